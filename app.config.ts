@@ -1,0 +1,54 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { startUrlFromEnv } from './config/host_setting';
+
+const BRAND_DARK = '#121212';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Fails the build with a message naming LUMETA_HOST when the setting is malformed.
+  const startUrl = startUrlFromEnv(process.env);
+
+  return {
+    ...config,
+    name: 'Lumeta',
+    slug: 'lumeta',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    // One dark look whatever the system's light/dark setting.
+    userInterfaceStyle: 'dark',
+    backgroundColor: BRAND_DARK,
+    android: {
+      package: 'app.lumeta.android',
+      backgroundColor: BRAND_DARK,
+      adaptiveIcon: {
+        backgroundColor: BRAND_DARK,
+        foregroundImage: './assets/android-icon-foreground.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      softwareKeyboardLayoutMode: 'resize',
+    },
+    web: { favicon: './assets/favicon.png' },
+    plugins: [
+      [
+        'expo-font',
+        {
+          // Embedded in the native build so icons draw from the very first frame.
+          fonts: [
+            './node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
+          ],
+        },
+      ],
+      [
+        'expo-splash-screen',
+        { backgroundColor: BRAND_DARK, image: './assets/logo_clean.png', imageWidth: 160 },
+      ],
+      // Edge to edge the bar colour is ignored; with the contrast scrim off the bar shows the
+      // root view's brandDark behind light buttons on every Android version.
+      ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+      'expo-system-ui',
+    ],
+    extra: { startUrl },
+  };
+};

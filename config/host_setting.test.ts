@@ -1,0 +1,60 @@
+import { DEFAULT_HOST, HostSettingError, startUrlFromEnv } from './host_setting';
+
+describe('startUrlFromEnv', () => {
+  it('defaults to a reserved name that reaches no real server', () => {
+    expect(DEFAULT_HOST.endsWith('.example')).toBe(true);
+    expect(startUrlFromEnv({})).toBe('https://lumeta.example/login/');
+    expect(startUrlFromEnv({ LUMETA_HOST: '' })).toBe('https://lumeta.example/login/');
+  });
+
+  it.each([
+    ['app.lumeta.io', 'https://app.lumeta.io/login/'],
+    ['App.Lumeta.IO', 'https://app.lumeta.io/login/'],
+    ['lumeta.example:8443', 'https://lumeta.example:8443/login/'],
+    ['10.0.2.2:3000', 'https://10.0.2.2:3000/login/'],
+  ])('accepts %s', (host, url) => {
+    expect(startUrlFromEnv({ LUMETA_HOST: host })).toBe(url);
+  });
+
+  it.each([
+    'https://lumeta.example',
+    'lumeta.example/evil',
+    'user@lumeta.example',
+    'lumeta.example?x=1',
+    'lumeta.example#frag',
+    'lumeta.example:0',
+    'lumeta.example:70000',
+    'lumeta.example:',
+    '-bad.example',
+    'a..b',
+    ' lumeta.example',
+    'evil.example\\@lumeta.example',
+    '[::1]',
+  ])('refuses %j and names the variable', (host) => {
+    expect(() => startUrlFromEnv({ LUMETA_HOST: host })).toThrow(HostSettingError);
+    expect(() => startUrlFromEnv({ LUMETA_HOST: host })).toThrow(/LUMETA_HOST/);
+  });
+
+  it('allows http on loopback for development only', () => {
+    expect(startUrlFromEnv({ LUMETA_HOST: '127.0.0.1:8081', LUMETA_DEV_LOOPBACK_HTTP: '1' })).toBe(
+      'http://127.0.0.1:8081/login/',
+    );
+    expect(() =>
+      startUrlFromEnv({ LUMETA_HOST: 'lumeta.example', LUMETA_DEV_LOOPBACK_HTTP: '1' }),
+    ).toThrow(/localhost or 127\.0\.0\.1/);
+    expect(() =>
+      startUrlFromEnv({
+        LUMETA_HOST: 'localhost',
+        LUMETA_DEV_LOOPBACK_HTTP: '1',
+        LUMETA_RELEASE: '1',
+      }),
+    ).toThrow(/release build/);
+    expect(() =>
+      startUrlFromEnv({
+        LUMETA_HOST: 'localhost',
+        LUMETA_DEV_LOOPBACK_HTTP: '1',
+        EAS_BUILD_PROFILE: 'production',
+      }),
+    ).toThrow(/release build/);
+  });
+});

@@ -1,0 +1,33 @@
+import { requireOptionalNativeModule } from 'expo';
+import { TurboModuleRegistry } from 'react-native';
+
+// The native side of each platform service the app uses. A build that lacks one (Expo Go
+// without it, a misconfigured development build) still starts; the service's own calls fail
+// later and are handled where they are made.
+export const nativeBackends: readonly { service: string; present: () => boolean }[] = [
+  { service: 'web view', present: () => TurboModuleRegistry.get('RNCWebViewModule') != null },
+  {
+    service: 'device authentication',
+    present: () => requireOptionalNativeModule('ExpoLocalAuthentication') != null,
+  },
+  { service: 'URL launcher', present: () => TurboModuleRegistry.get('IntentAndroid') != null },
+  {
+    service: 'image picker',
+    present: () => requireOptionalNativeModule('ExponentImagePicker') != null,
+  },
+  {
+    service: 'file picker',
+    present: () => requireOptionalNativeModule('ExpoDocumentPicker') != null,
+  },
+];
+
+/** Checks each backend on its own; a missing or failing one leaves one debug line. */
+export function checkNativeBackends(backends = nativeBackends): void {
+  for (const { service, present } of backends) {
+    try {
+      if (!present()) console.debug(`Native backend missing: ${service}`);
+    } catch (error) {
+      console.debug(`Native backend failed to register: ${service}: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brandDark } from '../palette';
+import {
+  WebView,
+  type WebViewErrorEvent,
+  type WebViewNavigationEvent,
+  type WebViewProgressEvent,
+  type WebViewProps,
+  type WebViewType,
+} from '../web_view';
+import { LoadingOverlay } from '../widgets/loading_overlay';
+import { OfflineWidget } from '../widgets/offline_widget';
+import { _decideNavigation } from './external_scheme_handoff';
+import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
+
+export type WebViewScreenProps = { url: string };
+
+// Without a scheme in it, the library would hand an address to other apps itself instead of
+// asking the navigation handler; '*' sends every main-frame navigation through the handler.
+export const ORIGIN_WHITELIST: readonly string[] = ['*'];
+
+const renderNothing = () => <></>;
+
+/**
+ * The web view's fixed configuration, made once per screen. Everything in here stays the same
+ * object for the screen's life, so no re-render can make the library re-create its native view.
+ */
+function _initWebViewController(url: string) {
+  const props = {
+    source: { uri: url, method: 'GET' },
+    originWhitelist: ORIGIN_WHITELIST as string[],
+    javaScriptEnabled: true,
+    webviewDebuggingEnabled: false,
+    mediaPlaybackRequiresUserAction: false,
+    geolocationEnabled: false,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
+    // The app draws its own loading and error views; the library's must never show.
+    startInLoadingState: false,
+    renderLoading: renderNothing,
+    renderError: renderNothing,
+    onShouldStartLoadWithRequest: _decideNavigation,
+    style: styles.webView,
+    containerStyle: styles.webViewContainer,
+  } satisfies Partial<WebViewProps>;
+  return props;
+}
+
+export function WebViewScreen({ url }: WebViewScreenProps) {
+  // The configuration reads `url` once; a later change is not acted on, as for a native screen.
+  const [config] = useState(() => _initWebViewController(url));
+  const _controller = useRef<WebViewType>(null);
+  const canGoBack = useRef(false);
+  const [page, dispatch] = useReducer(pageReducer, initialPageState);
+
+  const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
+    canGoBack.current = event.nativeEvent.canGoBack;
+    // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
+    // navigations (history.pushState), which no progress or finish follows. Those commit on a
+    // page that has already loaded, so the web view reports it as not loading.
+    if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
+  }, []);
+
+  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
+    canGoBack.current = event.nativeEvent.canGoBack;
+    dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
+  }, []);
+
+  const onLoad = useCallback((event: WebViewNavigationEvent) => {
+    canGoBack.current = event.nativeEvent.canGoBack;
+    dispatch({ type: 'pageFinished' });
+  }, []);
+
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    // Without this the library replaces the page with an error view of its own.
+    event.preventDefault();
+    dispatch({
+      type: 'resourceError',
+      isMainFrame: true,
+      description: event.nativeEvent.description,
+    });
+  }, []);
+
+  const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => {
+    dispatch({
+      type: 'resourceError',
+      isMainFrame: false,
+      description: event.nativeEvent.description,
+    });
+  }, []);
+
+  const _reload = useCallback(() => {
+    dispatch({ type: 'retry' });
+    _controller.current?.reload();
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canGoBack.current) {
+        _controller.current?.goBack();
+      } else {
+        BackHandler.exitApp();
+      }
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const picture = pagePicture(page);
+  const offline = picture === 'offline';
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        {/* Kept mounted while offline: unmounting would destroy the page and its history,
+            which the back action still walks. */}
+        <View
+          style={[styles.fill, offline && styles.hidden]}
+          pointerEvents={offline ? 'none' : 'auto'}
+          importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
+          accessibilityElementsHidden={offline}
+          testID="web-view-layer"
+        >
+          <WebView
+            ref={_controller}
+            {...config}
+            onLoadStart={onLoadStart}
+            onLoadProgress={onLoadProgress}
+            onLoad={onLoad}
+            onError={onError}
+            onLoadSubResourceError={onLoadSubResourceError}
+          />
+        </View>
+        {offline && (
+          <View style={[StyleSheet.absoluteFill, styles.centre]}>
+            <OfflineWidget onRetry={_reload} message={page.errorMessage} />
+          </View>
+        )}
+        {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brandDark },
+  fill: { flex: 1 },
+  hidden: { opacity: 0 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  webView: { flex: 1, backgroundColor: brandDark },
+  webViewContainer: { flex: 1, backgroundColor: brandDark },
+});

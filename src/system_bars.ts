@@ -1,0 +1,19 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+
+import { brandDark } from './palette';
+
+/**
+ * Applied once for the whole run. Edge to edge (Android 15 and later always, and every version
+ * under this SDK) both bars are transparent and the system ignores bar colours, so the
+ * brandDark the bars must show is painted behind them by the root view; the app config turns
+ * the navigation bar's contrast scrim off so nothing greys it over.
+ */
+export function applySystemBarStyle(): void {
+  setStatusBarStyle('light', false);
+  NavigationBar.setStyle('dark');
+  void SystemUI.setBackgroundColorAsync(brandDark).catch((error: unknown) => {
+    console.debug(`System bar background not set: ${String(error)}`);
+  });
+}

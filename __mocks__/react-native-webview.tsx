@@ -1,0 +1,93 @@
+// Jest stand-in for react-native-webview at its public API: the component with its props and
+// the imperative methods the app calls. Each mounted instance is recorded so a test can fire
+// the events the native side would send and see what the app asked of the web view.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+type AnyProps = Record<string, any>;
+
+export type MockWebViewInstance = {
+  id: number;
+  props: AnyProps;
+  mounted: boolean;
+  goBack: jest.Mock;
+  goForward: jest.Mock;
+  reload: jest.Mock;
+  stopLoading: jest.Mock;
+  injectJavaScript: jest.Mock;
+  postMessage: jest.Mock;
+  requestFocus: jest.Mock;
+  clearCache: jest.Mock;
+  clearHistory: jest.Mock;
+  clearFormData: jest.Mock;
+};
+
+export const instances: MockWebViewInstance[] = [];
+let nextId = 1;
+
+export function latest(): MockWebViewInstance {
+  const live = instances.filter((instance) => instance.mounted);
+  if (live.length === 0) throw new Error('no mounted WebView');
+  return live[live.length - 1];
+}
+
+export function resetWebViewMock(): void {
+  instances.length = 0;
+}
+
+/** A native event as the library hands it to the app's callbacks. */
+export function nativeEvent<T extends AnyProps>(payload: T) {
+  let prevented = false;
+  return {
+    nativeEvent: {
+      url: 'https://lumeta.example/login/',
+      title: '',
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      target: 1,
+      ...payload,
+    },
+    preventDefault: jest.fn(() => {
+      prevented = true;
+    }),
+    isDefaultPrevented: () => prevented,
+    persist: jest.fn(),
+  };
+}
+
+const WebView = forwardRef<unknown, AnyProps>(function WebView(props, ref) {
+  const instance = useRef<MockWebViewInstance | null>(null);
+  if (instance.current === null) {
+    instance.current = {
+      id: nextId++,
+      props,
+      mounted: true,
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      reload: jest.fn(),
+      stopLoading: jest.fn(),
+      injectJavaScript: jest.fn(),
+      postMessage: jest.fn(),
+      requestFocus: jest.fn(),
+      clearCache: jest.fn(),
+      clearHistory: jest.fn(),
+      clearFormData: jest.fn(),
+    };
+    instances.push(instance.current);
+  }
+  instance.current.props = props;
+  useImperativeHandle(ref, () => instance.current, []);
+  useEffect(
+    () => () => {
+      if (instance.current) instance.current.mounted = false;
+    },
+    [],
+  );
+  return <View testID="native-web-view" style={props.style} />;
+});
+
+(WebView as any).isFileUploadSupported = async () => true;
+
+export { WebView };
+export default WebView;

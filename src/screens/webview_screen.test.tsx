@@ -1,12 +1,17 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { brandDark } from '../palette';
 import { appTheme } from '../theme';
 import { WebViewScreen } from './webview_screen';
 
 const webViewMock =
   require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
+const { nativeEvent } = webViewMock;
+
+const START = 'https://lumeta.example/login/';
 
 function renderScreen() {
   return render(
@@ -17,19 +22,164 @@ function renderScreen() {
       }}
     >
       <PaperProvider theme={appTheme}>
-        <WebViewScreen url="https://lumeta.example/login/" />
+        <WebViewScreen url={START} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
 }
 
-beforeEach(() => webViewMock.resetWebViewMock());
+const web = () => webViewMock.latest();
+const report = {
+  start: (canGoBack = false) => web().props.onLoadStart(nativeEvent({ loading: true, canGoBack })),
+  sameDocument: () => web().props.onLoadStart(nativeEvent({ loading: false, canGoBack: true })),
+  progress: (percent: number, canGoBack = false) =>
+    web().props.onLoadProgress(nativeEvent({ progress: Math.fround(percent / 100), canGoBack })),
+  finish: (canGoBack = false) => web().props.onLoad(nativeEvent({ canGoBack })),
+  error: (description: string) => {
+    const event = nativeEvent({ description, code: -2, domain: 'undefined' });
+    web().props.onError(event);
+    return event;
+  },
+};
+const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
+const offlineShown = () => screen.queryByTestId('offline-widget') !== null;
+const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
-it('smoke: starts under the overlay', () => {
+beforeEach(() => {
+  webViewMock.resetWebViewMock();
+  jest.restoreAllMocks();
+});
+
+it('asks the web view for the start address with the settings the app needs', () => {
   renderScreen();
-  expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-  const web = webViewMock.latest();
-  expect(web.props.source).toEqual({ uri: 'https://lumeta.example/login/', method: 'GET' });
-  act(() => web.props.onLoadProgress(webViewMock.nativeEvent({ progress: 1 })));
-  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  const props = web().props;
+  expect(props.source).toEqual({ uri: START, method: 'GET' });
+  expect(props).toMatchObject({
+    javaScriptEnabled: true,
+    webviewDebuggingEnabled: false,
+    mediaPlaybackRequiresUserAction: false,
+    geolocationEnabled: false,
+    allowFileAccess: false,
+    mixedContentMode: 'never',
+    startInLoadingState: false,
+  });
+  expect(props.originWhitelist).toEqual(['*']);
+  expect(StyleSheet.flatten(props.style).backgroundColor).toBe(brandDark);
+});
+
+it('covers the first frame with the overlay, and hides it at 100 before the finish report', () => {
+  renderScreen();
+  expect(overlayShown()).toBe(true);
+  act(() => report.progress(40));
+  expect(overlayShown()).toBe(true);
+  act(() => report.progress(100));
+  expect(overlayShown()).toBe(false);
+  act(() => report.finish());
+  expect(overlayShown()).toBe(false);
+  act(() => report.progress(70));
+  expect(overlayShown()).toBe(true);
+});
+
+it('leaves the page uncovered on a same-document navigation, and covers it on a real page start', () => {
+  renderScreen();
+  act(() => {
+    report.progress(100);
+    report.finish();
+  });
+  act(() => report.sameDocument());
+  expect(overlayShown()).toBe(false);
+  act(() => report.start());
+  expect(overlayShown()).toBe(true);
+});
+
+it('ignores sub-resource errors', () => {
+  renderScreen();
+  act(() => {
+    report.progress(100);
+    report.finish();
+  });
+  act(() => web().props.onLoadSubResourceError(nativeEvent({ description: 'img', code: -1 })));
+  expect(overlayShown()).toBe(false);
+  expect(offlineShown()).toBe(false);
+});
+
+it('shows the offline view on a main-frame error, keeps the page alive behind it, and retries', () => {
+  renderScreen();
+  act(() => report.progress(30));
+  act(() => report.finish());
+  let event!: ReturnType<typeof report.error>;
+  act(() => {
+    event = report.error('net::ERR_INTERNET_DISCONNECTED');
+  });
+  // Otherwise the library draws its own error view.
+  expect(event.preventDefault).toHaveBeenCalled();
+  act(() => report.finish());
+  expect(offlineShown()).toBe(true);
+  expect(overlayShown()).toBe(false);
+  expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeTruthy();
+  const layer = screen.getByTestId('web-view-layer', { includeHiddenElements: true });
+  expect(StyleSheet.flatten(layer.props.style).opacity).toBe(0);
+  expect(layer.props.importantForAccessibility).toBe('no-hide-descendants');
+
+  fireEvent.press(screen.getByText('Try Again'));
+  expect(web().reload).toHaveBeenCalledTimes(1);
+  expect(offlineShown()).toBe(false);
+  expect(overlayShown()).toBe(true);
+
+  act(() => report.error('net::ERR_NAME_NOT_RESOLVED'));
+  expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeTruthy();
+  expect(webViewMock.instances).toHaveLength(1);
+});
+
+it('creates the native web view once across many reports and an offline/retry cycle', () => {
+  renderScreen();
+  const first = web();
+  const source = first.props.source;
+  act(() => {
+    for (let i = 0; i < 1000; i += 1) report.progress(i % 100);
+  });
+  act(() => report.error('net::ERR_FAILED'));
+  fireEvent.press(screen.getByText('Try Again'));
+  act(() => report.start());
+  expect(webViewMock.instances).toHaveLength(1);
+  expect(web()).toBe(first);
+  expect(web().props.source).toBe(source);
+});
+
+describe('system back action', () => {
+  it('goes back while there is history and leaves the app when there is none', () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderScreen();
+    act(() => report.progress(100, true));
+    back();
+    expect(web().goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    act(() => report.finish(false));
+    back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(web().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('walks the hidden page history while offline; the page start brings the web view back', () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderScreen();
+    act(() => report.finish(true));
+    act(() => report.error('net::ERR_TIMED_OUT'));
+    back();
+    expect(web().goBack).toHaveBeenCalledTimes(1);
+    act(() => report.start(false));
+    expect(offlineShown()).toBe(false);
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('stops walking the history of a screen that is gone', () => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { unmount } = renderScreen();
+    const gone = web();
+    act(() => report.finish(true));
+    unmount();
+    back();
+    expect(gone.goBack).not.toHaveBeenCalled();
+  });
 });

@@ -1,0 +1,9 @@
+// The build's own app config (with its start address) stands in for the manifest that a
+// native build embeds, so code reading Constants.expoConfig sees what a phone would.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = require('./app.config').default;
+  const expoConfig = appConfig({ config: {} });
+  const constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
+  return { __esModule: true, ...actual, default: constants };
+});

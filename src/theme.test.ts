@@ -1,0 +1,40 @@
+import { argbFromHex, Hct } from '@material/material-color-utilities';
+
+import { brandDark, brandGold } from './palette';
+import { appTheme, themeFromSeed } from './theme';
+
+const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
+const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+
+describe('app theme', () => {
+  it('is the dark tonal-spot scheme of brandGold on a brandDark background', () => {
+    const c = appTheme.colors;
+    expect(appTheme.dark).toBe(true);
+    expect(appTheme.version).toBe(3);
+    expect(c.background).toBe(brandDark);
+    // Reference values of the Material 3 algorithm for this seed (dark, standard contrast).
+    expect(c).toMatchObject({
+      primary: '#ddc66e',
+      primaryContainer: '#544600',
+      onPrimary: '#3a3000',
+      onSurface: '#e9e2d4',
+      onSurfaceVariant: '#cdc6b4',
+      surface: '#16130b',
+    });
+  });
+
+  it('keeps the roles the views read in their dark-scheme tones and the seed hue', () => {
+    const c = appTheme.colors;
+    expect(Math.abs(hue(c.primary) - hue(brandGold))).toBeLessThan(10);
+    expect(tone(c.primary)).toBeCloseTo(80, 0);
+    expect(tone(c.primaryContainer)).toBeCloseTo(30, 0);
+    expect(tone(c.onSurface)).toBeCloseTo(90, 0);
+    expect(tone(c.onSurfaceVariant)).toBeCloseTo(80, 0);
+  });
+
+  it('follows the seed rather than fixed colours', () => {
+    const blue = themeFromSeed('#1E88E5', brandDark).colors.primary;
+    expect(blue).not.toBe(appTheme.colors.primary);
+    expect(Math.abs(hue(blue) - hue('#1E88E5'))).toBeLessThan(15);
+  });
+});

@@ -5,8 +5,6 @@ import { ActivityIndicator } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { appTheme } from '../theme';
 
 jest.mock('react-native-webview', () => jest.requireActual('react-native-webview'));
@@ -24,7 +22,7 @@ import { WebViewScreen } from './webview_screen';
 
 function nativeWebView() {
   return screen.UNSAFE_root.findAll(
-    (node: ReactTestInstance) => typeof node.type === 'string' && node.type === 'RNCWebView',
+    (node: { type: unknown }) => typeof node.type === 'string' && node.type === 'RNCWebView',
   )[0];
 }
 

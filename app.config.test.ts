@@ -22,7 +22,8 @@ describe('app config', () => {
     expect(config.extra?.startUrl).toBe('https://lumeta.example/login/');
     expect(config.plugins).toContainEqual([
       'expo-navigation-bar',
-      expect.objectContaining({ enforceContrast: false }),
+      // Light buttons on the brandDark painted behind the bar.
+      expect.objectContaining({ enforceContrast: false, style: 'light' }),
     ]);
   });
 

@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Edge to edge the bar colour is ignored; with the contrast scrim off the bar shows the
       // root view's brandDark behind light buttons on every Android version.
-      ['expo-navigation-bar', { enforceContrast: false, style: 'dark' }],
+      ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
       'expo-system-ui',
     ],
     extra: { startUrl },

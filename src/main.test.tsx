@@ -32,7 +32,7 @@ beforeEach(() => {
 
 it('styles the system bars before it runs the root app', () => {
   main();
-  expect(calls).toEqual(['statusBar:light', 'navigationBar:dark', 'registerRootComponent']);
+  expect(calls).toEqual(['statusBar:light', 'navigationBar:light', 'registerRootComponent']);
   const { registerRootComponent } = jest.requireMock('expo');
   expect(registerRootComponent).toHaveBeenCalledWith(LumetaApp);
 });

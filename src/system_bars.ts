@@ -12,7 +12,9 @@ import { brandDark } from './palette';
  */
 export function applySystemBarStyle(): void {
   setStatusBarStyle('light', false);
-  NavigationBar.setStyle('dark');
+  // The library's style names the colour of the bar's buttons, not of the bar (read its
+  // Android module: "dark" means dark content on a light background).
+  NavigationBar.setStyle('light');
   void SystemUI.setBackgroundColorAsync(brandDark).catch((error: unknown) => {
     console.debug(`System bar background not set: ${String(error)}`);
   });

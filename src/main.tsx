@@ -14,10 +14,11 @@ import { WebViewScreen } from './screens/webview_screen';
 import { startUrl } from './start_url';
 import { applySystemBarStyle } from './system_bars';
 import { appTheme } from './theme';
+import { AppLockWrapper } from './widgets/app_lock_wrapper';
 
 // Created once for the whole run: the home never changes; what is shown below it is
 // re-created by the screens themselves.
-const home = <WebViewScreen url={startUrl} />;
+const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} />;
 
 const fonts = { [ICON_FONT_FAMILY]: iconFontAsset };
 

@@ -1,0 +1,152 @@
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { deviceAuth, type DeviceAuth } from '../device_auth';
+import { isPickingFile } from '../file_picking_flag';
+import { Icon } from '../icons';
+import { brandDark, brandGold, white } from '../palette';
+import {
+  initialLockState,
+  LOCK_TEXTS,
+  lockTransition,
+  type LockEffect,
+  type LockEvent,
+  type LockState,
+} from './app_lock_state';
+import { BrandLogo } from './brand_logo';
+import { RaisedButton } from './raised_button';
+
+export type AppLockWrapperProps = { child: ReactNode };
+
+function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
+  switch (effect) {
+    case 'checkBiometrics':
+      return auth
+        .canCheckBiometrics()
+        .then((canCheck) => ({ type: 'biometricsChecked', canCheck }));
+    case 'checkSupport':
+      return auth.isDeviceSupported().then((supported) => ({ type: 'supportChecked', supported }));
+    case 'authenticate':
+      return auth
+        .authenticate(LOCK_TEXTS.reason)
+        .then((authenticated) => ({ type: 'promptAnswered', authenticated }));
+  }
+}
+
+/**
+ * Holds the gate's state outside React so every change goes through one step, and the
+ * platform calls a step asks for start exactly once, whatever React does with renders.
+ */
+function createGate(auth: DeviceAuth) {
+  const created = lockTransition(initialLockState, { type: 'created' });
+  let state: LockState = created.state;
+  const listeners = new Set<() => void>();
+  let started = false;
+
+  function run(effect: LockEffect): void {
+    // A call that throws before giving back a promise is a failure of the attempt as well.
+    new Promise<LockEvent>((resolve) => resolve(ask(auth, effect))).then(step, () =>
+      step({ type: 'attemptFailed' }),
+    );
+  }
+
+  function step(event: LockEvent): void {
+    const next = lockTransition(state, event);
+    state = next.state;
+    listeners.forEach((listener) => listener());
+    if (next.effect) run(next.effect);
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    /** Registers for lifecycle notifications, then starts the first attempt (once). */
+    start() {
+      const subscription = AppState.addEventListener('change', (appState) =>
+        step({ type: 'lifecycle', appState, isPickingFile: isPickingFile() }),
+      );
+      if (!started) {
+        started = true;
+        if (created.effect) run(created.effect);
+      }
+      return () => subscription.remove();
+    },
+    tapUnlock: () => step({ type: 'unlockTapped' }),
+  };
+}
+
+export function AppLockWrapper({ child }: AppLockWrapperProps) {
+  const [gate] = useState(() => createGate(deviceAuth));
+  const state = useSyncExternalStore(gate.subscribe, gate.getState);
+  useEffect(() => gate.start(), [gate]);
+
+  if (state.isAuthenticated) {
+    // Keyed by the unlock, so each unlock builds the child anew with nothing carried over.
+    return <Fragment key={state.unlockCount}>{child}</Fragment>;
+  }
+  return <LockScreen statusMessage={state.statusMessage} onUnlock={gate.tapUnlock} />;
+}
+
+type LockScreenProps = { statusMessage: string; onUnlock: () => void };
+
+function LockScreen({ statusMessage, onUnlock }: LockScreenProps) {
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+      testID="lock-screen"
+    >
+      <View style={styles.content}>
+        <BrandLogo size={130} fallback={<Icon name="lock" size={64} color={brandGold} />} />
+        <Text variant="headlineMedium" style={styles.title}>
+          {LOCK_TEXTS.title}
+        </Text>
+        <Text style={styles.status} testID="lock-status">
+          {statusMessage}
+        </Text>
+        <RaisedButton
+          icon={<Icon name="fingerprint" size={28} color={brandDark} />}
+          label={LOCK_TEXTS.unlockButton}
+          onPress={onUnlock}
+          backgroundColor={brandGold}
+          labelStyle={styles.buttonLabel}
+          borderRadius={14}
+          paddingHorizontal={36}
+          paddingVertical={16}
+          restingElevation={4}
+          focusedElevation={6}
+          pressedElevation={10}
+          testID="unlock-button"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const STATUS_SIZE = 15;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: brandDark },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  title: {
+    color: white,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    marginTop: 32,
+    textAlign: 'center',
+  },
+  status: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: STATUS_SIZE,
+    lineHeight: STATUS_SIZE * 1.4,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 48,
+  },
+  buttonLabel: { color: brandDark, fontSize: 16, fontWeight: '700', letterSpacing: 0.5 },
+});

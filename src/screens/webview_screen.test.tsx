@@ -7,7 +7,9 @@ import { brandDark } from '../palette';
 import { appTheme } from '../theme';
 import { WebViewScreen } from './webview_screen';
 
+// The stand-in in __mocks__ also exposes its recorded instances.
 const webViewMock =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
 const { nativeEvent } = webViewMock;
 

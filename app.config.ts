@@ -48,6 +48,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // root view's brandDark behind light buttons on every Android version.
       ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
       'expo-system-ui',
+      // Only the gallery is used: without this the picker's defaults add the microphone
+      // permission and its library manifest brings in the camera's.
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      // Lets the launcher see the apps for tel, mailto, sms and whatsapp links (Android 11+).
+      './plugins/with_external_scheme_queries',
     ],
     extra: { startUrl },
   };

@@ -7,13 +7,14 @@ import {
   WebView,
   type WebViewErrorEvent,
   type WebViewNavigationEvent,
+  type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
   type WebViewProps,
   type WebViewType,
 } from '../web_view';
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
-import { _decideNavigation } from './external_scheme_handoff';
+import { _decideNavigation, _openWindow } from './external_scheme_handoff';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 
 export type WebViewScreenProps = { url: string };
@@ -94,6 +95,12 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     });
   }, []);
 
+  // New windows load in this web view (or go to their app), never in the system browser.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => _openWindow(event, _controller),
+    [],
+  );
+
   const _reload = useCallback(() => {
     dispatch({ type: 'retry' });
     _controller.current?.reload();
@@ -134,6 +141,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
             onLoad={onLoad}
             onError={onError}
             onLoadSubResourceError={onLoadSubResourceError}
+            onOpenWindow={onOpenWindow}
           />
         </View>
         {offline && (

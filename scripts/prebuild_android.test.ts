@@ -1,0 +1,95 @@
+/**
+ * @jest-environment node
+ */
+// Reads the Android project that `npm run native:android` generates: the closest this
+// machine comes to what a phone installs.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+const root = path.resolve(__dirname, '..');
+const appDir = path.join(root, 'build', 'prebuild', 'android', 'app', 'src', 'main');
+const manifestPath = path.join(appDir, 'AndroidManifest.xml');
+const generated = existsSync(manifestPath);
+
+if (!generated) {
+  console.warn(
+    `Android manifest checks skipped: ${path.relative(root, manifestPath)} is absent. ` +
+      'Run `npm run native:android` first.',
+  );
+}
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+const read = (file: string): Promise<Manifest> =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(file);
+
+// Permissions the app never uses: the page's camera and microphone requests are denied, the
+// gallery picker needs none, and nothing asks for the location.
+const UNUSED_PERMISSION = /^android\.permission\.(CAMERA|RECORD_AUDIO|ACCESS_\w*LOCATION)$/;
+
+function permissions(manifest: Manifest, removed: boolean): string[] {
+  return (manifest.manifest['uses-permission'] ?? [])
+    .filter((entry) => (entry.$['tools:node'] === 'remove') === removed)
+    .map((entry) => entry.$['android:name']);
+}
+
+/** Manifests of the app's own dependencies, which the build merges into the app's. */
+async function libraryManifests(): Promise<[string, Manifest][]> {
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const found: [string, Manifest][] = [];
+  for (const name of Object.keys(pkg.dependencies ?? {})) {
+    const file = path.join(root, 'node_modules', name, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(file)) found.push([name, await read(file)]);
+  }
+  return found;
+}
+
+(generated ? describe : describe.skip)('generated Android manifest', () => {
+  let manifest: Manifest;
+  beforeAll(async () => {
+    manifest = await read(manifestPath);
+  });
+
+  it('queries exactly the VIEW handlers for the four external schemes, nothing wider', () => {
+    const viewSchemes = (manifest.manifest.queries ?? [])
+      .flatMap((query) => query.intent ?? [])
+      .filter((intent) =>
+        (intent.action ?? []).some(
+          (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+        ),
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+    expect(viewSchemes).toEqual(expect.arrayContaining(['tel', 'mailto', 'sms', 'whatsapp']));
+    expect(permissions(manifest, false)).not.toContain('android.permission.QUERY_ALL_PACKAGES');
+    const packageQueries = (manifest.manifest.queries ?? []).flatMap(
+      (query) => query.package ?? [],
+    );
+    expect(packageQueries).toEqual([]);
+  });
+
+  it('declares no camera, microphone or location permission, also after merging libraries', async () => {
+    const removed = new Set(permissions(manifest, true));
+    const declared = [
+      ...permissions(manifest, false).map((name) => `app: ${name}`),
+      ...(await libraryManifests()).flatMap(([library, libraryManifest]) =>
+        permissions(libraryManifest, false)
+          .filter((name) => !removed.has(name))
+          .map((name) => `${library}: ${name}`),
+      ),
+    ];
+    expect(declared.filter((entry) => UNUSED_PERMISSION.test(entry.split(': ')[1]))).toEqual([]);
+  });
+
+  it('labels the app "Lumeta"', async () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const label = application.$['android:label'];
+    const strings = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(appDir, 'res', 'values', 'strings.xml'),
+    });
+    const named = (strings.resources.string ?? []).find(
+      (entry) => `@string/${entry.$.name}` === label,
+    );
+    expect(named?._ ?? label).toBe('Lumeta');
+  });
+});

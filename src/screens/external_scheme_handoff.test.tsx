@@ -1,0 +1,245 @@
+import { act, render } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Linking } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ShouldStartLoadRequest } from '../web_view';
+import { _decideNavigation, navigationScript } from './external_scheme_handoff';
+import { WebViewScreen } from './webview_screen';
+
+const webViewMock =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
+
+const canOpenURL = Linking.canOpenURL as jest.Mock;
+const openURL = Linking.openURL as jest.Mock;
+let debugLog: jest.SpyInstance;
+
+beforeEach(() => {
+  webViewMock.resetWebViewMock();
+  canOpenURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(true);
+  debugLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => debugLog.mockRestore());
+
+/** Lets the launcher calls that follow an answer run to their end. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function request(url: string): ShouldStartLoadRequest {
+  return {
+    url,
+    title: '',
+    loading: true,
+    canGoBack: false,
+    canGoForward: false,
+    lockIdentifier: 1,
+    navigationType: 'other',
+    isTopFrame: true,
+  } as ShouldStartLoadRequest;
+}
+
+function renderScreen() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <WebViewScreen url="https://lumeta.example/login/" />
+    </SafeAreaProvider>,
+  );
+  return webViewMock.latest();
+}
+
+describe('_decideNavigation', () => {
+  it.each([
+    ['tel:+15550100', 'tel:+15550100'],
+    ['TEL:+15550100', 'tel:+15550100'],
+    ['Tel:+15550100', 'tel:+15550100'],
+    ['mailto:help@lumeta.example', 'mailto:help@lumeta.example'],
+    ['MAILTO:help@lumeta.example', 'mailto:help@lumeta.example'],
+    ['MailTo:help@lumeta.example', 'mailto:help@lumeta.example'],
+    ['sms:+15550100', 'sms:+15550100'],
+    ['SMS:+15550100', 'sms:+15550100'],
+    ['sMs:+15550100?body=Hi', 'sms:+15550100?body=Hi'],
+    ['whatsapp://send?phone=15550100', 'whatsapp://send?phone=15550100'],
+    ['WHATSAPP://send?phone=15550100', 'whatsapp://send?phone=15550100'],
+    ['WhatsApp://send?phone=15550100', 'whatsapp://send?phone=15550100'],
+    // Whole, as the standard parser writes them out: nothing dropped, spaces encoded.
+    [
+      'mailto:help@lumeta.example?subject=Order 42&body=Hello%2C%0Athe parcel',
+      'mailto:help@lumeta.example?subject=Order%2042&body=Hello%2C%0Athe%20parcel',
+    ],
+    [
+      'whatsapp://send/chat?phone=15550100&text=Hi%20there#top',
+      'whatsapp://send/chat?phone=15550100&text=Hi%20there#top',
+    ],
+  ])('prevents %s and hands %s to the launcher, check then open', async (address, handed) => {
+    expect(_decideNavigation(request(address))).toBe(false);
+    await settle();
+    expect(canOpenURL.mock.calls).toEqual([[handed]]);
+    expect(openURL.mock.calls).toEqual([[handed]]);
+    expect(canOpenURL.mock.invocationCallOrder[0]).toBeLessThan(
+      openURL.mock.invocationCallOrder[0],
+    );
+  });
+
+  it.each([
+    'smsto:+15550100',
+    'tel2:+15550100',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'geo:52.37,4.89?q=Dam',
+    'market://details?id=com.whatsapp',
+    'https://lumeta.example/orders/',
+    'HTTPS://lumeta.example/',
+    'about:blank',
+    'javascript:void(0)',
+    'file:///sdcard/Download/a.pdf',
+  ])('lets %s through to the web view and launches nothing', async (address) => {
+    expect(_decideNavigation(request(address))).toBe(true);
+    await settle();
+    expect(canOpenURL).not.toHaveBeenCalled();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('prevents and opens nothing when no app takes the address, silently', async () => {
+    canOpenURL.mockResolvedValue(false);
+    expect(_decideNavigation(request('whatsapp://send?phone=15550100'))).toBe(false);
+    await settle();
+    expect(canOpenURL).toHaveBeenCalledTimes(1);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the can-open check', () => canOpenURL.mockRejectedValueOnce(new Error('launcher down'))],
+    ['the open call', () => openURL.mockRejectedValueOnce(new Error('No Activity found'))],
+  ])('leaves one log line when %s fails, and decides the next one normally', async (_, fail) => {
+    fail();
+    expect(_decideNavigation(request('tel:+15550100'))).toBe(false);
+    await settle();
+    expect(debugLog).toHaveBeenCalledTimes(1);
+
+    expect(_decideNavigation(request('https://lumeta.example/next/'))).toBe(true);
+    expect(_decideNavigation(request('tel:+15550111'))).toBe(false);
+    await settle();
+    expect(openURL).toHaveBeenLastCalledWith('tel:+15550111');
+    expect(debugLog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['https://', 'http://exa mple.com/', 'https://[::1/', 'no scheme at all'])(
+    'loads nothing for %s, which the parser rejects, and logs one line',
+    async (address) => {
+      expect(_decideNavigation(request(address))).toBe(false);
+      await settle();
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(debugLog).toHaveBeenCalledTimes(1);
+      expect(_decideNavigation(request('tel:+15550100'))).toBe(false);
+    },
+  );
+
+  it("parses with the standard parser also where React Native's global URL is installed", async () => {
+    const standardURL = globalThis.URL;
+    // What a phone's global URL is: it keeps "TEL" as written and accepts "https://".
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    globalThis.URL = require('react-native/Libraries/Blob/URL').URL;
+    try {
+      expect(_decideNavigation(request('TEL:+15550100'))).toBe(false);
+      expect(_decideNavigation(request('https://'))).toBe(false);
+      await settle();
+      expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
+    } finally {
+      globalThis.URL = standardURL;
+    }
+  });
+
+  it('answers any text at once, without throwing, and launches only the four schemes', async () => {
+    const address = fc.oneof(
+      fc.string(),
+      fc.string({ unit: 'binary' }),
+      fc
+        .tuple(
+          fc.constantFrom('tel', 'TeL', 'mailto', 'sms', 'SMSTO', 'whatsapp', 'intent', 'https'),
+          fc.constantFrom(':', '://', ':/'),
+          fc.string(),
+        )
+        .map((parts) => parts.join('')),
+    );
+    await fc.assert(
+      fc.asyncProperty(address, async (text) => {
+        canOpenURL.mockClear();
+        openURL.mockClear();
+        const answer = _decideNavigation(request(text));
+        expect(typeof answer).toBe('boolean');
+        await settle();
+        for (const [handed] of [...canOpenURL.mock.calls, ...openURL.mock.calls]) {
+          expect(handed).toMatch(/^(tel|mailto|sms|whatsapp):/);
+        }
+        if (canOpenURL.mock.calls.length > 0) expect(answer).toBe(false);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('the screen wiring', () => {
+  it('gives every address to the handler, so the library never opens a tel link itself', async () => {
+    const { props } = renderScreen();
+    // The library's own gate, fed with what the screen passes it.
+    const loadRequest = jest.fn();
+    const gate = createOnShouldStartLoadWithRequest(
+      loadRequest,
+      props.originWhitelist,
+      props.onShouldStartLoadWithRequest,
+    );
+    const fire = (url: string) =>
+      gate({ nativeEvent: { ...request(url), lockIdentifier: 7 } } as never);
+
+    fire('TEL:+15550100');
+    // Answered in the same turn, before the launcher is asked anything.
+    expect(loadRequest).toHaveBeenLastCalledWith(false, 'TEL:+15550100', 7);
+    expect(canOpenURL).not.toHaveBeenCalled();
+    await settle();
+    // The library would have passed the address as written; the handler writes it out anew.
+    expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
+
+    fire('https://lumeta.example/orders/');
+    expect(loadRequest).toHaveBeenLastCalledWith(true, 'https://lumeta.example/orders/', 7);
+  });
+
+  describe('new windows', () => {
+    const openWindow = (web: ReturnType<typeof renderScreen>, targetUrl: string) =>
+      act(() => web.props.onOpenWindow(webViewMock.nativeEvent({ targetUrl })));
+
+    it('hands an external address to its app and loads nothing', async () => {
+      const web = renderScreen();
+      openWindow(web, 'MAILTO:help@lumeta.example?subject=Hi');
+      await settle();
+      expect(openURL).toHaveBeenCalledWith('mailto:help@lumeta.example?subject=Hi');
+      expect(web.injectJavaScript).not.toHaveBeenCalled();
+    });
+
+    it("loads any other address in the app's own web view", async () => {
+      const web = renderScreen();
+      openWindow(web, 'https://lumeta.example/help/?topic=a b');
+      expect(web.injectJavaScript.mock.calls).toEqual([
+        [navigationScript('https://lumeta.example/help/?topic=a%20b')],
+      ]);
+      await settle();
+      expect(canOpenURL).not.toHaveBeenCalled();
+    });
+
+    it.each(['javascript:alert(document.cookie)', 'https://'])(
+      'runs nothing in the page for %s and logs one line',
+      (targetUrl) => {
+        const web = renderScreen();
+        openWindow(web, targetUrl);
+        expect(web.injectJavaScript).not.toHaveBeenCalled();
+        expect(debugLog).toHaveBeenCalledTimes(1);
+      },
+    );
+  });
+});

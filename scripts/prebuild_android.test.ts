@@ -93,3 +93,18 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(named?._ ?? label).toBe('Lumeta');
   });
 });
+
+(generated ? describe : describe.skip)('generated Android theme', () => {
+  // Edge to edge the bars are transparent over the root's brandDark: their icons must be light
+  // and no contrast scrim may grey the navigation bar over, from the first frame on.
+  it('starts with light bar icons and no navigation bar scrim', async () => {
+    const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: path.join(appDir, 'res', 'values', 'styles.xml'),
+    });
+    const appTheme = (styles.resources.style ?? []).find((style) => style.$.name === 'AppTheme');
+    const item = (name: string) => appTheme?.item.find((entry) => entry.$.name === name)?._;
+    expect(item('android:windowLightNavigationBar')).toBe('false');
+    expect(item('android:windowLightStatusBar') ?? 'false').toBe('false');
+    expect(item('android:enforceNavigationBarContrast')).toBe('false');
+  });
+});

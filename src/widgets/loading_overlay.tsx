@@ -1,14 +1,170 @@
-import { StyleSheet, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { brandDark } from '../palette';
+import { Icon } from '../icons';
+import { brandDark, brandGold } from '../palette';
+import { BrandLogo } from './brand_logo';
+import {
+  FLIP_CYCLE_MS,
+  FLIP_TURN,
+  PULSE_HALF_MS,
+  PULSE_MAX_SCALE,
+  PULSE_MIN_SCALE,
+  flipEasing,
+  flipRotateY,
+  isDeterminate,
+  pulseEasing,
+  withFlipPerspective,
+} from './overlay_motion';
 
 export type LoadingOverlayProps = { progress: number };
 
-export function LoadingOverlay(_props: LoadingOverlayProps) {
+const HALO_SIDE = 170;
+const LOGO_SIDE = 135;
+
+type Motion = {
+  flip: Animated.Value;
+  flipAngle: Animated.AnimatedInterpolation<string>;
+  pulse: Animated.Value;
+  haloScale: Animated.AnimatedInterpolation<number>;
+};
+
+function createMotion(): Motion {
+  const flip = new Animated.Value(0);
+  const pulse = new Animated.Value(0);
+  return {
+    flip,
+    flipAngle: flip.interpolate({
+      inputRange: [0, 1],
+      outputRange: [flipRotateY(0), flipRotateY(FLIP_TURN)],
+    }),
+    pulse,
+    haloScale: pulse.interpolate({
+      inputRange: [0, 1],
+      outputRange: [PULSE_MIN_SCALE, PULSE_MAX_SCALE],
+    }),
+  };
+}
+
+/** The overlay's two repeating drivers; they run on the native side, so no JS per frame. */
+function useMotion(): Motion {
+  const [motion] = useState(createMotion);
+
+  useEffect(() => {
+    // Built per effect run: a stopped loop cannot be started again.
+    const flipLoop = Animated.loop(
+      Animated.timing(motion.flip, {
+        toValue: 1,
+        duration: FLIP_CYCLE_MS,
+        easing: flipEasing,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    const pulseLoop = Animated.loop(
+      Animated.timing(motion.pulse, {
+        toValue: 1,
+        duration: 2 * PULSE_HALF_MS,
+        easing: pulseEasing,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    flipLoop.start();
+    pulseLoop.start();
+    return () => {
+      flipLoop.stop();
+      pulseLoop.stop();
+    };
+  }, [motion]);
+
+  return motion;
+}
+
+const Halo = memo(function Halo({ scale }: { scale: Motion['haloScale'] }) {
+  return (
+    <Animated.View
+      testID="loading-halo"
+      pointerEvents="none"
+      style={[styles.halo, { transform: [{ scale }] }]}
+    >
+      <Svg width={HALO_SIDE} height={HALO_SIDE}>
+        <Defs>
+          <RadialGradient id="halo" cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
+            <Stop offset={0} stopColor={brandGold} stopOpacity={0.35} />
+            <Stop offset={0.55} stopColor={brandGold} stopOpacity={0.12} />
+            <Stop offset={1} stopColor="#000000" stopOpacity={0} />
+          </RadialGradient>
+        </Defs>
+        <Circle cx={HALO_SIDE / 2} cy={HALO_SIDE / 2} r={HALO_SIDE / 2} fill="url(#halo)" />
+      </Svg>
+    </Animated.View>
+  );
+});
+
+const FlippingLogo = memo(function FlippingLogo({ angle }: { angle: Motion['flipAngle'] }) {
+  return (
+    <Animated.View testID="loading-logo" style={{ transform: withFlipPerspective(angle) }}>
+      <BrandLogo size={LOGO_SIDE} fallback={<Icon name="flash_on" size={64} color={brandGold} />} />
+    </Animated.View>
+  );
+});
+
+// The page beneath must not get a touch while it loads: the root claims the responder in JS,
+// and on Android a ReactViewGroup that may be a touch target consumes the MotionEvent itself.
+const claimTouch = () => true;
+
+export function LoadingOverlay({ progress }: LoadingOverlayProps) {
+  const { flipAngle, haloScale } = useMotion();
+  const determinate = isDeterminate(progress);
+
   return (
     <View
       testID="loading-overlay"
-      style={[StyleSheet.absoluteFill, { backgroundColor: brandDark }]}
-    />
+      style={styles.root}
+      collapsable={false}
+      onStartShouldSetResponder={claimTouch}
+    >
+      <View style={styles.stage}>
+        <Halo scale={haloScale} />
+        <FlippingLogo angle={flipAngle} />
+      </View>
+      <View style={styles.barBox}>
+        <ProgressBar
+          testID="loading-progress"
+          indeterminate={!determinate}
+          progress={determinate ? progress : 0}
+          color={brandGold}
+          style={styles.bar}
+        />
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: brandDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stage: {
+    width: HALO_SIDE,
+    height: HALO_SIDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The pulsing halo paints up to 1.25 × its box.
+    overflow: 'visible',
+  },
+  halo: { ...StyleSheet.absoluteFill },
+  barBox: { width: 160 },
+  bar: {
+    height: 3.5,
+    borderRadius: 8,
+    // Paper clips the fill to this track (overflow hidden), so the radius rounds both.
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+  },
+});

@@ -1,14 +1,84 @@
-import { Button, Text } from 'react-native-paper';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { Icon } from '../icons';
+import { RaisedButton } from './raised_button';
 
 export type OfflineWidgetProps = { onRetry: () => void; message?: string };
 
+export const DEFAULT_OFFLINE_MESSAGE =
+  'Please check your network connection and try again to load Lumeta.';
+
+const ICON_SIZE = 64;
+const ICON_PADDING = 24;
+const CIRCLE_SIDE = ICON_SIZE + 2 * ICON_PADDING;
+
+/** '#rrggbb' with an opacity, as '#rrggbbaa'. */
+function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex.slice(0, 7)}${alpha}`;
+}
+
 export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
+  const { colors, fonts } = useTheme();
+
   return (
-    <View testID="offline-widget">
-      <Text>No Internet Connection</Text>
-      <Text>{message ?? 'Please check your network connection and try again to load Lumeta.'}</Text>
-      <Button onPress={onRetry}>Try Again</Button>
+    <View testID="offline-widget" style={styles.root}>
+      <View
+        testID="offline-icon-circle"
+        style={[styles.circle, { backgroundColor: withOpacity(colors.primaryContainer, 0.3) }]}
+      >
+        <Icon name="wifi_off" size={ICON_SIZE} color={colors.primary} />
+      </View>
+      <Text
+        variant="headlineSmall"
+        accessibilityRole="header"
+        style={[styles.title, { color: colors.onSurface }]}
+      >
+        No Internet Connection
+      </Text>
+      <Text
+        variant="bodyMedium"
+        style={[
+          styles.explanation,
+          {
+            color: colors.onSurfaceVariant,
+            lineHeight: fonts.bodyMedium.fontSize * 1.4,
+          },
+        ]}
+      >
+        {message ?? DEFAULT_OFFLINE_MESSAGE}
+      </Text>
+      <RaisedButton
+        testID="offline-retry"
+        icon={<Icon name="refresh" size={18} color={colors.primary} />}
+        label="Try Again"
+        onPress={onRetry}
+        restingElevation={1}
+        focusedElevation={3}
+        pressedElevation={7}
+        borderRadius={12}
+        paddingHorizontal={32}
+        paddingVertical={14}
+        labelStyle={styles.retryLabel}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  circle: {
+    width: CIRCLE_SIDE,
+    height: CIRCLE_SIDE,
+    borderRadius: CIRCLE_SIDE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: { fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  explanation: { textAlign: 'center', marginBottom: 32 },
+  retryLabel: { fontSize: 16, fontWeight: '600' },
+});

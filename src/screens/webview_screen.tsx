@@ -15,6 +15,7 @@ import {
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
+import { createFileInputBridge, type FileInputBridge } from './file_delivery';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 
 export type WebViewScreenProps = { url: string };
@@ -29,7 +30,7 @@ const renderNothing = () => <></>;
  * The web view's fixed configuration, made once per screen. Everything in here stays the same
  * object for the screen's life, so no re-render can make the library re-create its native view.
  */
-function _initWebViewController(url: string) {
+function _initWebViewController(url: string, fileInputs: FileInputBridge) {
   const props = {
     source: { uri: url, method: 'GET' },
     originWhitelist: ORIGIN_WHITELIST as string[],
@@ -46,6 +47,13 @@ function _initWebViewController(url: string) {
     renderLoading: renderNothing,
     renderError: renderNothing,
     onShouldStartLoadWithRequest: _decideNavigation,
+    // The library's own file chooser sends the app to the background unguarded; this script
+    // keeps pages from opening it, and the bridge serves their file inputs instead.
+    injectedJavaScriptBeforeContentLoaded: fileInputs.script,
+    // On Android the library runs it in the main frame whatever this says; the script itself
+    // reaches into same-origin frames.
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    onMessage: fileInputs.onMessage,
     style: styles.webView,
     containerStyle: styles.webViewContainer,
   } satisfies Partial<WebViewProps>;
@@ -53,8 +61,9 @@ function _initWebViewController(url: string) {
 }
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
+  const [fileInputs] = useState(() => createFileInputBridge());
   // The configuration reads `url` once; a later change is not acted on, as for a native screen.
-  const [config] = useState(() => _initWebViewController(url));
+  const [config] = useState(() => _initWebViewController(url, fileInputs));
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
@@ -117,6 +126,16 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     });
     return () => subscription.remove();
   }, []);
+
+  useEffect(
+    () =>
+      fileInputs.attach((script) => {
+        if (!_controller.current) return false;
+        _controller.current.injectJavaScript(script);
+        return true;
+      }),
+    [fileInputs],
+  );
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';

@@ -1,0 +1,205 @@
+/**
+ * @jest-environment node
+ */
+// File delivery into a page's input in Chromium: the app's chunked, acknowledged stream beside
+// one single-shot base64 injection of the same file, measured in the same run.
+//
+//   npm run bench:files
+//
+// Reports per size: MB/s from the tap to the input's change event, the page's peak live JS heap
+// above its level before the file travelled, the longest gap between two chunks reaching the page, and the
+// longest stall of the app side's event loop (what the navigation hook would wait behind).
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+
+import { getDocumentAsync } from 'expo-document-picker';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { createFileInputBridge } from '../src/screens/file_delivery';
+import { launchChromium, WEB_VIEW_LIKE } from '../test_fixtures/chromium';
+import { startUploadServer, type UploadServer } from '../test_fixtures/upload_server';
+import { openWebView } from '../test_fixtures/web_view_harness';
+
+jest.mock('expo-file-system/legacy', () => require('../test_fixtures/legacy_file_system'));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const MB = 1024 * 1024;
+const SIZES: number[] = (process.env.BENCH_SIZES ?? '1,10,50').split(',').map(Number);
+
+type Result = {
+  way: string;
+  mb: number;
+  mbPerSecond: number;
+  peakHeapMb: number;
+  longestChunkGapMs: number;
+  longestLoopStallMs: number;
+};
+
+let browser: Browser;
+let server: UploadServer;
+let dir: string;
+const results: Result[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium([
+    ...WEB_VIEW_LIKE,
+    '--js-flags=--expose-gc',
+    '--enable-precise-memory-info',
+  ]);
+  server = await startUploadServer();
+  server.pages.set('/', '<!doctype html><input id="target" type="file">');
+  dir = mkdtempSync(join(tmpdir(), 'lumeta-bench-'));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+  console.log(
+    [
+      'way        size   MB/s   page peak heap   longest chunk gap   longest app stall',
+      ...results.map(
+        (r) =>
+          `${r.way.padEnd(10)} ${`${r.mb} MB`.padStart(5)} ${r.mbPerSecond.toFixed(1).padStart(6)}` +
+          ` ${`${r.peakHeapMb.toFixed(1)} MB`.padStart(16)} ${`${r.longestChunkGapMs.toFixed(1)} ms`.padStart(19)}` +
+          ` ${`${r.longestLoopStallMs.toFixed(1)} ms`.padStart(19)}`,
+      ),
+    ].join('\n'),
+  );
+});
+
+/**
+ * Samples the page's live JS heap (collected first, so garbage V8 has not yet swept does not
+ * count) until stopped; answers the peak above the starting level.
+ */
+function heapSampler(cdp: CDPSession) {
+  let peak = 0;
+  let running = true;
+  const live = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const done = (async () => {
+    const base = await live();
+    while (running) {
+      peak = Math.max(peak, (await live()) - base);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    running = false;
+    await done;
+    return peak / MB;
+  };
+}
+
+async function settlePage(page: Page, cdp: CDPSession) {
+  await page.evaluate('window.gc && window.gc()');
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+}
+
+function fileOf(mb: number) {
+  const path = join(dir, `${randomUUID()}.bin`);
+  writeFileSync(path, randomBytes(mb * MB));
+  return { uri: pathToFileURL(path).href, path };
+}
+
+async function chunked(mb: number): Promise<Result> {
+  const file = fileOf(mb);
+  jest.mocked(getDocumentAsync).mockResolvedValueOnce({
+    canceled: false,
+    assets: [
+      { uri: file.uri, name: 'bench.bin', mimeType: 'application/octet-stream', lastModified: 0 },
+    ],
+  } as never);
+  const arrivals: number[] = [];
+  const web = await openWebView(browser, (inject) =>
+    createFileInputBridge((script) => {
+      if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
+      return inject(script);
+    }),
+  );
+  const cdp = await web.page.context().newCDPSession(web.page);
+  await web.page.goto(`${server.origin}/`);
+  await web.page.evaluate(
+    `window.changed = new Promise((r) => document.getElementById('target').addEventListener('change', r)); 0`,
+  );
+  await settlePage(web.page, cdp);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  const stopHeap = heapSampler(cdp);
+  loop.enable();
+  const start = performance.now();
+  await web.page.click('#target');
+  await web.page.evaluate('window.changed');
+  const seconds = (performance.now() - start) / 1000;
+  loop.disable();
+  const peakHeapMb = await stopHeap();
+  const size = await web.page.evaluate(`document.getElementById('target').files[0].size`);
+  expect(size).toBe(mb * MB);
+  await web.page.close();
+  const gaps = arrivals.slice(1).map((t, i) => t - arrivals[i]);
+  return {
+    way: 'chunked',
+    mb,
+    mbPerSecond: mb / seconds,
+    peakHeapMb,
+    longestChunkGapMs: Math.max(0, ...gaps),
+    longestLoopStallMs: loop.max / 1e6,
+  };
+}
+
+async function singleShot(mb: number): Promise<Result> {
+  const file = fileOf(mb);
+  const { readAsStringAsync } = jest.requireActual('../test_fixtures/legacy_file_system');
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(`${server.origin}/`);
+  await settlePage(page, cdp);
+  const baseUsed = (await page.evaluate('performance.memory.usedJSHeapSize')) as number;
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  const stopHeap = heapSampler(cdp);
+  loop.enable();
+  const start = performance.now();
+  // What an app without chunking would do: the whole file as one string in one injection.
+  const base64: string = await readAsStringAsync(file.uri, { encoding: 'base64' });
+  const script = `(() => {
+    const text = ${JSON.stringify(base64)};
+    const bytes = Uint8Array.fromBase64(text);
+    // The page is busy until this returns, so its peak is read here, with string and bytes alive.
+    window.peak = performance.memory.usedJSHeapSize;
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([bytes], 'bench.bin', { type: 'application/octet-stream' }));
+    const input = document.getElementById('target');
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    return [input.files[0].size, window.peak];
+  })()`;
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: script,
+    returnByValue: true,
+  });
+  const seconds = (performance.now() - start) / 1000;
+  loop.disable();
+  await stopHeap();
+  const [size, peakUsed] = result.value as [number, number];
+  expect(size).toBe(mb * MB);
+  const peakHeapMb = (peakUsed - baseUsed) / MB;
+  await page.close();
+  return {
+    way: 'one shot',
+    mb,
+    mbPerSecond: mb / seconds,
+    peakHeapMb,
+    longestChunkGapMs: seconds * 1000,
+    longestLoopStallMs: loop.max / 1e6,
+  };
+}
+
+it.each(SIZES)('delivers %i MB', async (mb) => {
+  results.push(await chunked(mb));
+  results.push(await singleShot(mb));
+});

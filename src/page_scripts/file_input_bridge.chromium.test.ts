@@ -1,0 +1,390 @@
+/**
+ * @jest-environment node
+ */
+// The page script the app injects, run in real Chromium against the app's own delivery code,
+// with the pickers and the file system answered from this machine.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { getDocumentAsync } from 'expo-document-picker';
+import { readAsStringAsync } from 'expo-file-system/legacy';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, WEB_VIEW_LIKE } from '../../test_fixtures/chromium';
+import { startUploadServer, type UploadServer } from '../../test_fixtures/upload_server';
+import { openWebView, type WebViewPage } from '../../test_fixtures/web_view_harness';
+import { createFileInputBridge } from '../screens/file_delivery';
+
+jest.mock('expo-file-system/legacy', () => {
+  const disk = jest.requireActual('../../test_fixtures/legacy_file_system');
+  return { ...disk, readAsStringAsync: jest.fn() };
+});
+const { readAsStringAsync: readFromDisk } = jest.requireActual(
+  '../../test_fixtures/legacy_file_system',
+) as typeof import('../../test_fixtures/legacy_file_system');
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.setTimeout(90_000);
+
+const documents = jest.mocked(getDocumentAsync);
+const gallery = jest.mocked(launchImageLibraryAsync);
+const read = jest.mocked(readAsStringAsync);
+
+type Spec = { name: string; type: string; bytes: Buffer };
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+let browser: Browser;
+let server: UploadServer;
+let cache: string;
+let web: WebViewPage;
+let debug: jest.SpyInstance;
+
+beforeAll(async () => {
+  browser = await launchChromium(WEB_VIEW_LIKE);
+  server = await startUploadServer();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+beforeEach(() => {
+  cache = mkdtempSync(join(tmpdir(), 'lumeta-cache-'));
+  documents.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
+  gallery.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
+  read.mockReset().mockImplementation(readFromDisk);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await web?.page.close();
+  debug.mockRestore();
+  rmSync(cache, { recursive: true, force: true });
+});
+
+/** Copies the files under random names, as the pickers do, and returns the picker's entries. */
+function copies(specs: Spec[]) {
+  mkdirSync(join(cache, 'DocumentPicker'), { recursive: true });
+  return specs.map((spec) => {
+    const path = join(cache, 'DocumentPicker', `${randomUUID()}.bin`);
+    writeFileSync(path, spec.bytes);
+    return {
+      uri: pathToFileURL(path).href,
+      name: spec.name,
+      mimeType: spec.type,
+      size: spec.bytes.length,
+    };
+  });
+}
+function pickDocuments(...specs: Spec[]) {
+  const assets = copies(specs).map((a) => ({ ...a, lastModified: 1_700_000_000_000 }));
+  documents.mockResolvedValueOnce({ canceled: false, assets } as never);
+  return assets;
+}
+function pickImage(spec: Spec) {
+  const [a] = copies([spec]);
+  gallery.mockResolvedValueOnce({
+    canceled: false,
+    assets: [
+      { uri: a.uri, width: 1, height: 1, fileName: a.name, mimeType: a.mimeType, fileSize: a.size },
+    ],
+  } as never);
+}
+
+const text = (name: string, content: string, type = 'text/plain'): Spec => ({
+  name,
+  type,
+  bytes: Buffer.from(content),
+});
+
+// Listeners as a framework puts them: delegated at the root, reading the target's files.
+const RECORDER = `<script>
+  window.seen = [];
+  for (const type of ['input', 'change', 'cancel']) {
+    document.addEventListener(type, (event) => {
+      const t = event.target;
+      seen.push({ type, id: t.id, files: Array.from(t.files || [], (f) => f.name) });
+    });
+  }
+</script>`;
+
+async function open(body: string, options: { ackTimeoutMs?: number; before?: string } = {}) {
+  const path = `/${randomUUID()}`;
+  server.pages.set(path, `<!doctype html><meta charset="utf-8"><body>${body}${RECORDER}</body>`);
+  web = await openWebView(
+    browser,
+    (inject) => createFileInputBridge(inject, { ackTimeoutMs: options.ackTimeoutMs }),
+    options.before,
+  );
+  await web.page.goto(server.origin + path);
+  return web.page;
+}
+
+const requests = () =>
+  web.posted.map((data) => JSON.parse(data)).filter((m) => m.kind === 'request' && m.token);
+
+async function seenEvents(frame = web.page.mainFrame()) {
+  await frame.waitForFunction(() =>
+    (window as any).seen.some((e: { type: string }) => e.type === 'change' || e.type === 'cancel'),
+  );
+  return frame.evaluate(
+    () => (window as any).seen as { type: string; id: string; files: string[] }[],
+  );
+}
+
+// Page functions are written as text: the test transform would rewrite a function's body
+// into helpers that exist only here, not in the page.
+const FILES_IN = `async (input) => {
+  const hex = (b) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, '0')).join('');
+  const files = [];
+  for (const f of input.files) {
+    const digest = await crypto.subtle.digest('SHA-256', await f.arrayBuffer());
+    files.push({ name: f.name, type: f.type, size: f.size, sha256: hex(digest) });
+  }
+  return files;
+}`;
+
+/** Each file the input holds, as the page sees it. */
+async function filesIn(selector: string, frame = web.page.mainFrame()) {
+  return (await frame.evaluate(
+    `(${FILES_IN})(document.querySelector(${JSON.stringify(selector)}))`,
+  )) as { name: string; type: string; size: number; sha256: string }[];
+}
+
+describe('activating a file input', () => {
+  const PAGE = `
+    <input id="other" type="file">
+    <label id="label" for="target">Attach</label>
+    <input id="target" type="file" multiple accept=" application/pdf , IMAGE/PNG">
+    <button id="opener" onclick="target.click()">Attach</button>
+    <button id="shower" onclick="target.showPicker()">Attach</button>`;
+
+  it.each<[string, (page: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
+    ['a tap on the input', (page) => page.click('#target')],
+    ['a tap on its label', (page) => page.click('#label')],
+    [
+      'Enter on the focused input',
+      (page) => page.focus('#target').then(() => page.keyboard.press('Enter')),
+    ],
+    [
+      'Space on the focused input',
+      (page) => page.focus('#target').then(() => page.keyboard.press(' ')),
+    ],
+    ['click() from a tapped button', (page) => page.click('#opener')],
+    ['showPicker() from a tapped button', (page) => page.click('#shower')],
+  ])(
+    '%s asks the app once, keeps the web view chooser shut and fills that input',
+    async (_, activate) => {
+      const page = await open(PAGE);
+      pickDocuments(text('notes ü.txt', 'hello'), text('b.pdf', '%PDF', 'application/pdf'));
+      await activate(page);
+      const events = await seenEvents();
+
+      expect(requests()).toEqual([
+        expect.objectContaining({ accept: ['application/pdf', 'IMAGE/PNG'], mode: 'openMultiple' }),
+      ]);
+      expect(documents).toHaveBeenCalledWith({
+        type: '*/*',
+        multiple: true,
+        copyToCacheDirectory: true,
+      });
+      expect(web.nativeChoosers()).toBe(0);
+      expect(events).toEqual([
+        { type: 'input', id: 'target', files: ['notes ü.txt', 'b.pdf'] },
+        { type: 'change', id: 'target', files: ['notes ü.txt', 'b.pdf'] },
+      ]);
+      expect(await filesIn('#target')).toEqual([
+        { name: 'notes ü.txt', type: 'text/plain', size: 5, sha256: sha256(Buffer.from('hello')) },
+        { name: 'b.pdf', type: 'application/pdf', size: 4, sha256: sha256(Buffer.from('%PDF')) },
+      ]);
+      expect(await filesIn('#other')).toEqual([]);
+    },
+  );
+
+  it('opens nothing when the page cancels the click itself, as a browser would', async () => {
+    const page = await open(`<input id="target" type="file" onclick="event.preventDefault()">`);
+    await page.click('#target');
+    await page.waitForTimeout(200);
+    expect(web.posted).toEqual([]);
+    expect(web.nativeChoosers()).toBe(0);
+  });
+});
+
+it('uploads through a real form: gallery image, empty file, binary and 50 MB files, byte for byte', async () => {
+  const page = await open(`
+    <form method="post" action="/upload" enctype="multipart/form-data">
+      <input id="avatar" name="avatar" type="file" accept="image/*">
+      <input id="files" name="files" type="file" multiple>
+      <button id="send">Send</button>
+    </form>`);
+  const image: Spec = { name: 'IMG_0001.png', type: 'image/png', bytes: randomBytes(70_000) };
+  const others: Spec[] = [
+    { name: 'empty.txt', type: 'text/plain', bytes: Buffer.alloc(0) },
+    { name: 'Bericht März €.bin', type: 'application/octet-stream', bytes: randomBytes(600_001) },
+    { name: 'big.bin', type: 'application/zip', bytes: randomBytes(50 * 1024 * 1024) },
+  ];
+  pickImage(image);
+  await page.click('#avatar');
+  await page.waitForFunction(() => (window as any).seen.some((e: any) => e.type === 'change'));
+  pickDocuments(...others);
+  await page.click('#files');
+  await page.waitForFunction(
+    () => (window as any).seen.filter((e: any) => e.type === 'change').length === 2,
+  );
+
+  await Promise.all([page.waitForURL(`${server.origin}/upload`), page.click('#send')]);
+  const expected = (field: string, s: Spec) => ({
+    field,
+    name: s.name,
+    type: s.type,
+    size: s.bytes.length,
+    sha256: sha256(s.bytes),
+  });
+  expect(server.uploads.at(-1)).toEqual([
+    expected('avatar', image),
+    ...others.map((s) => expected('files', s)),
+  ]);
+  expect(web.nativeChoosers()).toBe(0);
+});
+
+it('leaves the input as it was and fires cancel when the user backs out', async () => {
+  const page = await open(`<input id="target" type="file">`);
+  pickDocuments(text('kept.txt', 'kept'));
+  await page.click('#target');
+  await seenEvents();
+  await page.evaluate(() => ((window as any).seen = []));
+
+  await page.click('#target'); // the picker answers "cancelled" by default
+  expect(await seenEvents()).toEqual([{ type: 'cancel', id: 'target', files: ['kept.txt'] }]);
+  expect((await filesIn('#target')).map((f) => f.name)).toEqual(['kept.txt']);
+});
+
+it.each<[string, (assets: { uri: string }[]) => void]>([
+  ['has vanished', (assets) => rmSync(new URL(assets[1].uri))],
+  [
+    'fails while being read',
+    (assets) =>
+      read.mockImplementation(async (uri, options) => {
+        if (uri === assets[1].uri && options!.position! > 0) throw new Error('I/O error');
+        return readFromDisk(uri, options);
+      }),
+  ],
+])('hands over the files that arrived whole when one %s', async (_, spoil) => {
+  const page = await open(`<input id="target" type="file" multiple>`);
+  const third = randomBytes(1000);
+  const assets = pickDocuments(
+    text('first.txt', 'first'),
+    { name: 'second.bin', type: 'application/octet-stream', bytes: randomBytes(600_000) },
+    { name: 'third.bin', type: 'application/octet-stream', bytes: third },
+  );
+  spoil(assets);
+  await page.click('#target');
+  await seenEvents();
+  expect(await filesIn('#target')).toEqual([
+    { name: 'first.txt', type: 'text/plain', size: 5, sha256: sha256(Buffer.from('first')) },
+    { name: 'third.bin', type: 'application/octet-stream', size: 1000, sha256: sha256(third) },
+  ]);
+  expect(debug.mock.calls.filter(([line]) => /^File picker error: /.test(line))).toHaveLength(1);
+});
+
+it('opens no picker for a page acting without a gesture or going round the script', async () => {
+  // A frame from another origin posting straight to the app, as the library lets any frame.
+  server.pages.set(
+    '/forger',
+    `<script>ReactNativeWebView.postMessage('{"bridge":"lumeta-file-input","kind":"request"}')</script>`,
+  );
+  // Nothing here may touch the page before its timer has run: Playwright's own evaluations
+  // count as a user gesture.
+  const page = await open(`
+    <input id="target" type="file">
+    <iframe src="${server.otherOrigin}/forger"></iframe>
+    <script>
+      window.attempts = [];
+      const receiver = window.__lumetaFileInput;
+      setTimeout(() => {
+        'use strict';
+        attempts.push('activation ' + navigator.userActivation.isActive);
+        target.click();
+        target.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        try { target.showPicker(); } catch (e) { attempts.push(e.name); }
+        ReactNativeWebView.postMessage(JSON.stringify({
+          bridge: 'lumeta-file-input', kind: 'request', id: '0123456789abcdef0123456789abcdef',
+          accept: [], mode: 'open' }));
+        __lumetaFileInput({ id: 'guess', seq: 0, kind: 'done' });
+        try { window.__lumetaFileInput = () => {}; } catch (e) { attempts.push(e.name); }
+        attempts.push(window.__lumetaFileInput === receiver ? 'receiver kept' : 'receiver lost');
+      }, 300);
+    </script>`);
+  await page.waitForTimeout(1000);
+
+  expect(await page.evaluate(() => (window as any).attempts)).toEqual([
+    'activation false',
+    'NotAllowedError',
+    'TypeError',
+    'receiver kept',
+  ]);
+  expect(requests()).toEqual([]);
+  expect(documents).not.toHaveBeenCalled();
+  expect(web.nativeChoosers()).toBe(0);
+  expect(debug.mock.calls.map(([line]) => line)).toEqual([
+    'Web view message ignored: token',
+    'Web view message ignored: token',
+  ]);
+});
+
+describe('frames', () => {
+  it('serves same-origin frames, also one added later, and leaves other origins to the web view', async () => {
+    server.pages.set('/frame', `<input id="inner" type="file">${RECORDER}`);
+    const page = await open(`
+      <iframe id="same" src="/frame"></iframe>
+      <iframe id="cross" src="${server.otherOrigin}/frame"></iframe>`);
+    await page.waitForLoadState('load');
+    const same = page.frame({ url: `${server.origin}/frame` })!;
+    pickDocuments(text('in-frame.txt', 'frame'));
+    await page.frameLocator('#same').locator('#inner').click();
+    expect(await seenEvents(same)).toEqual([
+      { type: 'input', id: 'inner', files: ['in-frame.txt'] },
+      { type: 'change', id: 'inner', files: ['in-frame.txt'] },
+    ]);
+
+    await page.evaluate(() => {
+      const late = document.createElement('iframe');
+      late.id = 'late';
+      late.src = '/frame?late';
+      document.body.append(late);
+    });
+    await page.frameLocator('#late').locator('#inner').waitFor();
+    pickDocuments(text('late.txt', 'late'));
+    await page.frameLocator('#late').locator('#inner').click();
+    const late = page.frame({ url: `${server.origin}/frame?late` })!;
+    await seenEvents(late);
+    expect((await filesIn('#inner', late)).map((f) => f.name)).toEqual(['late.txt']);
+    expect(web.nativeChoosers()).toBe(0);
+
+    // Out of the script's reach: the web view's own chooser opens.
+    await page.frameLocator('#cross').locator('#inner').click();
+    await page.waitForTimeout(300);
+    expect(web.nativeChoosers()).toBe(1);
+    expect(requests()).toHaveLength(2);
+  });
+});
+
+it('rebuilds files in a web view too old for Uint8Array.fromBase64', async () => {
+  const page = await open(`<input id="target" type="file">`, {
+    before: 'delete Uint8Array.fromBase64;',
+  });
+  const bytes = randomBytes(300_000);
+  pickDocuments({ name: 'old.bin', type: 'application/octet-stream', bytes });
+  await page.click('#target');
+  await seenEvents();
+  expect(await filesIn('#target')).toEqual([
+    {
+      name: 'old.bin',
+      type: 'application/octet-stream',
+      size: bytes.length,
+      sha256: sha256(bytes),
+    },
+  ]);
+});

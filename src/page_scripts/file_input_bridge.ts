@@ -1,0 +1,314 @@
+// The page half of the file chooser. The web view's own chooser would take the app to the
+// background with nothing to keep the lock gate from locking, so this script takes over every
+// file input in the main frame and in same-origin frames, asks the app for files instead, and
+// rebuilds the files the app streams back.
+//
+// Kept as a plain string: a release build's bytecode keeps no function source text, so
+// Function.prototype.toString could not give it back. The Chromium tests run this very string.
+
+/** Names the bridge's messages, both ways. */
+export const BRIDGE_TAG = 'lumeta-file-input';
+
+/** The function the app calls, through injected JavaScript, to hand the page its files. */
+export const PAGE_RECEIVER = '__lumetaFileInput';
+
+const TOKEN_SLOT = '__LUMETA_FILE_INPUT_TOKEN__';
+
+/** What a token may look like; it is pasted into a string literal, so nothing else gets in. */
+export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
+
+// Bounds the app checks too; the page keeps inside them so a real request is never refused.
+export const MAX_ACCEPT_TYPES = 64;
+export const MAX_ACCEPT_TYPE_LENGTH = 256;
+
+const source = String.raw`(function () {
+  'use strict';
+  var TOKEN = '${TOKEN_SLOT}';
+  var TAG = '${BRIDGE_TAG}';
+  var RECEIVER = '${PAGE_RECEIVER}';
+  var MAX_TYPES = ${MAX_ACCEPT_TYPES};
+  var MAX_TYPE_LENGTH = ${MAX_ACCEPT_TYPE_LENGTH};
+  var HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+  var top = window;
+  if (Object.prototype.hasOwnProperty.call(top, RECEIVER)) return;
+  var channel = top.ReactNativeWebView;
+  if (!channel || typeof channel.postMessage !== 'function') return;
+
+  // Taken now, before the page's own scripts can wrap them and read what passes through.
+  var post = channel.postMessage.bind(channel);
+  var quote = JSON.stringify;
+  var defineProperty = Object.defineProperty;
+  var preventDefault = Event.prototype.preventDefault;
+  var getRandomValues = crypto.getRandomValues.bind(crypto);
+  var TopBlob = Blob;
+  var decodeBase64 =
+    typeof Uint8Array.fromBase64 === 'function'
+      ? Uint8Array.fromBase64.bind(Uint8Array)
+      : (function (atob) {
+          return function (text) {
+            var binary = atob(text);
+            var bytes = new Uint8Array(binary.length);
+            for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+            return bytes;
+          };
+        })(atob);
+  var installed = typeof Symbol === 'function' ? Symbol('lumetaFileInput') : '__lumetaFileInputInstalled';
+  var watchedFrames = new WeakSet();
+  var framePolls = new WeakMap();
+
+  // One chooser at a time, as in a browser.
+  var pending = null;
+
+  function isFileInput(node) {
+    return (
+      !!node &&
+      node.nodeType === 1 &&
+      node.localName === 'input' &&
+      node.namespaceURI === HTML_NS &&
+      node.type === 'file'
+    );
+  }
+
+  function windowOf(node) {
+    return (node.ownerDocument && node.ownerDocument.defaultView) || top;
+  }
+
+  // A picker opens only while the user is interacting, as the web view's own chooser does.
+  function hasGesture(win, event) {
+    var activation = win.navigator.userActivation;
+    if (activation) return activation.isActive;
+    return !!(event && event.isTrusted);
+  }
+
+  function randomId() {
+    var bytes = getRandomValues(new Uint8Array(16));
+    var id = '';
+    for (var i = 0; i < bytes.length; i++) id += (bytes[i] + 256).toString(16).slice(1);
+    return id;
+  }
+
+  function send(kind, fields) {
+    post('{"bridge":"' + TAG + '","token":"' + TOKEN + '","kind":"' + kind + '"' + fields + '}');
+  }
+
+  // The accept attribute as written: split at commas and trimmed, nothing lower-cased.
+  function acceptTypes(input) {
+    var attribute = input.getAttribute('accept');
+    if (attribute === null || attribute.trim() === '') return [];
+    var parts = attribute.split(',');
+    var types = [];
+    for (var i = 0; i < parts.length && i < MAX_TYPES; i++) {
+      types.push(parts[i].trim().slice(0, MAX_TYPE_LENGTH));
+    }
+    return types;
+  }
+
+  function request(input) {
+    if (pending || !isFileInput(input) || input.disabled || !input.isConnected) return;
+    var types = acceptTypes(input);
+    var quoted = [];
+    for (var i = 0; i < types.length; i++) quoted.push(quote(types[i]));
+    pending = { id: randomId(), input: input, seq: 0, file: null, files: [] };
+    send(
+      'request',
+      ',"id":"' + pending.id + '","accept":[' + quoted.join(',') +
+        '],"mode":"' + (input.multiple ? 'openMultiple' : 'open') + '"'
+    );
+  }
+
+  // Every activation of a file input (a tap, its label, Enter or Space, click(), a dispatched
+  // click) ends in the input's DOMActivate, whose default action opens the web view's chooser.
+  // It comes only when the page left the click alone, so cancelling it here stops that chooser
+  // and nothing else of what the page sees.
+  function onActivate(event) {
+    var input = event.composedPath ? event.composedPath()[0] : event.target;
+    if (!isFileInput(input)) return;
+    preventDefault.call(event);
+    if (hasGesture(windowOf(input), event)) request(input);
+  }
+
+  function showFilePicker(input) {
+    var win = windowOf(input);
+    if (input.disabled) {
+      throw new win.DOMException('showPicker() cannot be used on immutable controls.', 'InvalidStateError');
+    }
+    if (!hasGesture(win, null)) {
+      throw new win.DOMException('showPicker() requires a user gesture.', 'NotAllowedError');
+    }
+    request(input);
+  }
+
+  function install(win) {
+    try {
+      if (win[installed]) return;
+      defineProperty(win, installed, { value: true });
+    } catch (e) {
+      return; // another origin's frame: out of reach
+    }
+    win.addEventListener('DOMActivate', onActivate, true);
+    var proto = win.HTMLInputElement && win.HTMLInputElement.prototype;
+    if (proto && typeof proto.showPicker === 'function') {
+      var showPicker = proto.showPicker;
+      defineProperty(proto, 'showPicker', {
+        configurable: true,
+        writable: true,
+        value: function showPicker_() {
+          if (isFileInput(this)) return showFilePicker(this);
+          return showPicker.apply(this, arguments);
+        },
+      });
+    }
+    watchFrames(win);
+  }
+
+  function installIn(frame) {
+    try {
+      if (frame.contentWindow) install(frame.contentWindow);
+    } catch (e) {}
+  }
+
+  // A frame gets a new window with each document it loads. Looking every 50 ms until its load
+  // event catches the new window soon after it exists, long before the user can tap in it.
+  function stopPolling(frame) {
+    clearInterval(framePolls.get(frame));
+    framePolls.delete(frame);
+  }
+
+  function followFrame(frame) {
+    if (!watchedFrames.has(frame)) {
+      watchedFrames.add(frame);
+      frame.addEventListener('load', function () {
+        installIn(frame);
+        stopPolling(frame);
+      });
+    }
+    installIn(frame);
+    if (!framePolls.has(frame)) {
+      framePolls.set(
+        frame,
+        setInterval(function () {
+          installIn(frame);
+          if (!frame.isConnected) stopPolling(frame);
+        }, 50)
+      );
+    }
+  }
+
+  function isFrame(node) {
+    return node.nodeType === 1 && (node.localName === 'iframe' || node.localName === 'frame');
+  }
+
+  function watchFrames(win) {
+    var doc = win.document;
+    var followAll = function (root) {
+      if (isFrame(root)) followFrame(root);
+      if (root.querySelectorAll) {
+        var frames = root.querySelectorAll('iframe,frame');
+        for (var i = 0; i < frames.length; i++) followFrame(frames[i]);
+      }
+    };
+    new win.MutationObserver(function (records) {
+      for (var i = 0; i < records.length; i++) {
+        var added = records[i].addedNodes;
+        for (var j = 0; j < added.length; j++) followAll(added[j]);
+      }
+    }).observe(doc, { childList: true, subtree: true });
+    followAll(doc);
+    // Leaving a page in a frame: look out for the frame's next window.
+    win.addEventListener('pagehide', function () {
+      var frame = win.frameElement;
+      if (frame) followFrame(frame);
+    });
+  }
+
+  function ack(id, seq) {
+    send('ack', ',"id":"' + id + '","seq":' + seq);
+  }
+
+  function finish(state) {
+    var input = state.input;
+    var win = windowOf(input);
+    if (state.files.length === 0) {
+      input.dispatchEvent(new win.Event('cancel', { bubbles: true }));
+      return;
+    }
+    var transfer = new win.DataTransfer();
+    for (var i = 0; i < state.files.length; i++) transfer.items.add(state.files[i]);
+    input.files = transfer.files;
+    input.dispatchEvent(new win.Event('input', { bubbles: true, composed: true }));
+    input.dispatchEvent(new win.Event('change', { bubbles: true }));
+  }
+
+  function isCount(value) {
+    return typeof value === 'number' && value >= 0 && value % 1 === 0;
+  }
+
+  // Called by the app with one message at a time; it sends the next only when this one is
+  // acknowledged, so the page never holds more than one chunk it has not yet taken in.
+  function receive(message) {
+    var state = pending;
+    if (!state || !message || message.id !== state.id || message.seq !== state.seq) return;
+    state.seq++;
+    var file = state.file;
+    switch (message.kind) {
+      case 'file':
+        if (typeof message.name !== 'string' || typeof message.type !== 'string' || !isCount(message.size)) return;
+        state.file = {
+          name: message.name,
+          type: message.type,
+          size: message.size,
+          lastModified: isCount(message.lastModified) ? message.lastModified : undefined,
+          received: 0,
+          blob: new TopBlob([]),
+          broken: false,
+        };
+        break;
+      case 'chunk':
+        if (!file || typeof message.data !== 'string') break;
+        try {
+          var bytes = decodeBase64(message.data);
+          file.received += bytes.length;
+          // Folded into a blob at once: the page's heap keeps no more than this chunk.
+          if (file.received <= file.size) file.blob = new TopBlob([file.blob, bytes]);
+        } catch (e) {
+          file.broken = true;
+        }
+        break;
+      case 'end':
+        if (file && !file.broken && file.received === file.size) {
+          var win = windowOf(state.input);
+          var options = { type: file.type };
+          if (file.lastModified !== undefined) options.lastModified = file.lastModified;
+          state.files.push(new win.File([file.blob], file.name, options));
+        }
+        state.file = null;
+        break;
+      case 'drop':
+        state.file = null;
+        break;
+      case 'done':
+        pending = null;
+        finish(state);
+        return;
+      default:
+        return;
+    }
+    ack(state.id, message.seq);
+  }
+
+  defineProperty(top, RECEIVER, { value: receive, writable: false, configurable: false, enumerable: false });
+  install(top);
+})();
+true;`;
+
+/** The script for one browser screen, carrying that screen's token. */
+export function fileInputBridgeScript(token: string): string {
+  if (!TOKEN_PATTERN.test(token)) throw new Error('file input bridge token malformed');
+  return source.replace(TOKEN_SLOT, token);
+}
+
+/** The JavaScript that hands one delivery message to the page's receiver. */
+export function receiverCall(message: object): string {
+  return `window.${PAGE_RECEIVER}&&window.${PAGE_RECEIVER}(${JSON.stringify(message)});true;`;
+}

@@ -1,0 +1,201 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { isPickingFile, setPickingFile } from '../file_picking_flag';
+import { _chooseFiles, type FileChooserRequest } from './file_chooser_bridge';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const gallery = jest.mocked(launchImageLibraryAsync);
+const files = jest.mocked(getDocumentAsync);
+
+const CACHE = 'file:///data/user/0/app.lumeta.android/cache';
+
+function image(uri: string) {
+  return {
+    canceled: false,
+    assets: [{ uri, width: 1, height: 1, fileName: 'IMG_1.jpg' }],
+  } as never;
+}
+function documents(...uris: (string | undefined)[]) {
+  const assets = uris.map((uri, i) => ({ uri, name: `doc${i}.pdf`, lastModified: 0 }));
+  return { canceled: false, assets } as never;
+}
+const cancelled = { canceled: true, assets: null } as never;
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  // Every request leaves a lowering task behind; fake timers keep them out of the next test.
+  jest.useFakeTimers();
+  gallery.mockReset().mockResolvedValue(image(`${CACHE}/ImagePicker/a.jpg`));
+  files.mockReset().mockResolvedValue(documents(`${CACHE}/DocumentPicker/b.pdf`));
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  setPickingFile(false);
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  debug.mockRestore();
+});
+
+describe('routing', () => {
+  it.each<[string, 'gallery' | 'files', string[], FileChooserRequest['mode']]>([
+    ['image/*', 'gallery', ['image/*'], 'open'],
+    ['.png', 'gallery', ['.png'], 'open'],
+    ['.jpg', 'gallery', ['.jpg'], 'open'],
+    ['image/jpeg', 'gallery', ['image/jpeg'], 'open'],
+    ['.jpeg alone', 'files', ['.jpeg'], 'open'],
+    ['capitals (IMAGE/PNG)', 'files', ['IMAGE/PNG'], 'open'],
+    ['one image type among others', 'gallery', ['application/pdf', 'image/png'], 'open'],
+    ['no accept types', 'files', [], 'open'],
+    ['one empty accept type', 'files', [''], 'open'],
+    ['several images allowed', 'gallery', ['image/*'], 'openMultiple'],
+    ['save', 'files', ['.txt'], 'save'],
+  ])('%s goes to the %s', async (_, route, acceptTypes, mode) => {
+    await _chooseFiles({ acceptTypes, mode });
+    expect(gallery).toHaveBeenCalledTimes(route === 'gallery' ? 1 : 0);
+    expect(files).toHaveBeenCalledTimes(route === 'files' ? 1 : 0);
+  });
+
+  it('asks the gallery for one untouched image, without the camera or the photo picker', async () => {
+    await _chooseFiles({ acceptTypes: ['image/*'], mode: 'openMultiple' });
+    expect(gallery).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+      allowsMultipleSelection: false,
+      base64: false,
+      exif: false,
+      legacy: true,
+    });
+  });
+
+  it.each<[FileChooserRequest['mode'], boolean]>([
+    ['open', false],
+    ['save', false],
+    ['openMultiple', true],
+  ])('asks the file picker for any type in mode %s, several files: %s', async (mode, multiple) => {
+    await _chooseFiles({ acceptTypes: ['.pdf'], mode });
+    expect(files).toHaveBeenCalledWith({ type: '*/*', multiple, copyToCacheDirectory: true });
+  });
+});
+
+describe('answers', () => {
+  it('answers the gallery image as its file address and one image only', async () => {
+    gallery.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: `${CACHE}/ImagePicker/x%20y.jpg`, width: 1, height: 1 },
+        { uri: `${CACHE}/ImagePicker/z.jpg`, width: 1, height: 1 },
+      ],
+    } as never);
+    await expect(_chooseFiles({ acceptTypes: ['image/*'], mode: 'openMultiple' })).resolves.toEqual(
+      [`${CACHE}/ImagePicker/x%20y.jpg`],
+    );
+  });
+
+  it('answers nothing for a cancelled gallery pick and does not fall through to the file picker', async () => {
+    gallery.mockResolvedValue(cancelled);
+    await expect(_chooseFiles({ acceptTypes: ['image/*'], mode: 'open' })).resolves.toEqual([]);
+    expect(files).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancelled', cancelled, []],
+    ['an empty result', { canceled: false, assets: [] }, []],
+    ['no entry with a path', documents(undefined, 'content://media/1'), []],
+    [
+      'entries without a path left out, order kept',
+      documents(`${CACHE}/2.pdf`, undefined, 'content://x/1', `${CACHE}/1.pdf`),
+      [`${CACHE}/2.pdf`, `${CACHE}/1.pdf`],
+    ],
+    [
+      'a plain path with a space and non-ASCII',
+      documents('/data/cache/My File ü#1.pdf'),
+      ['file:///data/cache/My%20File%20%C3%BC%231.pdf'],
+    ],
+    [
+      'an encoded file URI kept as the picker wrote it',
+      documents(`${CACHE}/DocumentPicker/a%20b%C3%BC%3F.pdf`),
+      [`${CACHE}/DocumentPicker/a%20b%C3%BC%3F.pdf`],
+    ],
+  ])('file picker with %s', async (_, result, answer) => {
+    files.mockResolvedValue(result as never);
+    await expect(_chooseFiles({ acceptTypes: [], mode: 'openMultiple' })).resolves.toEqual(answer);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the gallery throws', ['image/*'], () => gallery.mockRejectedValue(new Error('no activity'))],
+    ['the file picker throws', ['.pdf'], () => files.mockRejectedValue(new Error('no activity'))],
+    ['a path cannot be formed', ['.pdf'], () => files.mockResolvedValue(documents('file:///a%zz'))],
+  ])('answers nothing with one log line when %s', async (_, acceptTypes, arrange) => {
+    arrange();
+    await expect(_chooseFiles({ acceptTypes, mode: 'open' })).resolves.toEqual([]);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0][0]).toMatch(/^File picker error: \S/);
+  });
+});
+
+describe('the picking flag', () => {
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it.each([
+    ['files chosen', (d: ReturnType<typeof deferred>) => d.resolve(documents(`${CACHE}/b.pdf`))],
+    ['cancelled', (d: ReturnType<typeof deferred>) => d.resolve(cancelled)],
+    ['the picker failed', (d: ReturnType<typeof deferred>) => d.reject(new Error('gone'))],
+  ])(
+    'stays raised while the picker is open and until 1200 ms after the answer: %s',
+    async (_, end) => {
+      const picker = deferred<unknown>();
+      files.mockReturnValue(picker.promise as never);
+      const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
+      expect(isPickingFile()).toBe(true);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(isPickingFile()).toBe(true);
+      end(picker);
+      await answer;
+      await jest.advanceTimersByTimeAsync(1199);
+      expect(isPickingFile()).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(isPickingFile()).toBe(false);
+    },
+  );
+
+  it("lowers the flag on the first request's time even while a second one is still picking", async () => {
+    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    await jest.advanceTimersByTimeAsync(500);
+    const second = deferred<unknown>();
+    files.mockReturnValue(second.promise as never);
+    const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
+    expect(isPickingFile()).toBe(true);
+    await jest.advanceTimersByTimeAsync(700);
+    expect(isPickingFile()).toBe(false);
+
+    second.resolve(cancelled);
+    await answer;
+    setPickingFile(true);
+    await jest.advanceTimersByTimeAsync(1200);
+    expect(isPickingFile()).toBe(false);
+  });
+
+  it('still schedules the lowering when writing the log line fails, and fails with that', async () => {
+    files.mockRejectedValue(new Error('gone'));
+    debug.mockImplementation(() => {
+      throw new Error('log closed');
+    });
+    await expect(_chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
+    await jest.advanceTimersByTimeAsync(1200);
+    expect(isPickingFile()).toBe(false);
+  });
+});

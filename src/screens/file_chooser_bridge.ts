@@ -1,0 +1,98 @@
+// Answers a page's file input with files from the gallery or the file picker. The trip to a
+// picker sends the app to the background and back; the raised flag keeps the lock gate from
+// locking (and so from tearing down the page that asked) while it lasts.
+import { pickDocuments } from '../document_picker';
+import { setPickingFile } from '../file_picking_flag';
+import { pickImage } from '../image_picker';
+import type { PickedFile } from '../picked_file';
+
+export type FileChooserMode = 'open' | 'openMultiple' | 'save';
+
+export type FileChooserRequest = {
+  readonly acceptTypes: readonly string[];
+  readonly mode: FileChooserMode;
+};
+
+/** A chosen file: the address of the app's copy, and what the page should call it. */
+export type ChosenFile = {
+  readonly address: string;
+  readonly name: string;
+  readonly type: string;
+  readonly lastModified: number | undefined;
+};
+
+/** An accept type holding one of these asks for an image. Case-sensitive on purpose. */
+export const imageAcceptHints: readonly string[] = ['image', 'jpg', 'png'];
+
+/** From a request's answer to the lowering of the flag, in ms. */
+export const pickerReleaseDelay = 1200;
+
+export function isImageRequest(acceptTypes: readonly string[]): boolean {
+  return acceptTypes.some((type) => imageAcceptHints.some((hint) => type.includes(hint)));
+}
+
+/**
+ * The file address of an absolute path. encodeURIComponent keeps exactly the characters that
+ * Android's Uri.encode keeps, so a path comes out as Uri.fromFile would write it.
+ */
+export function fileAddress(path: string): string {
+  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+}
+
+/**
+ * The local path a picker's uri stands for: a plain absolute path, or a file URI on this
+ * device. Anything else (content:, a remote host) has no path the app could hand on.
+ */
+export function localPath(uri: string | undefined): string | undefined {
+  if (!uri) return undefined;
+  if (uri.startsWith('/')) return uri;
+  if (!uri.startsWith('file:///')) return undefined;
+  // Decoded segment by segment so that an encoded "/" stays inside its segment.
+  return uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/');
+}
+
+function chosenFrom(entries: readonly PickedFile[] | null, limit = Infinity): ChosenFile[] {
+  const chosen: ChosenFile[] = [];
+  for (const entry of entries ?? []) {
+    const path = localPath(entry.uri);
+    if (path === undefined) continue;
+    chosen.push({
+      address: fileAddress(path),
+      name: entry.name || path.slice(path.lastIndexOf('/') + 1),
+      type: entry.type ?? '',
+      lastModified: entry.lastModified,
+    });
+    if (chosen.length === limit) break;
+  }
+  return chosen;
+}
+
+async function pick(request: FileChooserRequest): Promise<ChosenFile[]> {
+  if (isImageRequest(request.acceptTypes)) {
+    // The gallery gives one image whatever the input allows.
+    return chosenFrom(await pickImage(), 1);
+  }
+  return chosenFrom(await pickDocuments(request.mode === 'openMultiple'));
+}
+
+/**
+ * The chosen files with their names, for a request the app serves itself. Never rejects for
+ * a picker's sake: a failure is logged and answered with no files.
+ */
+export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenFile[]> {
+  setPickingFile(true);
+  try {
+    return await pick(request);
+  } catch (error) {
+    console.debug(`File picker error: ${String(error)}`);
+    return [];
+  } finally {
+    // Never cancelled, whatever else is picking by then: each request lowers the flag once.
+    setTimeout(() => setPickingFile(false), pickerReleaseDelay);
+  }
+}
+
+/** The web view's file-chooser handler: the chosen files' addresses, in the picker's order. */
+export async function _chooseFiles(request: FileChooserRequest): Promise<string[]> {
+  return (await pickFilesFor(request)).map((file) => file.address);
+}

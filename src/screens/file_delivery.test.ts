@@ -1,0 +1,348 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
+
+import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
+import type { WebViewMessageEvent } from '../web_view';
+import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './file_bridge_messages';
+import { createFileInputBridge } from './file_delivery';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system/legacy', () => ({
+  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+  getInfoAsync: jest.fn(),
+  readAsStringAsync: jest.fn(),
+  deleteAsync: jest.fn(),
+}));
+
+const pickDocuments = jest.mocked(getDocumentAsync);
+const info = jest.mocked(getInfoAsync);
+const read = jest.mocked(readAsStringAsync);
+const remove = jest.mocked(deleteAsync);
+
+const ID = '0123456789abcdef0123456789abcdef';
+const CACHE = 'file:///data/user/0/app.lumeta.android/cache/DocumentPicker';
+
+// Files on the "phone": address → contents.
+let disk: Map<string, Buffer>;
+
+type Delivered = { id: string; seq: number; kind: string; [field: string]: unknown };
+
+/** The page as the app sees it: what was injected, and acknowledgements sent back. */
+function fakePage(options: { chunkBytes?: number; ackTimeoutMs?: number } = {}) {
+  const delivered: Delivered[] = [];
+  let token = '';
+  let acking = true;
+  let alive = true;
+  const bridge = createFileInputBridge((script) => {
+    if (!alive) return false;
+    const message = JSON.parse(/\((\{.*\})\);true;$/.exec(script)![1]) as Delivered;
+    delivered.push(message);
+    if (acking && message.kind !== 'done') {
+      setTimeout(() =>
+        bridge.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
+      );
+    }
+    return true;
+  }, options);
+  // The screen's token, as the page script carries it.
+  token = /var TOKEN = '([^']+)'/.exec(bridge.script)![1];
+  return {
+    bridge,
+    delivered,
+    token,
+    post: (data: unknown) => bridge.onMessage(post(token, data)),
+    stopAcking: () => (acking = false),
+    close: () => (alive = false),
+    finished: (id = ID) => delivered.some((m) => m.kind === 'done' && m.id === id),
+  };
+}
+
+function post(token: string, data: unknown): WebViewMessageEvent {
+  const text = JSON.stringify({ bridge: BRIDGE_TAG, token, ...(data as object) });
+  return { nativeEvent: { data: text } } as WebViewMessageEvent;
+}
+
+const request = (accept: string[] = [], mode = 'openMultiple', id = ID) => ({
+  kind: 'request',
+  id,
+  accept,
+  mode,
+});
+
+function picked(...files: [name: string, bytes: Buffer][]) {
+  const assets = files.map(([name, bytes], i) => {
+    const uri = `${CACHE}/${i}-random.bin`;
+    disk.set(uri, bytes);
+    return { uri, name, mimeType: 'application/octet-stream', size: bytes.length, lastModified: 7 };
+  });
+  pickDocuments.mockResolvedValue({ canceled: false, assets } as never);
+}
+
+/** The files the page would have built: deliveries folded as the page script folds them. */
+function filesBuilt(delivered: Delivered[]) {
+  const built: { name: string; bytes: Buffer }[] = [];
+  let current: { name: string; parts: Buffer[] } | null = null;
+  for (const m of delivered) {
+    if (m.kind === 'file') current = { name: m.name as string, parts: [] };
+    if (m.kind === 'chunk') current!.parts.push(Buffer.from(m.data as string, 'base64'));
+    if (m.kind === 'drop') current = null;
+    if (m.kind === 'end' && current)
+      built.push({ name: current.name, bytes: Buffer.concat(current.parts) });
+  }
+  return built;
+}
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  disk = new Map();
+  pickDocuments.mockReset();
+  info.mockReset().mockImplementation(async (uri) => {
+    const bytes = disk.get(uri);
+    return bytes
+      ? ({
+          exists: true,
+          uri,
+          size: bytes.length,
+          isDirectory: false,
+          modificationTime: 0,
+        } as never)
+      : ({ exists: false, uri, isDirectory: false } as never);
+  });
+  read.mockReset().mockImplementation(async (uri, options) => {
+    const bytes = disk.get(uri);
+    if (!bytes) throw new Error(`File '${uri}' could not be read`);
+    const start = options!.position!;
+    return bytes.subarray(start, start + options!.length!).toString('base64');
+  });
+  remove.mockReset().mockResolvedValue(undefined);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  debug.mockRestore();
+});
+
+// Nested zero-delay timers are clamped to 1 ms, as in a browser.
+const settle = () => jest.advanceTimersByTimeAsync(1);
+async function runUntilDone(page: ReturnType<typeof fakePage>) {
+  for (let i = 0; i < 1000 && !page.finished(); i++) await settle();
+}
+
+describe('delivery', () => {
+  it('streams each file in bounded chunks, one acknowledged message at a time', async () => {
+    const big = Buffer.from(Array.from({ length: 10_000 }, (_, i) => i % 251));
+    picked(['big.bin', big], ['empty.txt', Buffer.alloc(0)]);
+    const page = fakePage({ chunkBytes: 4096 });
+    page.stopAcking();
+    page.post(request());
+    await settle();
+    // Nothing more goes out until the page has taken the first message in.
+    expect(page.delivered.map((m) => m.kind)).toEqual(['file']);
+    expect(page.delivered[0]).toMatchObject({
+      id: ID,
+      seq: 0,
+      name: 'big.bin',
+      size: 10_000,
+      lastModified: 7,
+    });
+
+    page.post({ kind: 'ack', id: ID, seq: 0 });
+    await settle();
+    const chunk = page.delivered[1];
+    expect(chunk).toMatchObject({ kind: 'chunk', seq: 1 });
+    expect(Buffer.from(chunk.data as string, 'base64').length).toBe(4096);
+
+    let seq = 1;
+    while (!page.finished()) {
+      page.post({ kind: 'ack', id: ID, seq: seq++ });
+      await settle();
+    }
+    expect(page.delivered.map((m) => m.kind)).toEqual([
+      'file',
+      'chunk',
+      'chunk',
+      'chunk',
+      'end',
+      'file',
+      'end',
+      'done',
+    ]);
+    expect(filesBuilt(page.delivered)).toEqual([
+      { name: 'big.bin', bytes: big },
+      { name: 'empty.txt', bytes: Buffer.alloc(0) },
+    ]);
+    expect(remove.mock.calls.map(([uri]) => uri)).toEqual([
+      `${CACHE}/0-random.bin`,
+      `${CACHE}/1-random.bin`,
+    ]);
+  });
+
+  it.each([
+    [
+      'has vanished',
+      () => disk.delete(`${CACHE}/1-random.bin`),
+      ['file', 'chunk', 'end', 'file', 'chunk', 'end', 'done'],
+    ],
+    [
+      'cannot be read to the end',
+      () =>
+        read.mockImplementation(async (uri, o) => {
+          if (uri.includes('1-random') && o!.position! > 0) throw new Error('I/O error');
+          return disk
+            .get(uri)!
+            .subarray(o!.position!, o!.position! + o!.length!)
+            .toString('base64');
+        }),
+      ['file', 'chunk', 'end', 'file', 'chunk', 'drop', 'file', 'chunk', 'end', 'done'],
+    ],
+    [
+      'comes back shorter than it was',
+      () =>
+        read.mockImplementation(async (uri, o) =>
+          disk
+            .get(uri)!
+            .subarray(o!.position!, o!.position! + (uri.includes('1-random') ? 1 : o!.length!))
+            .toString('base64'),
+        ),
+      ['file', 'chunk', 'end', 'file', 'drop', 'file', 'chunk', 'end', 'done'],
+    ],
+  ])(
+    'hands over the other files whole when one file %s, with one log line',
+    async (_, spoil, kinds) => {
+      picked(['a', Buffer.from('aaaa')], ['b', Buffer.from('bbbbbbbb')], ['c', Buffer.from('cc')]);
+      spoil();
+      const page = fakePage({ chunkBytes: 4 });
+      page.post(request());
+      await runUntilDone(page);
+      expect(page.delivered.map((m) => m.kind)).toEqual(kinds);
+      expect(filesBuilt(page.delivered).map((f) => f.name)).toEqual(['a', 'c']);
+      expect(debug.mock.calls.filter(([line]) => /^File picker error: /.test(line))).toHaveLength(
+        1,
+      );
+    },
+  );
+
+  it('answers a cancelled pick with done alone', async () => {
+    pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
+    const page = fakePage();
+    page.post(request());
+    await runUntilDone(page);
+    expect(page.delivered).toEqual([{ id: ID, seq: 0, kind: 'done' }]);
+  });
+
+  it('gives up when the page stops answering, and ignores its late acknowledgement', async () => {
+    picked(['a', Buffer.from('aaaa')]);
+    const page = fakePage({ ackTimeoutMs: 5000 });
+    page.stopAcking();
+    page.post(request());
+    await settle();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(debug).toHaveBeenCalledWith('File picker error: Error: the page stopped taking files');
+    page.post({ kind: 'ack', id: ID, seq: 0 });
+    await settle();
+    expect(page.delivered.map((m) => m.kind)).toEqual(['file']);
+    expect(remove).toHaveBeenCalledWith(`${CACHE}/0-random.bin`, { idempotent: true });
+  });
+
+  it('stops when the web view has gone', async () => {
+    picked(['a', Buffer.from('aaaa')]);
+    const page = fakePage();
+    page.close();
+    page.post(request());
+    await settle();
+    expect(page.delivered).toEqual([]);
+    expect(debug).toHaveBeenCalledWith('File picker error: Error: the web view is gone');
+  });
+
+  it('tells a second input that nothing was chosen while a picker is open', async () => {
+    let finishPick!: (value: never) => void;
+    pickDocuments.mockReturnValue(new Promise((resolve) => (finishPick = resolve)));
+    const page = fakePage();
+    const other = 'ffffffffffffffffffffffffffffffff';
+    page.post(request());
+    page.post(request([], 'open', other));
+    expect(pickDocuments).toHaveBeenCalledTimes(1);
+    expect(page.delivered).toEqual([{ id: other, seq: 0, kind: 'done' }]);
+    finishPick({ canceled: true, assets: null } as never);
+    await runUntilDone(page);
+    expect(page.delivered.at(-1)).toEqual({ id: ID, seq: 0, kind: 'done' });
+  });
+
+  it('lets a request from a new page take over from a delivery its old page no longer takes', async () => {
+    picked(['old', Buffer.from('old')]);
+    const page = fakePage();
+    page.stopAcking();
+    page.post(request());
+    await settle();
+    const fresh = 'ffffffffffffffffffffffffffffffff';
+    picked(['new', Buffer.from('new')]);
+    page.post(request([], 'open', fresh));
+    for (let seq = 0; !page.finished(fresh); seq++) {
+      await settle();
+      page.post({ kind: 'ack', id: fresh, seq });
+    }
+    expect(page.delivered.filter((m) => m.id === ID).map((m) => m.kind)).toEqual(['file']);
+    expect(filesBuilt(page.delivered.filter((m) => m.id === fresh))).toEqual([
+      { name: 'new', bytes: Buffer.from('new') },
+    ]);
+    expect(debug).not.toHaveBeenCalledWith(expect.stringMatching(/^File picker error/));
+  });
+});
+
+describe('messages from the page', () => {
+  const page = () => fakePage();
+  const good = (token: string) => ({
+    bridge: BRIDGE_TAG,
+    token,
+    kind: 'request',
+    id: ID,
+    accept: ['.pdf'],
+    mode: 'open',
+  });
+  const json = (change: object) => (token: string) => JSON.stringify({ ...good(token), ...change });
+
+  it.each<[string, (token: string) => unknown]>([
+    ['not text', () => 42],
+    ['too long', () => ' '.repeat(MAX_MESSAGE_LENGTH + 1)],
+    ['not JSON', () => '{"bridge":'],
+    ['a JSON array', (token) => JSON.stringify([good(token)])],
+    ['for someone else', json({ bridge: 'other' })],
+    ['without the token', json({ token: undefined })],
+    ["with another screen's token", json({ token: 'feedc0de-0000-4000-8000-00000000cafe' })],
+    ['with a malformed id', json({ id: 'ID' })],
+    ['of an unknown kind', json({ kind: 'read', path: '/data/data/app/secret' })],
+    ['with an extra field', json({ path: '/etc/passwd' })],
+    ['asking to save', json({ mode: 'save' })],
+    ['with accept not a list', json({ accept: 'image/*' })],
+    ['with too many accept types', json({ accept: Array(65).fill('.a') })],
+    ['with an overlong accept type', json({ accept: ['a'.repeat(257)] })],
+    ['with an accept type not text', json({ accept: [{}] })],
+    [
+      'acknowledging a fractional step',
+      json({ kind: 'ack', accept: undefined, mode: undefined, seq: 1.5 }),
+    ],
+  ])('turns away a message %s, with one debug line and no picker', (_, data) => {
+    const p = page();
+    p.bridge.onMessage({ nativeEvent: { data: data(p.token) } } as unknown as WebViewMessageEvent);
+    expect(pickDocuments).not.toHaveBeenCalled();
+    expect(p.delivered).toEqual([]);
+    expect(debug).toHaveBeenCalledTimes(1);
+    expect(debug.mock.calls[0][0]).toMatch(/^Web view message ignored: /);
+  });
+
+  it('takes the largest request the page script can send', () => {
+    const { token } = page();
+    const accept = Array(64).fill('\u0001'.repeat(256));
+    expect(parseBridgeMessage(json({ accept })(token), token)).toEqual({
+      ok: true,
+      message: { kind: 'request', id: ID, accept, mode: 'open' },
+    });
+  });
+
+  it('gives every screen its own token', () => {
+    expect(page().token).not.toEqual(page().token);
+  });
+});

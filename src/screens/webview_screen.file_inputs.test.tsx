@@ -1,0 +1,56 @@
+import { act, render } from '@testing-library/react-native';
+import { getDocumentAsync } from 'expo-document-picker';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
+import { WebViewScreen } from './webview_screen';
+
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+
+const webViewMock =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
+
+beforeEach(() => {
+  webViewMock.resetWebViewMock();
+  // Keeps the picking flag's lowering task from outliving the test.
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+it('serves a page file input through the web view it runs in', async () => {
+  jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <WebViewScreen url="https://lumeta.example/login/" />
+    </SafeAreaProvider>,
+  );
+  const web = webViewMock.latest();
+  const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
+  const token = /var TOKEN = '([^']+)'/.exec(script)![1];
+  const id = '0123456789abcdef0123456789abcdef';
+  const data = JSON.stringify({
+    bridge: BRIDGE_TAG,
+    token,
+    kind: 'request',
+    id,
+    accept: ['.pdf'],
+    mode: 'open',
+  });
+
+  await act(async () => web.props.onMessage(webViewMock.nativeEvent({ data })));
+
+  expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+  expect(web.injectJavaScript).toHaveBeenCalledWith(
+    expect.stringContaining(`"id":"${id}","seq":0,"kind":"done"`),
+  );
+});

@@ -1,0 +1,448 @@
+// @ts-check
+// A stand-in for the Lumeta web service: a sign-in page and pages that exercise what the app
+// does around a page (external links, new windows, file inputs, same-document navigation, a
+// slow page, failing pages, history). Plain Node, no framework; also the end-to-end fixture.
+const { Buffer } = require('node:buffer');
+const { randomUUID } = require('node:crypto');
+
+/** The paths this service answers; everything else belongs to whoever serves beside it. */
+const PAGE_PATHS = [
+  '/login/',
+  '/logout/',
+  '/home/',
+  '/links/',
+  '/files/',
+  '/files/upload/',
+  '/history/',
+  '/slow/',
+  '/offline/',
+  '/flaky/',
+  '/unreachable/',
+  '/steps/',
+];
+
+const USER_COOKIE = 'demo_user';
+const MAX_FORM_BYTES = 16 * 1024;
+const MAX_UPLOAD_BYTES = 32 * 1024 * 1024;
+const MAX_FLAKY_TOKENS = 1000;
+// A browser retries a request once by itself when a kept-alive connection closes before the
+// answer, so a page that failed only once would never be seen failing.
+const FLAKY_DOWN_MS = 2000;
+const STEP_COUNT = 3;
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** @param {string | undefined} header */
+function cookiesOf(header) {
+  /** @type {Record<string, string>} */
+  const cookies = {};
+  for (const part of (header ?? '').split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0) continue;
+    try {
+      cookies[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
+    } catch {
+      // A cookie someone else set, in a form this service never writes.
+    }
+  }
+  return cookies;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<Buffer | null>} null when the body is larger than the limit
+ */
+async function bodyOf(req, limit) {
+  /** @type {Buffer[]} */
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > limit) return null;
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+const STYLE = `
+  :root { color-scheme: dark; }
+  body { margin: 0; padding: 20px; font: 16px/1.5 system-ui, sans-serif; background: #1b1b1f; color: #e6e1e5; }
+  h1 { font-size: 24px; margin: 0 0 12px; }
+  h2 { font-size: 18px; margin: 24px 0 8px; }
+  a { color: #ffd700; }
+  ul { padding-left: 20px; }
+  li { margin: 6px 0; }
+  label { display: block; margin: 12px 0 4px; }
+  input[type=email], input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; font-size: 16px; border-radius: 8px; border: 1px solid #555; background: #111; color: inherit; }
+  button { margin-top: 16px; padding: 10px 20px; font-size: 16px; border: 0; border-radius: 10px; background: #ffd700; color: #121212; font-weight: 600; }
+  output { display: block; margin-top: 4px; color: #cac4d0; white-space: pre-wrap; }
+  .note { color: #cac4d0; font-size: 14px; }
+  nav { margin-bottom: 16px; font-size: 14px; }
+`;
+
+/**
+ * @param {string} head what the server beside this service puts first into each page's head
+ * @param {string} title
+ * @param {string} body
+ */
+function pageHtml(head, title, body) {
+  return `<!DOCTYPE html>
+<html lang="en"><head>${head}
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Lumeta demo</title>
+<style>${STYLE}</style>
+</head><body>
+<nav><a href="/home/">Home</a></nav>
+<h1>${escapeHtml(title)}</h1>
+${body}
+</body></html>`;
+}
+
+const LINKS_BODY = `
+<h2>Handed to the phone's apps</h2>
+<ul>
+  <li><a id="tel" href="tel:+15555550100">Call +1 555 555 0100</a></li>
+  <li><a id="tel-upper" href="TEL:+15555550100">Call, scheme in capitals</a></li>
+  <li><a id="mailto" href="mailto:support@lumeta.example?subject=Hello%20Lumeta&amp;body=Line%20one%0ALine%20two">Write an e-mail with subject and body</a></li>
+  <li><a id="sms" href="sms:+15555550100?body=Hello">Send a text message</a></li>
+  <li><a id="whatsapp" href="whatsapp://send?phone=15555550100&amp;text=Hello">Chat on WhatsApp</a></li>
+</ul>
+<h2>Loaded by the web view itself</h2>
+<ul>
+  <li><a id="smsto" href="smsto:+15555550100">smsto: (close to sms, but not it)</a></li>
+  <li><a id="geo" href="geo:0,0?q=Lumeta">geo: map link</a></li>
+  <li><a id="market" href="market://details?id=app.lumeta.android">market: store link</a></li>
+  <li><a id="intent" href="intent://scan/#Intent;scheme=zxing;end">intent: link</a></li>
+  <li><a id="web" href="https://lumeta.example/">A web address elsewhere (this one does not exist)</a></li>
+</ul>
+<h2>New windows</h2>
+<ul>
+  <li><a id="blank" href="/steps/?n=1" target="_blank">A page in a new window (target=_blank)</a></li>
+  <li><a id="blank-tel" href="tel:+15555550100" target="_blank">A call in a new window</a></li>
+  <li><a id="top" href="/steps/?n=2" target="_top">A page in the top window (target=_top)</a></li>
+  <li><button id="open" type="button" onclick="window.open('/steps/?n=3')">window.open()</button></li>
+</ul>`;
+
+const FILES_BODY = `
+<p class="note">Each input lists what it received.</p>
+<label for="image">An image</label>
+<input id="image" type="file" accept="image/*">
+<output for="image"></output>
+<label for="pdf">A PDF</label>
+<input id="pdf" type="file" accept=".pdf,application/pdf">
+<output for="pdf"></output>
+<label for="several">Several files of any type</label>
+<input id="several" type="file" multiple>
+<output for="several"></output>
+<h2>Upload</h2>
+<form id="upload" method="post" action="/files/upload/" enctype="multipart/form-data">
+  <input id="upload-file" name="file" type="file" multiple>
+  <button id="upload-send">Upload</button>
+</form>
+<script>
+  for (const input of document.querySelectorAll('input[type=file]')) {
+    input.addEventListener('change', () => {
+      const out = document.querySelector('output[for="' + input.id + '"]');
+      if (!out) return;
+      out.textContent = input.files.length === 0
+        ? 'Nothing chosen'
+        : Array.from(input.files, (f) => f.name + ' (' + (f.type || 'no type') + ', ' + f.size + ' bytes)').join('\\n');
+    });
+  }
+</script>`;
+
+const HISTORY_BODY = `
+<p>These change the address without loading a page (<code>history.pushState</code>), so the
+loading overlay must not show.</p>
+<p>Address: <output id="address"></output></p>
+<button id="push" type="button">Push a new address</button>
+<p><a id="hash" href="#section-2">Jump to section 2 (fragment)</a></p>
+<p id="section-2">Section 2</p>
+<script>
+  const address = document.getElementById('address');
+  const show = () => { address.textContent = location.pathname + location.search + location.hash; };
+  let count = 0;
+  document.getElementById('push').addEventListener('click', () => {
+    count += 1;
+    history.pushState({ count }, '', '/history/?step=' + count);
+    show();
+  });
+  addEventListener('popstate', show);
+  addEventListener('hashchange', show);
+  show();
+</script>`;
+
+/**
+ * @param {{ pageHead?: string, flakyDownMs?: number }} [options]
+ */
+function createDemoService(options = {}) {
+  const head = options.pageHead ?? '';
+  const flakyDownMs = options.flakyDownMs ?? FLAKY_DOWN_MS;
+  /** @type {Map<string, number>} when each token's page was first asked for */
+  const flakyFirstSeen = new Map();
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {number} status
+   * @param {string} title
+   * @param {string} body
+   * @param {Record<string, string | string[]>} [headers]
+   */
+  function sendPage(res, status, title, body, headers = {}) {
+    const html = pageHtml(head, title, body);
+    res.writeHead(status, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(html),
+      'cache-control': 'no-store',
+      ...headers,
+    });
+    res.end(html);
+  }
+
+  /** @param {import('node:http').ServerResponse} res @param {string} location */
+  function redirect(res, location, headers = {}) {
+    res.writeHead(303, { location, 'cache-control': 'no-store', ...headers });
+    res.end();
+  }
+
+  /** @param {string} [message] */
+  function loginBody(message) {
+    return `
+${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
+<form id="sign-in" method="post" action="/login/">
+  <label for="email">E-mail</label>
+  <input id="email" name="email" type="email" autocomplete="username" required>
+  <label for="password">Password</label>
+  <input id="password" name="password" type="password" autocomplete="current-password" required>
+  <button id="sign-in-button">Sign in</button>
+</form>
+<p class="note">This demo checks no password and keeps none: any e-mail address will do.</p>`;
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async function login(req, res, url) {
+    if (req.method === 'POST') {
+      const body = await bodyOf(req, MAX_FORM_BYTES);
+      if (body === null) {
+        sendPage(res, 413, 'Sign in', loginBody('That form was too large.'));
+        return;
+      }
+      const email = (new URLSearchParams(body.toString('utf8')).get('email') ?? '').trim();
+      if (email === '' || email.length > 254) {
+        sendPage(res, 400, 'Sign in', loginBody('Enter an e-mail address.'));
+        return;
+      }
+      redirect(res, '/home/', {
+        'set-cookie': `${USER_COOKIE}=${encodeURIComponent(email)}; Path=/; HttpOnly; SameSite=Lax`,
+      });
+      return;
+    }
+    const user = cookiesOf(req.headers.cookie)[USER_COOKIE];
+    const signedIn = user
+      ? `<p>Signed in as <strong>${escapeHtml(user)}</strong>. <a id="continue" href="/home/">Continue</a></p>`
+      : '';
+    sendPage(
+      res,
+      200,
+      'Sign in to Lumeta',
+      signedIn + loginBody(url.searchParams.get('message') ?? undefined),
+    );
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
+  function home(req, res) {
+    const user = cookiesOf(req.headers.cookie)[USER_COOKIE];
+    sendPage(
+      res,
+      200,
+      'Lumeta demo',
+      `
+<p>${user ? `Signed in as <strong id="user">${escapeHtml(user)}</strong>.` : 'Not signed in.'}</p>
+<ul>
+  <li><a id="to-links" href="/links/">Links to the phone's apps and new windows</a></li>
+  <li><a id="to-files" href="/files/">File inputs</a></li>
+  <li><a id="to-history" href="/history/">Same-document navigation</a></li>
+  <li><a id="to-slow" href="/slow/">A slow page</a></li>
+  <li><a id="to-offline" href="/offline/">Pages that fail to load</a></li>
+  <li><a id="to-steps" href="/steps/?n=1">Three pages in a row, for the back action</a></li>
+</ul>
+<p><a id="sign-out" href="/logout/">Sign out</a></p>`,
+    );
+  }
+
+  /** @param {import('node:http').ServerResponse} res @param {URL} url */
+  function steps(res, url) {
+    const n = Math.min(
+      Math.max(Number.parseInt(url.searchParams.get('n') ?? '1', 10) || 1, 1),
+      STEP_COUNT,
+    );
+    const next =
+      n < STEP_COUNT
+        ? `<a id="next" href="/steps/?n=${n + 1}">Next page</a>`
+        : 'The last page: go back to walk the way you came.';
+    sendPage(res, 200, `Page ${n} of ${STEP_COUNT}`, `<p>${next}</p>`);
+  }
+
+  /** A page whose body arrives over some seconds, so the overlay shows its progress. */
+  function slow(/** @type {import('node:http').ServerResponse} */ res, /** @type {URL} */ url) {
+    const seconds = Math.min(Math.max(Number(url.searchParams.get('seconds')) || 4, 1), 10);
+    const parts = 8;
+    const html = pageHtml(head, 'A slow page', '<p>This page arrives in parts.</p>\n<ol>');
+    const [start] = html.split('</body>');
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    // Enough bytes that the browser starts to parse before the end.
+    res.write(start + `<!--${' '.repeat(2048)}-->\n`);
+    let sent = 0;
+    const timer = setInterval(
+      () => {
+        sent += 1;
+        res.write(`<li>Part ${sent} of ${parts}</li>\n`);
+        if (sent === parts) {
+          clearInterval(timer);
+          res.end('</ol><p id="done">All parts arrived.</p></body></html>');
+        }
+      },
+      (seconds * 1000) / parts,
+    );
+    res.on('close', () => clearInterval(timer));
+  }
+
+  function offline(/** @type {import('node:http').ServerResponse} */ res) {
+    sendPage(
+      res,
+      200,
+      'Pages that fail',
+      `
+<ul>
+  <li><a id="flaky" href="/flaky/?t=${randomUUID()}">A page whose server is down for two seconds: it fails, and loads on "Try Again" after that</a></li>
+  <li><a id="unreachable" href="/unreachable/">A page that never loads</a></li>
+</ul>`,
+    );
+  }
+
+  /** The connection is cut before any answer: the web view's main-frame error. */
+  function dropConnection(/** @type {import('node:http').IncomingMessage} */ req) {
+    req.socket.destroy();
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res @param {URL} url */
+  function flaky(req, res, url) {
+    const token = url.searchParams.get('t') ?? '';
+    if (token !== '') {
+      if (!flakyFirstSeen.has(token)) {
+        if (flakyFirstSeen.size >= MAX_FLAKY_TOKENS) flakyFirstSeen.clear();
+        flakyFirstSeen.set(token, Date.now());
+      }
+      if (Date.now() - (flakyFirstSeen.get(token) ?? 0) < flakyDownMs) {
+        dropConnection(req);
+        return;
+      }
+    }
+    sendPage(
+      res,
+      200,
+      'Back online',
+      '<p id="recovered">The server is back, and so is this page.</p>',
+    );
+  }
+
+  /** @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res */
+  async function upload(req, res) {
+    if (req.method !== 'POST') {
+      redirect(res, '/files/');
+      return;
+    }
+    const length = Number(req.headers['content-length'] ?? NaN);
+    const body =
+      Number.isFinite(length) && length <= MAX_UPLOAD_BYTES
+        ? await bodyOf(req, MAX_UPLOAD_BYTES)
+        : null;
+    if (body === null) {
+      sendPage(res, 413, 'Upload', '<p>That upload was too large.</p>');
+      return;
+    }
+    /** @type {string[]} */
+    const received = [];
+    try {
+      const form = await new Response(new Uint8Array(body), {
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+      }).formData();
+      for (const value of form.getAll('file')) {
+        if (typeof value === 'string') continue;
+        // Node's File; the project's global types are React Native's.
+        const file = /** @type {{ name: string, size: number }} */ (/** @type {unknown} */ (value));
+        received.push(`${file.name} (${file.size} bytes)`);
+      }
+    } catch {
+      sendPage(res, 400, 'Upload', '<p>That was not a file upload.</p>');
+      return;
+    }
+    const list = received.map((line) => `<li>${escapeHtml(line)}</li>`).join('');
+    sendPage(
+      res,
+      200,
+      'Upload received',
+      received.length ? `<ul id="received">${list}</ul>` : '<p id="received">No files arrived.</p>',
+    );
+  }
+
+  /**
+   * Answers a request when its path is one of this service's; false otherwise.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @returns {boolean}
+   */
+  function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://demo.invalid');
+    if (!PAGE_PATHS.includes(url.pathname)) return false;
+    const run = async () => {
+      switch (url.pathname) {
+        case '/login/':
+          return login(req, res, url);
+        case '/logout/':
+          return redirect(res, '/login/', {
+            'set-cookie': `${USER_COOKIE}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`,
+          });
+        case '/home/':
+          return home(req, res);
+        case '/links/':
+          return sendPage(res, 200, 'Links', LINKS_BODY);
+        case '/files/':
+          return sendPage(res, 200, 'File inputs', FILES_BODY);
+        case '/files/upload/':
+          return upload(req, res);
+        case '/history/':
+          return sendPage(res, 200, 'Same-document navigation', HISTORY_BODY);
+        case '/slow/':
+          return slow(res, url);
+        case '/offline/':
+          return offline(res);
+        case '/flaky/':
+          return flaky(req, res, url);
+        case '/unreachable/':
+          return dropConnection(req);
+        case '/steps/':
+          return steps(res, url);
+      }
+    };
+    run().catch((error) => {
+      console.error('demo service:', error);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Internal error');
+    });
+    return true;
+  }
+
+  return { handle };
+}
+
+module.exports = { createDemoService, PAGE_PATHS, escapeHtml };

@@ -1,0 +1,86 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { createDemoService } from './service';
+import { send } from './test_request';
+
+let server: Server;
+let origin: string;
+
+beforeAll(async () => {
+  const demo = createDemoService({ flakyDownMs: 200 });
+  server = createServer((req, res) => {
+    if (!demo.handle(req, res)) {
+      res.writeHead(404);
+      res.end('not the demo');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe('sign-in', () => {
+  it('takes any e-mail address, keeps it in an HttpOnly cookie and shows it escaped', async () => {
+    const email = '<img src=x onerror=alert(1)>@example.com';
+    const signedIn = await send(origin, '/login/', form({ email, password: 'hunter2' }));
+    expect(signedIn.status).toBe(303);
+    expect(signedIn.headers.location).toBe('/home/');
+    const cookie = String(signedIn.headers['set-cookie']);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).not.toContain('hunter2');
+
+    const home = await send(origin, '/home/', { headers: { cookie: cookie.split(';')[0] } });
+    expect(home.body).toContain('&#60;img src=x onerror=alert(1)&#62;@example.com');
+    expect(home.body).not.toContain('<img src=x');
+  });
+
+  it.each([
+    ['without an e-mail address', form({ email: ' ', password: 'x' }), 400],
+    ['with a body past the limit', form({ email: 'a@b.example', pad: 'x'.repeat(20_000) }), 413],
+  ])('refuses a form %s', async (_case, request, status) => {
+    const reply = await send(origin, '/login/', request);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+});
+
+it('drops the flaky page while its server is down, then serves it', async () => {
+  await expect(send(origin, '/flaky/?t=one')).rejects.toThrow(/socket hang up/);
+  await expect(send(origin, '/flaky/?t=one')).rejects.toThrow(/socket hang up/);
+  await new Promise((resolve) => setTimeout(resolve, 250));
+  await expect(send(origin, '/flaky/?t=one')).resolves.toMatchObject({ status: 200 });
+});
+
+it('lists the files an upload carries, with their sizes', async () => {
+  const boundary = 'demo-boundary';
+  const part = (name: string, body: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+    `Content-Type: application/octet-stream\r\n\r\n${body}\r\n`;
+  const body = part('a <b>.txt', 'hello') + part('empty.bin', '') + `--${boundary}--\r\n`;
+  const reply = await send(origin, '/files/upload/', {
+    method: 'POST',
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      'content-length': String(Buffer.byteLength(body)),
+    },
+    body,
+  });
+  expect(reply.status).toBe(200);
+  expect(reply.body).toContain('<li>a &#60;b&#62;.txt (5 bytes)</li><li>empty.bin (0 bytes)</li>');
+});
+
+it('leaves every other path to whoever serves beside it', async () => {
+  await expect(send(origin, '/login')).resolves.toMatchObject({ body: 'not the demo' });
+  await expect(send(origin, '/')).resolves.toMatchObject({ body: 'not the demo' });
+});

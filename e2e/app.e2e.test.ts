@@ -1,0 +1,313 @@
+// The whole app in Chromium, as `npm run preview` serves it, against the demo service.
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../test_fixtures/chromium';
+import {
+  answerPrompt,
+  frameUrl,
+  offlineView,
+  openApp,
+  overlay,
+  previewOrigin,
+  screenshot,
+  setTabHidden,
+  signIn,
+  statusText,
+  watchOverlay,
+  type AppTab,
+} from './app_page';
+
+let browser: Browser;
+let tab: AppTab;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  tab = await openApp(browser);
+});
+
+afterEach(async () => {
+  // Nothing the app does may end in an uncaught error.
+  expect(tab.errors).toEqual([]);
+  await tab.context.close();
+});
+
+/** Marks the web view's element, to tell later whether it is still the same one. */
+async function markWebView(page: Page) {
+  await page.evaluate(() => {
+    document.querySelector('iframe')!.dataset.mark = 'same';
+  });
+}
+
+function webViewMarked(page: Page) {
+  return page.evaluate(() => document.querySelector('iframe')?.dataset.mark === 'same');
+}
+
+async function unlockAndSignIn() {
+  await answerPrompt(tab.page, 'Allow');
+  await signIn(tab.frame);
+}
+
+describe('lock screen', () => {
+  it('first reads "Authenticating..." under the prompt, and Allow unlocks', async () => {
+    const { page, frame } = tab;
+    await expect(statusText(page).textContent()).resolves.toBe('Authenticating...');
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/login/`);
+  });
+
+  it.each([
+    ['Deny', 'Authentication required to access Lumeta'],
+    ['Fail with an error', 'Authentication failed. Please try again.'],
+  ] as const)('%s leaves it locked with "%s"; Unlock App asks again', async (answer, status) => {
+    const { page } = tab;
+    await answerPrompt(page, answer);
+    await page.getByText(status).waitFor();
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    if (answer === 'Deny') await screenshot(page, 'lock');
+
+    await page.getByText('Unlock App').click();
+    await expect(statusText(page).textContent()).resolves.toBe('Authenticating...');
+    await answerPrompt(page, 'Allow');
+    await page.locator('iframe').waitFor();
+  });
+});
+
+describe('loading overlay', () => {
+  it('covers the start page from the unlock until the page has loaded', async () => {
+    const { page, frame } = tab;
+    const watch = await watchOverlay(page);
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    const changes = await watch.changes();
+    expect(changes[0]?.shown).toBe(true);
+    expect(changes.at(-1)).toEqual({
+      shown: false,
+      pageState: `${previewOrigin()}/login/ complete`,
+    });
+  });
+
+  it('shows its progress while a slow page arrives, and goes when it has', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await screenshot(page, 'page');
+    await page.evaluate(() => {
+      // How much of the bar is filled: Paper draws the fill full width, shifted left.
+      Object.assign(window, {
+        barFilled: () => {
+          const fill = document.querySelector('[data-testid="loading-progress-fill"]');
+          if (!fill) return null;
+          const shift = new DOMMatrix(getComputedStyle(fill).transform).m41;
+          return (fill.clientWidth + shift) / fill.clientWidth;
+        },
+      });
+    });
+    await markWebView(page);
+    await frame.locator('#to-slow').click();
+    await overlay(page).waitFor();
+    await page.waitForFunction(() => (window as any).barFilled() > 0.3, undefined, {
+      timeout: 10_000,
+    });
+    expect(await page.evaluate(() => (window as any).barFilled())).toBeLessThan(1);
+    await expect(frame.locator('#done').count()).resolves.toBe(0);
+    await screenshot(page, 'loading');
+    await frame.locator('#done').waitFor({ timeout: 15_000 });
+    await overlay(page).waitFor({ state: 'detached' });
+    // Every progress report re-renders the screen; the web view stays the same element.
+    await expect(webViewMarked(page)).resolves.toBe(true);
+  });
+
+  it('does not show for a same-document navigation', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-history').click();
+    await frame.locator('#push').waitFor();
+    await overlay(page).waitFor({ state: 'detached' });
+    const watch = await watchOverlay(page);
+    await frame.locator('#push').click();
+    await frame.locator('#hash').click();
+    await expect(frame.locator('#address').textContent()).resolves.toBe(
+      '/history/?step=1#section-2',
+    );
+    await page.waitForTimeout(300);
+    await expect(watch.changes()).resolves.toEqual([]);
+  });
+});
+
+describe('background', () => {
+  it('hiding the tab locks; showing it asks again and opens the start address anew', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-links').click();
+    await frame.locator('#tel').waitFor();
+
+    await setTabHidden(page, true);
+    await page.getByTestId('lock-screen').waitFor();
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+
+    await setTabHidden(page, false);
+    await expect(statusText(page).textContent()).resolves.toBe('Authenticating...');
+    await answerPrompt(page, 'Allow');
+    // The service keeps its cookie, as a phone's web view does; the page and history do not.
+    await frame.locator('#continue').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/login/`);
+    await expect(
+      page.evaluate(
+        () => document.querySelector('iframe')?.contentWindow?.navigation?.canGoBack ?? null,
+      ),
+    ).resolves.toBe(false);
+  });
+});
+
+describe('offline view', () => {
+  it('shows its message for a failing page, and Try Again brings the page back', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await markWebView(page);
+    await frame.locator('#to-offline').click();
+    await frame.locator('#flaky').click();
+    await offlineView(page).getByText('No Internet Connection').waitFor();
+    await expect(offlineView(page).getByText('net::ERR_FAILED').count()).resolves.toBe(1);
+    await screenshot(page, 'offline');
+
+    // The demo's server for this page is down for two seconds.
+    await page.waitForTimeout(2_000);
+    await page.getByText('Try Again').click();
+    await frame.locator('#recovered').waitFor();
+    await expect(offlineView(page).count()).resolves.toBe(0);
+    // Hidden while offline, never rebuilt: its history is still there to walk back.
+    await expect(webViewMarked(page)).resolves.toBe(true);
+  });
+
+  it.each([
+    ['unreachable', '/offline/', 'net::ERR_FAILED'],
+    ['geo', '/links/', 'net::ERR_UNKNOWN_URL_SCHEME'],
+    ['web', '/links/', 'net::ERR_FAILED'],
+  ])('shows for #%s, and again after Try Again', async (link, path, description) => {
+    const { page, frame } = tab;
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await page.evaluate(
+      (to) => document.querySelector('iframe')!.contentWindow!.location.assign(to),
+      path,
+    );
+    await frame.locator(`#${link}`).click();
+    await offlineView(page).getByText(description).waitFor();
+    await page.getByText('Try Again').click();
+    await offlineView(page).getByText(description).waitFor();
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['tel', 'tel:+15555550100'],
+    ['tel-upper', 'tel:+15555550100'],
+    ['mailto', 'mailto:support@lumeta.example?subject=Hello%20Lumeta&body=Line%20one%0ALine%20two'],
+    ['sms', 'sms:+15555550100?body=Hello'],
+    ['whatsapp', 'whatsapp://send?phone=15555550100&text=Hello'],
+    ['blank-tel', 'tel:+15555550100'],
+  ])('#%s is handed over as %s and the page stays', async (link, handed) => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-links').click();
+    await frame.locator(`#${link}`).click();
+    await page.waitForFunction(() => (window as any).lumetaHandedOver?.length > 0);
+    await expect(page.evaluate(() => (window as any).lumetaHandedOver)).resolves.toEqual([handed]);
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/links/`);
+    await expect(overlay(page).count()).resolves.toBe(0);
+    await expect(offlineView(page).count()).resolves.toBe(0);
+  });
+
+  it.each([
+    ['blank', '/steps/?n=1'],
+    ['top', '/steps/?n=2'],
+    ['open', '/steps/?n=3'],
+  ])('#%s opens %s in the web view itself', async (link, path) => {
+    const { page, frame, context } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-links').click();
+    await frame.locator(`#${link}`).click();
+    await frame.getByRole('heading', { name: /^Page \d of 3$/ }).waitFor();
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}${path}`);
+    expect(context.pages()).toHaveLength(1);
+  });
+});
+
+describe('file inputs', () => {
+  const png = {
+    name: 'photo.png',
+    mimeType: 'image/png',
+    // A 1 x 1 PNG.
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  };
+  const pdf = {
+    name: 'report 2024.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  };
+  const notes = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello\n') };
+
+  it.each([
+    ['image', false, [png], 'photo.png (image/png, 70 bytes)'],
+    ['pdf', false, [pdf], 'report 2024.pdf (application/pdf, 15 bytes)'],
+    [
+      'several',
+      true,
+      [notes, pdf],
+      'notes.txt (text/plain, 6 bytes)\nreport 2024.pdf (application/pdf, 15 bytes)',
+    ],
+  ])('#%s receives the chosen file', async (input, multiple, files, received) => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-files').click();
+    const chooser = page.waitForEvent('filechooser');
+    await frame.locator(`#${input}`).click();
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(multiple);
+    await fileChooser.setFiles(files);
+    await page.waitForFunction(
+      (id) =>
+        document
+          .querySelector('iframe')
+          ?.contentDocument?.querySelector(`output[for="${id}"]`)
+          ?.textContent?.includes('bytes'),
+      input,
+    );
+    await expect(frame.locator(`output[for="${input}"]`).textContent()).resolves.toBe(received);
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/files/`);
+  });
+
+  it('uploads the chosen files with their contents', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-files').click();
+    const chooser = page.waitForEvent('filechooser');
+    await frame.locator('#upload-file').click();
+    await (await chooser).setFiles([png, notes]);
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector('iframe')?.contentDocument?.querySelector('#upload-file') as
+            HTMLInputElement | undefined
+        )?.files?.length === 2,
+    );
+    await frame.locator('#upload-send').click();
+    await frame.locator('#received').waitFor();
+    await expect(frame.locator('#received li').allTextContents()).resolves.toEqual([
+      'photo.png (70 bytes)',
+      'notes.txt (6 bytes)',
+    ]);
+  });
+});

@@ -1,0 +1,149 @@
+// The Android bundle of the app beside a baseline app built the same way in the same run: a
+// blank SDK 57 TypeScript app with only react-native-webview added, from the same registry.
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { run } = require('./process');
+const { attributeBytes } = require('./source_map');
+
+const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const STAMP = '.bench-baseline.json';
+
+function sha256(file) {
+  return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+}
+
+function readJson(file) {
+  return JSON.parse(fs.readFileSync(file, 'utf8'));
+}
+
+/** Lays out the template without installing it, and resolves its lock file. */
+function createSkeleton(dir, log) {
+  fs.rmSync(dir, { recursive: true, force: true });
+  const parent = path.dirname(dir);
+  fs.mkdirSync(parent, { recursive: true });
+  run(
+    'npx',
+    ['--yes', 'create-expo-app@latest', path.basename(dir), '--template', TEMPLATE, '--no-install'],
+    { cwd: parent, log },
+  );
+  // The template makes a repository of its own; the scratch app needs none.
+  fs.rmSync(path.join(dir, '.git'), { recursive: true, force: true });
+  run('npm', ['install', '--package-lock-only', '--no-audit', '--no-fund'], { cwd: dir, log });
+}
+
+/**
+ * The baseline app, ready to export. It is made anew when a fresh skeleton resolves to another
+ * lock file than the one it was made from; else the copy from an earlier run is used.
+ */
+function ensureBaseline(scratch, log) {
+  const appDir = path.join(scratch, 'baseline-app');
+  const probeDir = path.join(scratch, 'baseline-probe');
+  createSkeleton(probeDir, log);
+  const lockHash = sha256(path.join(probeDir, 'package-lock.json'));
+  const stampFile = path.join(appDir, STAMP);
+  const stamp = fs.existsSync(stampFile) ? readJson(stampFile) : null;
+  const reused =
+    stamp !== null &&
+    stamp.template === TEMPLATE &&
+    stamp.lockHash === lockHash &&
+    fs.existsSync(path.join(appDir, 'node_modules', 'react-native-webview'));
+
+  if (!reused) {
+    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.renameSync(probeDir, appDir);
+    run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: appDir, log });
+    run('npx', ['expo', 'install', 'react-native-webview'], { cwd: appDir, log });
+    fs.writeFileSync(stampFile, JSON.stringify({ template: TEMPLATE, lockHash }, null, 2));
+  } else {
+    fs.rmSync(probeDir, { recursive: true, force: true });
+  }
+  // Without a web view on screen Metro would leave the library out of the bundle.
+  fs.copyFileSync(require.resolve('./baseline_app/App.tsx'), path.join(appDir, 'App.tsx'));
+
+  const version = (name) =>
+    readJson(path.join(appDir, 'node_modules', name, 'package.json')).version;
+  return {
+    dir: appDir,
+    reused,
+    versions: {
+      expo: version('expo'),
+      'react-native': version('react-native'),
+      'react-native-webview': version('react-native-webview'),
+    },
+  };
+}
+
+function hermesBundle(outDir) {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const hbc = fs.readdirSync(jsDir).find((name) => name.endsWith('.hbc'));
+  if (!hbc) throw new Error(`No Hermes bundle in ${jsDir}`);
+  return path.join(jsDir, hbc);
+}
+
+function expoExport(projectDir, outDir, extraArgs, log) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const args = ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...extraArgs];
+  run('npx', args, { cwd: projectDir, log });
+}
+
+/**
+ * Exports the Android bundle twice and sizes what came out. With a source map, hermesc moves
+ * the debug information out of the bytecode, as the release build's `-O -output-source-map`
+ * does; the map also attributes the bytes. Without one, as `expo export` does by default, the
+ * bytecode keeps its debug information.
+ */
+function exportAndroid(projectDir, outDir, log) {
+  expoExport(projectDir, `${outDir}-plain`, [], log);
+  const plainHbcBytes = fs.statSync(hermesBundle(`${outDir}-plain`)).size;
+  expoExport(projectDir, outDir, ['--source-maps', '--dump-assetmap'], log);
+  const hbcPath = hermesBundle(outDir);
+  const hbcBytes = fs.statSync(hbcPath).size;
+  const attribution = attributeBytes(readJson(`${hbcPath}.map`), hbcBytes);
+
+  const assetMapFile = path.join(outDir, 'assetmap.json');
+  const assetMap = fs.existsSync(assetMapFile) ? readJson(assetMapFile) : {};
+  const assets = Object.values(assetMap)
+    .map((asset) => ({
+      file: `${asset.httpServerLocation.replace(/^\/assets\/?/, '')}/${asset.name}.${asset.type}`,
+      bytes: asset.files.reduce((sum, file) => sum + fs.statSync(file).size, 0),
+    }))
+    .sort((a, b) => b.bytes - a.bytes);
+
+  return {
+    hbcBytes,
+    plainHbcBytes,
+    modules: attribution.modules,
+    attributedBytes: attribution.attributed,
+    unattributedBytes: attribution.unattributed,
+    packages: attribution.packages,
+    assetBytes: assets.reduce((sum, asset) => sum + asset.bytes, 0),
+    assets,
+  };
+}
+
+function benchBundle({ root, scratch, log }) {
+  const baseline = ensureBaseline(scratch, log);
+  const app = exportAndroid(root, path.join(scratch, 'export-app-android'), log);
+  const base = exportAndroid(baseline.dir, path.join(scratch, 'export-baseline-android'), log);
+
+  const baseBytes = new Map(base.packages.map((p) => [p.name, p.bytes]));
+  const largest = app.packages
+    .filter((p) => !p.name.startsWith('('))
+    .slice(0, 5)
+    .map((p) => ({ ...p, baselineBytes: baseBytes.get(p.name) ?? 0 }));
+
+  const trim = ({ packages: _packages, ...rest }) => rest;
+  return {
+    app: { ...trim(app), largestDependencies: largest },
+    baseline: { ...trim(base), versions: baseline.versions, reused: baseline.reused },
+    ratio: app.hbcBytes / base.hbcBytes,
+    attribution:
+      'Hermes source map: each mapping segment covers the bytecode up to the next segment and ' +
+      'counts for the npm package of its source (the last node_modules/<name> in its path); ' +
+      'string tables and headers are left unattributed.',
+  };
+}
+
+module.exports = { benchBundle, ensureBaseline, exportAndroid };

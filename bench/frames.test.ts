@@ -1,0 +1,29 @@
+import { frameFigures } from './frames';
+
+const INTERVAL = 1000 / 60;
+
+/** Frame times at the display's interval, with the given gaps (in intervals) put in. */
+function stamps(frames: number, longGaps: Record<number, number> = {}): number[] {
+  const times = [0];
+  for (let i = 1; i < frames; i += 1) times.push(times[i - 1] + INTERVAL * (longGaps[i] ?? 1));
+  return times;
+}
+
+describe('frameFigures', () => {
+  it.each([
+    ['no gap', {}, 0],
+    ['one frame missed', { 10: 2 }, 1],
+    ['two long gaps', { 10: 3, 200: 5 }, 6],
+    // Timer jitter of a few percent is not a dropped frame.
+    ['jitter', { 5: 1.2, 6: 0.8 }, 0],
+  ])('%s: %i dropped', (_name, gaps, dropped) => {
+    expect(frameFigures(stamps(600, gaps), 10_000).droppedFrames).toBe(dropped);
+  });
+
+  it('takes the display interval from the frames, not from an assumed 60 Hz', () => {
+    const at120Hz = Array.from({ length: 1200 }, (_, i) => i * (1000 / 120));
+    const figures = frameFigures(at120Hz, 10_000);
+    expect(figures.droppedFrames).toBe(0);
+    expect(figures.fps).toBeCloseTo(119.9, 1);
+  });
+});

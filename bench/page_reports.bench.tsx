@@ -1,0 +1,251 @@
+// What one page report costs: renders per component and JavaScript time per report, through the
+// real app (root, lock gate, browser screen, overlay) with the native libraries stood in for at
+// their public APIs, beside a bare screen that holds the same web view and one progress value.
+import { act, render, screen } from '@testing-library/react-native';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import {
+  Profiler,
+  useCallback,
+  useState,
+  type ProfilerOnRenderCallback,
+  type ReactNode,
+} from 'react';
+import { View } from 'react-native';
+import WebView from 'react-native-webview';
+import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { LumetaApp } from '../src/main';
+import { startUrl } from '../src/start_url';
+import { frameRequests, takeCensus, wasMounted, type Census } from './commit_census';
+
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: () => [true, null],
+}));
+// The library's own Jest stand-in: a provider with fixed insets, as a phone reports them.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-local-authentication', () => ({
+  ...jest.requireActual('expo-local-authentication'),
+  hasHardwareAsync: async () => true,
+  isEnrolledAsync: async () => true,
+  getEnrolledLevelAsync: async () => 3,
+  authenticateAsync: async () => ({ success: true }),
+}));
+
+const webViewMock =
+  // The stand-in's helpers are not on the library's types, so it is loaded untyped.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview') as typeof import('../__mocks__/react-native-webview');
+const { nativeEvent } = webViewMock;
+
+const OUT = resolve(
+  __dirname,
+  '..',
+  process.env.BENCH_PAGE_REPORTS_OUT ?? 'build/bench/page_reports.json',
+);
+const PROGRESS_REPORTS = 1000;
+const CYCLES = 100;
+const IDLE_MS = 1000;
+
+// The app's parts as the table names them, found by component name.
+const PARTS = [
+  { part: 'root', component: 'LumetaApp' },
+  { part: 'gate', component: 'AppLockWrapper' },
+  { part: 'screen', component: 'WebViewScreen' },
+  { part: 'overlay (static part)', component: 'LoadingOverlay' },
+  { part: 'flip', component: 'FlippingLogo' },
+  { part: 'halo', component: 'Halo' },
+] as const;
+
+type Report = { kind: string; fire: () => void };
+
+const web = () => webViewMock.latest();
+const progress = (percent: number): Report => ({
+  kind: 'progress',
+  fire: () => web().props.onLoadProgress(nativeEvent({ progress: percent / 100 })),
+});
+const started: Report = {
+  kind: 'start',
+  fire: () => web().props.onLoadStart(nativeEvent({ loading: true })),
+};
+const finished: Report = { kind: 'finish', fire: () => web().props.onLoad(nativeEvent({})) };
+
+function progressReports(): Report[] {
+  // Whole percents below 100, each different from the one before: the overlay stays shown.
+  return Array.from({ length: PROGRESS_REPORTS }, (_, i) => progress(1 + (i % 99)));
+}
+
+function cycleReports(): Report[] {
+  const reports: Report[] = [];
+  for (let i = 0; i < CYCLES; i += 1) reports.push(started, progress(50), progress(100), finished);
+  return reports;
+}
+
+type Sample = { wallMs: number; renderMs: number };
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return NaN;
+  const index = Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1);
+  return sorted[Math.max(0, index)];
+}
+
+function summary(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
+}
+
+let renderMs = 0;
+const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+  renderMs += actualDuration;
+};
+
+/** Fires each report in its own act() so React renders and commits it before the next. */
+function run(reports: Report[]) {
+  const samples: Sample[] = [];
+  const sources = new Set<unknown>();
+  let propChanges = 0;
+  let before = web().props;
+  takeCensus();
+  for (const report of reports) {
+    renderMs = 0;
+    const start = process.hrtime.bigint();
+    act(report.fire);
+    samples.push({ wallMs: Number(process.hrtime.bigint() - start) / 1e6, renderMs });
+    const after = web().props;
+    for (const key of Object.keys(after)) if (after[key] !== before[key]) propChanges += 1;
+    sources.add(after.source);
+    before = after;
+  }
+  const census = takeCensus();
+  return {
+    reports: reports.length,
+    wallMs: summary(samples.map((s) => s.wallMs)),
+    renderMs: summary(samples.map((s) => s.renderMs)),
+    census,
+    webViewPropChanges: propChanges / reports.length,
+    distinctSources: sources.size,
+  };
+}
+
+function perReport(census: Census, reports: number) {
+  const renders: Record<string, number | null> = {};
+  const mounts: Record<string, number | null> = {};
+  for (const { part, component } of PARTS) {
+    renders[part] = wasMounted(component) ? (census.renders.get(component) ?? 0) / reports : null;
+    mounts[part] = wasMounted(component) ? (census.mounts.get(component) ?? 0) / reports : null;
+  }
+  let total = 0;
+  for (const count of census.renders.values()) total += count;
+  for (const count of census.mounts.values()) total += count;
+  const byComponent = Object.fromEntries(
+    [...census.renders].map(([name, count]) => [name, count / reports]),
+  );
+  return {
+    renders,
+    mounts,
+    byComponent,
+    componentRendersTotal: total / reports,
+    commits: census.commits / reports,
+  };
+}
+
+/** Frame requests while the overlay is shown and no report comes. */
+async function idleFrameRequestsPerSecond(): Promise<number> {
+  frameRequests.count = 0;
+  const start = performance.now();
+  await act(() => new Promise((done) => setTimeout(done, IDLE_MS)));
+  return frameRequests.count / ((performance.now() - start) / 1000);
+}
+
+/** The least a screen around this web view can do per report: keep one number. */
+function BareScreen() {
+  const [, setProgress] = useState(0);
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => setProgress(event.nativeEvent.progress),
+    [],
+  );
+  return (
+    <View style={BARE_STYLE}>
+      <WebView
+        source={BARE_SOURCE}
+        onLoadStart={BARE_NOOP}
+        onLoadProgress={onLoadProgress}
+        onLoad={BARE_NOOP}
+      />
+    </View>
+  );
+}
+const BARE_STYLE = { flex: 1 };
+const BARE_SOURCE = { uri: startUrl };
+const BARE_NOOP = () => {};
+
+function profiled(children: ReactNode) {
+  return (
+    <Profiler id="bench" onRender={onRender}>
+      {children}
+    </Profiler>
+  );
+}
+
+async function measure(element: ReactNode) {
+  webViewMock.resetWebViewMock();
+  const view = render(profiled(element));
+  // Lets the lock gate's platform calls answer, so the browser screen is there.
+  for (let i = 0; i < 20 && screen.queryByTestId('native-web-view') === null; i += 1) {
+    await act(async () => {});
+  }
+  screen.getByTestId('native-web-view');
+
+  const progressRun = run(progressReports());
+  const idleFrames = await idleFrameRequestsPerSecond();
+  const cycleRun = run(cycleReports());
+  const webViewsCreated = webViewMock.instances.length;
+  view.unmount();
+  return {
+    progress: { ...progressRun, ...perReport(progressRun.census, progressRun.reports) },
+    cycles: { ...cycleRun, ...perReport(cycleRun.census, cycleRun.reports) },
+    idleFrameRequestsPerSecond: idleFrames,
+    webViewsCreated,
+  };
+}
+
+function strip<T extends { census: Census }>(result: T): Omit<T, 'census'> {
+  const { census: _census, ...rest } = result;
+  return rest;
+}
+
+jest.setTimeout(120_000);
+
+it('measures page reports through the app and a bare screen', async () => {
+  // Warm-up: the first renders pay for module loading and JIT, in both.
+  await measure(<LumetaApp />);
+  await measure(<BareScreen />);
+
+  const app = await measure(<LumetaApp />);
+  const baseline = await measure(<BareScreen />);
+
+  const result = {
+    app: {
+      progress: strip(app.progress),
+      cycles: strip(app.cycles),
+      idleFrameRequestsPerSecond: app.idleFrameRequestsPerSecond,
+      webViewsCreated: app.webViewsCreated,
+    },
+    baseline: {
+      progress: strip(baseline.progress),
+      cycles: strip(baseline.cycles),
+      idleFrameRequestsPerSecond: baseline.idleFrameRequestsPerSecond,
+      webViewsCreated: baseline.webViewsCreated,
+    },
+  };
+  mkdirSync(dirname(OUT), { recursive: true });
+  writeFileSync(OUT, JSON.stringify(result, null, 2));
+
+  // The run is only worth its figures if the app really showed the overlay it measured.
+  expect(app.progress.renders.screen).not.toBeNull();
+  expect(app.progress.renders['overlay (static part)']).not.toBeNull();
+});

@@ -1,0 +1,102 @@
+// `npm run bench`: what the app costs per page report, per frame, at start and in bytes, each
+// figure beside a baseline measured in the same run. Prints one table and writes the figures
+// to bench/results.json. `--only=pages,bundle,web,files` runs some of the rows.
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { benchBundle } = require('./bundle');
+const { run } = require('./process');
+const { benchFileDelivery } = require('./file_delivery_row');
+const { renderTable, tableRows } = require('./table');
+const { benchWeb } = require('./web');
+
+const ROOT = path.dirname(require.resolve('../package.json'));
+const SCRATCH = path.join(ROOT, 'build', 'bench');
+const LOG = path.join(SCRATCH, 'bench.log');
+const RESULTS = path.join(ROOT, 'bench', 'results.json');
+const ROWS = ['pages', 'bundle', 'web', 'files'];
+
+function benchPageReports() {
+  const out = path.join(SCRATCH, 'page_reports.json');
+  fs.rmSync(out, { force: true });
+  run('npx', ['jest', '-c', 'bench/jest.bench.config.js', '--ci', '--silent'], {
+    cwd: ROOT,
+    log: LOG,
+    env: { BENCH_PAGE_REPORTS_OUT: path.relative(ROOT, out) },
+  });
+  return JSON.parse(fs.readFileSync(out, 'utf8'));
+}
+
+function machine(chromium) {
+  const cpus = os.cpus();
+  return {
+    cpu: cpus[0]?.model ?? 'unknown',
+    cores: cpus.length,
+    memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+    os: `${os.type()} ${os.release()}`,
+    node: process.version,
+    chromium: chromium ?? null,
+  };
+}
+
+function selectedRows(argv) {
+  const only = argv.find((arg) => arg.startsWith('--only='));
+  if (!only) return new Set(ROWS);
+  const picked = only.slice('--only='.length).split(',').filter(Boolean);
+  const unknown = picked.filter((row) => !ROWS.includes(row));
+  if (unknown.length > 0) throw new Error(`Unknown rows ${unknown.join(', ')}; pick from ${ROWS}`);
+  return new Set(picked);
+}
+
+async function step(name, action, results, errors) {
+  const started = Date.now();
+  process.stderr.write(`bench: ${name} ...`);
+  try {
+    results[name] = await action();
+    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  } catch (error) {
+    errors[name] = error instanceof Error ? error.message : String(error);
+    process.stderr.write(` failed: ${errors[name]}\n`);
+  }
+}
+
+async function main() {
+  const rows = selectedRows(process.argv.slice(2));
+  fs.mkdirSync(SCRATCH, { recursive: true });
+  fs.writeFileSync(LOG, `bench run ${new Date().toISOString()}\n`);
+  const results = {};
+  const errors = {};
+  const context = { root: ROOT, scratch: SCRATCH, log: LOG };
+
+  if (rows.has('pages')) await step('pages', benchPageReports, results, errors);
+  if (rows.has('bundle')) await step('bundle', () => benchBundle(context), results, errors);
+  if (rows.has('web')) await step('web', () => benchWeb(context), results, errors);
+  if (rows.has('files')) await step('files', () => benchFileDelivery(context), results, errors);
+
+  const table = tableRows(results, errors);
+  const report = {
+    ranAt: new Date().toISOString(),
+    machine: machine(results.web?.chromium),
+    table,
+    errors,
+    figures: results,
+  };
+  fs.writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(renderTable(table, report.machine));
+  console.log(
+    `\nFigures: ${path.relative(ROOT, RESULTS)}; tool output: ${path.relative(ROOT, LOG)}`,
+  );
+  // A row that could not be measured fails the run, so a broken benchmark is never mistaken
+  // for a good figure. The file-input benchmark may be missing; its row then says so.
+  const failed = Object.keys(errors);
+  if (failed.length > 0) {
+    console.error(`\nNot measured: ${failed.join(', ')} (see above).`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

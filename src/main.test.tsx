@@ -31,7 +31,11 @@ beforeEach(() => {
 });
 
 it('styles the system bars before it runs the root app', () => {
+  // Jest has none of the native backends; their absence is only worth a debug line.
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   main();
+  expect(debug).toHaveBeenCalledWith('Native backend missing: web view');
+  debug.mockRestore();
   expect(calls).toEqual(['statusBar:light', 'navigationBar:light', 'registerRootComponent']);
   const { registerRootComponent } = jest.requireMock('expo');
   expect(registerRootComponent).toHaveBeenCalledWith(LumetaApp);

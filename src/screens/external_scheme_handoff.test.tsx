@@ -2,11 +2,11 @@ import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ShouldStartLoadRequest } from '../web_view';
 import { _decideNavigation, navigationScript } from './external_scheme_handoff';
 import { WebViewScreen } from './webview_screen';
+import { AppProviders } from '../test_support/app_providers';
 
 const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -42,14 +42,9 @@ function request(url: string): ShouldStartLoadRequest {
 
 function renderScreen() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <AppProviders>
       <WebViewScreen url="https://lumeta.example/login/" />
-    </SafeAreaProvider>,
+    </AppProviders>,
   );
   return webViewMock.latest();
 }

@@ -2,10 +2,11 @@
 // host stub), to show the library's own loading and error views never cover the app's.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../theme';
+import { AppProviders } from '../test_support/app_providers';
+import { WebViewScreen } from './webview_screen';
+
+// jest.mock calls are hoisted above the imports, so the screen sees the real library.
 
 jest.mock('react-native-webview', () => jest.requireActual('react-native-webview'));
 // The native half of the library, which a phone provides.
@@ -16,9 +17,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
-
-// eslint-disable-next-line import/first
-import { WebViewScreen } from './webview_screen';
 
 function nativeWebView() {
   return screen.UNSAFE_root.findAll(
@@ -45,16 +43,9 @@ function event(payload: Record<string, unknown>) {
 
 it('never shows the library’s own error or loading view', () => {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={appTheme}>
-        <WebViewScreen url="https://lumeta.example/login/" />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders>
+      <WebViewScreen url="https://lumeta.example/login/" />
+    </AppProviders>,
   );
   const web = nativeWebView();
   expect(web).toBeDefined();

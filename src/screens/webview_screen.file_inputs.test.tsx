@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
 import { WebViewScreen } from './webview_screen';
+import { AppProviders } from '../test_support/app_providers';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -25,14 +25,9 @@ afterEach(() => {
 it('serves a page file input through the web view it runs in', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <AppProviders>
       <WebViewScreen url="https://lumeta.example/login/" />
-    </SafeAreaProvider>,
+    </AppProviders>,
   );
   const web = webViewMock.latest();
   const script: string = web.props.injectedJavaScriptBeforeContentLoaded;

@@ -1,11 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { brandDark } from '../palette';
-import { appTheme } from '../theme';
 import { WebViewScreen } from './webview_screen';
+import { AppProviders } from '../test_support/app_providers';
 
 // The stand-in in __mocks__ also exposes its recorded instances.
 const webViewMock =
@@ -17,16 +15,9 @@ const START = 'https://lumeta.example/login/';
 
 function renderScreen() {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, left: 0, right: 0, bottom: 48 },
-      }}
-    >
-      <PaperProvider theme={appTheme}>
-        <WebViewScreen url={START} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders>
+      <WebViewScreen url={START} />
+    </AppProviders>,
   );
 }
 

@@ -3,8 +3,6 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect, type ReactNode } from 'react';
 import { Alert, AppState, StyleSheet, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setPickingFile } from '../file_picking_flag';
 import { brandDark, brandGold } from '../palette';
@@ -13,6 +11,7 @@ import { startUrl } from '../start_url';
 import { appTheme } from '../theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
+import { AppProviders } from '../test_support/app_providers';
 
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),
@@ -49,16 +48,9 @@ function Protected() {
 
 function renderGate(child: ReactNode = <Protected />) {
   return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, left: 0, right: 0, bottom: 48 },
-      }}
-    >
-      <PaperProvider theme={appTheme}>
-        <AppLockWrapper child={child} />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <AppProviders>
+      <AppLockWrapper child={child} />
+    </AppProviders>,
   );
 }
 

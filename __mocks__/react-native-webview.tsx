@@ -9,6 +9,8 @@ type AnyProps = Record<string, any>;
 export type MockWebViewInstance = {
   id: number;
   props: AnyProps;
+  /** How often the component rendered: the library's own JavaScript runs that often. */
+  renders: number;
   mounted: boolean;
   goBack: jest.Mock;
   goForward: jest.Mock;
@@ -62,6 +64,7 @@ const WebView = forwardRef<unknown, AnyProps>(function WebView(props, ref) {
     instance.current = {
       id: nextId++,
       props,
+      renders: 0,
       mounted: true,
       goBack: jest.fn(),
       goForward: jest.fn(),
@@ -77,6 +80,7 @@ const WebView = forwardRef<unknown, AnyProps>(function WebView(props, ref) {
     instances.push(instance.current);
   }
   instance.current.props = props;
+  instance.current.renders += 1;
   useImperativeHandle(ref, () => instance.current, []);
   useEffect(
     () => () => {

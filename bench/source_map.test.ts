@@ -1,7 +1,7 @@
 import { attributeBytes, decodeSegment, packageOf } from './source_map';
 
 describe('decodeSegment', () => {
-  // Values from the source map specification's base64 VLQ, including continuation digits.
+  // Known base64 VLQ values of source maps, including continuation digits.
   it.each([
     ['A', [0]],
     ['C', [1]],

@@ -34,7 +34,7 @@ const documents = jest.mocked(getDocumentAsync);
 const gallery = jest.mocked(launchImageLibraryAsync);
 const read = jest.mocked(readAsStringAsync);
 
-type Spec = { name: string; type: string; bytes: Buffer };
+type FileFixture = { name: string; type: string; bytes: Buffer };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 let browser: Browser;
@@ -65,26 +65,26 @@ afterEach(async () => {
 });
 
 /** Copies the files under random names, as the pickers do, and returns the picker's entries. */
-function copies(specs: Spec[]) {
+function copies(fixtures: FileFixture[]) {
   mkdirSync(join(cache, 'DocumentPicker'), { recursive: true });
-  return specs.map((spec) => {
+  return fixtures.map((fixture) => {
     const path = join(cache, 'DocumentPicker', `${randomUUID()}.bin`);
-    writeFileSync(path, spec.bytes);
+    writeFileSync(path, fixture.bytes);
     return {
       uri: pathToFileURL(path).href,
-      name: spec.name,
-      mimeType: spec.type,
-      size: spec.bytes.length,
+      name: fixture.name,
+      mimeType: fixture.type,
+      size: fixture.bytes.length,
     };
   });
 }
-function pickDocuments(...specs: Spec[]) {
-  const assets = copies(specs).map((a) => ({ ...a, lastModified: 1_700_000_000_000 }));
+function pickDocuments(...fixtures: FileFixture[]) {
+  const assets = copies(fixtures).map((a) => ({ ...a, lastModified: 1_700_000_000_000 }));
   documents.mockResolvedValueOnce({ canceled: false, assets } as never);
   return assets;
 }
-function pickImage(spec: Spec) {
-  const [a] = copies([spec]);
+function pickImage(fixture: FileFixture) {
+  const [a] = copies([fixture]);
   gallery.mockResolvedValueOnce({
     canceled: false,
     assets: [
@@ -93,7 +93,7 @@ function pickImage(spec: Spec) {
   } as never);
 }
 
-const text = (name: string, content: string, type = 'text/plain'): Spec => ({
+const text = (name: string, content: string, type = 'text/plain'): FileFixture => ({
   name,
   type,
   bytes: Buffer.from(content),
@@ -219,8 +219,12 @@ it('uploads through a real form: gallery image, empty file, binary and 50 MB fil
       <input id="files" name="files" type="file" multiple>
       <button id="send">Send</button>
     </form>`);
-  const image: Spec = { name: 'IMG_0001.png', type: 'image/png', bytes: randomBytes(70_000) };
-  const others: Spec[] = [
+  const image: FileFixture = {
+    name: 'IMG_0001.png',
+    type: 'image/png',
+    bytes: randomBytes(70_000),
+  };
+  const others: FileFixture[] = [
     { name: 'empty.txt', type: 'text/plain', bytes: Buffer.alloc(0) },
     { name: 'Bericht März €.bin', type: 'application/octet-stream', bytes: randomBytes(600_001) },
     { name: 'big.bin', type: 'application/zip', bytes: randomBytes(50 * 1024 * 1024) },
@@ -235,7 +239,7 @@ it('uploads through a real form: gallery image, empty file, binary and 50 MB fil
   );
 
   await Promise.all([page.waitForURL(`${server.origin}/upload`), page.click('#send')]);
-  const expected = (field: string, s: Spec) => ({
+  const expected = (field: string, s: FileFixture) => ({
     field,
     name: s.name,
     type: s.type,

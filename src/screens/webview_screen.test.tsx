@@ -128,9 +128,12 @@ it('creates the native web view once across many reports and an offline/retry cy
   renderScreen();
   const first = web();
   const source = first.props.source;
+  const rendersBefore = first.renders;
   act(() => {
     for (let i = 0; i < 1000; i += 1) report.progress(i % 100);
   });
+  // Progress reports re-render the screen and the overlay, never the library's component.
+  expect(first.renders).toBe(rendersBefore);
   act(() => report.error('net::ERR_FAILED'));
   fireEvent.press(screen.getByText('Try Again'));
   act(() => report.start());

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -59,6 +59,47 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
   } satisfies Partial<WebViewProps>;
   return props;
 }
+
+type WebViewLayerProps = {
+  offline: boolean;
+  controller: RefObject<WebViewType | null>;
+  config: ReturnType<typeof _initWebViewController>;
+} & Required<
+  Pick<
+    WebViewProps,
+    | 'onLoadStart'
+    | 'onLoadProgress'
+    | 'onLoad'
+    | 'onError'
+    | 'onLoadSubResourceError'
+    | 'onOpenWindow'
+  >
+>;
+
+/**
+ * The web view and its layer. Every prop is fixed for the screen's life except `offline`, so
+ * the many progress reports of a load re-render the screen and the overlay but not the library.
+ * Kept mounted while offline: unmounting would destroy the page and its history, which the back
+ * action still walks.
+ */
+const WebViewLayer = memo(function WebViewLayer({
+  offline,
+  controller,
+  config,
+  ...handlers
+}: WebViewLayerProps) {
+  return (
+    <View
+      style={offline ? styles.hiddenLayer : styles.fill}
+      pointerEvents={offline ? 'none' : 'auto'}
+      importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={offline}
+      testID="web-view-layer"
+    >
+      <WebView ref={controller} {...config} {...handlers} />
+    </View>
+  );
+});
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
   const [fileInputs] = useState(() => createFileInputBridge());
@@ -143,26 +184,17 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        {/* Kept mounted while offline: unmounting would destroy the page and its history,
-            which the back action still walks. */}
-        <View
-          style={[styles.fill, offline && styles.hidden]}
-          pointerEvents={offline ? 'none' : 'auto'}
-          importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={offline}
-          testID="web-view-layer"
-        >
-          <WebView
-            ref={_controller}
-            {...config}
-            onLoadStart={onLoadStart}
-            onLoadProgress={onLoadProgress}
-            onLoad={onLoad}
-            onError={onError}
-            onLoadSubResourceError={onLoadSubResourceError}
-            onOpenWindow={onOpenWindow}
-          />
-        </View>
+        <WebViewLayer
+          offline={offline}
+          controller={_controller}
+          config={config}
+          onLoadStart={onLoadStart}
+          onLoadProgress={onLoadProgress}
+          onLoad={onLoad}
+          onError={onError}
+          onLoadSubResourceError={onLoadSubResourceError}
+          onOpenWindow={onOpenWindow}
+        />
         {offline && (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
             <OfflineWidget onRetry={_reload} message={page.errorMessage} />
@@ -177,7 +209,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brandDark },
   fill: { flex: 1 },
-  hidden: { opacity: 0 },
+  hiddenLayer: { flex: 1, opacity: 0 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   webView: { flex: 1, backgroundColor: brandDark },
   webViewContainer: { flex: 1, backgroundColor: brandDark },

@@ -1,8 +1,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.after_env.js'],
+  setupFiles: ['<rootDir>/test_support/jest_setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/test_support/jest_after_env.js'],
   modulePathIgnorePatterns: ['<rootDir>/build/', '<rootDir>/dist/'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/build/', '\\.e2e\\.test\\.'],
   transformIgnorePatterns: [

@@ -19,12 +19,12 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { createFileInputBridge } from '../src/screens/file_delivery';
-import { launchChromium, WEB_VIEW_LIKE } from '../test_fixtures/chromium';
-import { startUploadServer, type UploadServer } from '../test_fixtures/upload_server';
-import { openWebView } from '../test_fixtures/web_view_harness';
+import { createFileInputBridge } from '../src/file_inputs/file_delivery';
+import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
+import { startUploadServer, type UploadServer } from '../test_support/upload_server';
+import { openWebView } from '../test_support/web_view_harness';
 
-jest.mock('expo-file-system/legacy', () => require('../test_fixtures/legacy_file_system'));
+jest.mock('expo-file-system/legacy', () => require('../test_support/legacy_file_system'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
@@ -154,7 +154,7 @@ async function chunked(mb: number): Promise<Result> {
 
 async function singleShot(mb: number): Promise<Result> {
   const file = fileOf(mb);
-  const { readAsStringAsync } = jest.requireActual('../test_fixtures/legacy_file_system');
+  const { readAsStringAsync } = jest.requireActual('../test_support/legacy_file_system');
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
   await page.goto(`${server.origin}/`);

@@ -1,7 +1,7 @@
 // The whole app in Chromium, as `npm run preview` serves it, against the demo service.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from '../test_fixtures/chromium';
+import { launchChromium } from '../test_support/chromium';
 import {
   answerPrompt,
   frameUrl,

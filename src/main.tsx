@@ -8,11 +8,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ICON_FONT_FAMILY, iconFontAsset } from './icons';
-import { checkNativeBackends } from './native_backends';
+import { checkNativeBackends } from './platform/native_backends/native_backends';
 import { brandDark } from './palette';
 import { WebViewScreen } from './screens/webview_screen';
 import { startUrl } from './start_url';
-import { applySystemBarStyle } from './system_bars';
+import { applySystemBarStyle } from './platform/system_bars/system_bars';
 import { appTheme } from './theme';
 import { AppLockWrapper } from './widgets/app_lock_wrapper';
 

@@ -14,18 +14,18 @@ import { readAsStringAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, WEB_VIEW_LIKE } from '../../test_fixtures/chromium';
-import { startUploadServer, type UploadServer } from '../../test_fixtures/upload_server';
-import { openWebView, type WebViewPage } from '../../test_fixtures/web_view_harness';
-import { createFileInputBridge } from '../screens/file_delivery';
+import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
+import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
+import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
+import { createFileInputBridge } from '../file_inputs/file_delivery';
 
 jest.mock('expo-file-system/legacy', () => {
-  const disk = jest.requireActual('../../test_fixtures/legacy_file_system');
+  const disk = jest.requireActual('../../test_support/legacy_file_system');
   return { ...disk, readAsStringAsync: jest.fn() };
 });
 const { readAsStringAsync: readFromDisk } = jest.requireActual(
-  '../../test_fixtures/legacy_file_system',
-) as typeof import('../../test_fixtures/legacy_file_system');
+  '../../test_support/legacy_file_system',
+) as typeof import('../../test_support/legacy_file_system');
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.setTimeout(90_000);

@@ -3,10 +3,10 @@ import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import type { ShouldStartLoadRequest } from '../web_view';
+import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
 import { _decideNavigation, navigationScript } from './external_scheme_handoff';
 import { WebViewScreen } from './webview_screen';
-import { AppProviders } from '../test_support/app_providers';
+import { AppProviders } from '../../test_support/app_providers';
 
 const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports

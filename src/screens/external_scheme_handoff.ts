@@ -6,8 +6,8 @@
 import type { RefObject } from 'react';
 import { URL } from 'react-native-url-polyfill';
 
-import { canOpenURL, openExternal } from '../url_launcher';
-import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../web_view';
+import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
 
 /** Schemes handed to the phone's own apps, in the order they are tested. */
 export const externalSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'whatsapp'];

@@ -3,7 +3,7 @@ import { getDocumentAsync } from 'expo-document-picker';
 
 import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
 import { WebViewScreen } from './webview_screen';
-import { AppProviders } from '../test_support/app_providers';
+import { AppProviders } from '../../test_support/app_providers';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

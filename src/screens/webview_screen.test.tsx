@@ -3,7 +3,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { brandDark } from '../palette';
 import { WebViewScreen } from './webview_screen';
-import { AppProviders } from '../test_support/app_providers';
+import { AppProviders } from '../../test_support/app_providers';
 
 // The stand-in in __mocks__ also exposes its recorded instances.
 const webViewMock =

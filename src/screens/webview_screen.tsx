@@ -11,11 +11,11 @@ import {
   type WebViewProgressEvent,
   type WebViewProps,
   type WebViewType,
-} from '../web_view';
+} from '../platform/web_view/web_view';
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
-import { createFileInputBridge, type FileInputBridge } from './file_delivery';
+import { createFileInputBridge, type FileInputBridge } from '../file_inputs/file_delivery';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 
 export type WebViewScreenProps = { url: string };

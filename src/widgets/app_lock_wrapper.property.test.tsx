@@ -8,7 +8,7 @@ import { Alert, AppState, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setPickingFile } from '../file_picking_flag';
+import { setPickingFile } from '../file_inputs/file_picking_flag';
 import { appTheme } from '../theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';

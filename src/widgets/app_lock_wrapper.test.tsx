@@ -4,14 +4,14 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect, type ReactNode } from 'react';
 import { Alert, AppState, StyleSheet, Text } from 'react-native';
 
-import { setPickingFile } from '../file_picking_flag';
+import { setPickingFile } from '../file_inputs/file_picking_flag';
 import { brandDark, brandGold } from '../palette';
 import { WebViewScreen } from '../screens/webview_screen';
 import { startUrl } from '../start_url';
 import { appTheme } from '../theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
-import { AppProviders } from '../test_support/app_providers';
+import { AppProviders } from '../../test_support/app_providers';
 
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),

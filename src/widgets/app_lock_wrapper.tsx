@@ -3,8 +3,8 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { deviceAuth, type DeviceAuth } from '../device_auth';
-import { isPickingFile } from '../file_picking_flag';
+import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
+import { isPickingFile } from '../file_inputs/file_picking_flag';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
 import {

@@ -1,8 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { isPickingFile, setPickingFile } from '../file_picking_flag';
-import { _chooseFiles, type FileChooserRequest } from './file_chooser_bridge';
+import { isPickingFile, setPickingFile } from './file_picking_flag';
+import { _chooseFiles, type FileChooserRequest } from './picker_policy';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -7,7 +7,7 @@
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { WebViewMessageEvent } from '../src/web_view';
+import type { WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';
 

@@ -2,6 +2,6 @@
 // their glyph straight away instead of updating after a test has moved on.
 beforeAll(async () => {
   const { loadAsync } = jest.requireActual('expo-font');
-  const { ICON_FONT_FAMILY, iconFontAsset } = jest.requireActual('./src/icons');
+  const { ICON_FONT_FAMILY, iconFontAsset } = jest.requireActual('../src/icons');
   await loadAsync({ [ICON_FONT_FAMILY]: iconFontAsset });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../src/theme';
 
 // A phone-shaped window: a status bar on top and a button navigation bar below.
 const phoneMetrics = {

@@ -2,12 +2,12 @@
 // each chosen file into the page, one acknowledged chunk at a time. Waiting for each
 // acknowledgement keeps both sides to one chunk in flight and leaves the JavaScript thread free
 // between chunks for everything else the screen has to answer.
-import { discardCopy, fileSize, readBase64 } from '../file_reader';
+import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
 import { fileInputBridgeScript, receiverCall } from '../page_scripts/file_input_bridge';
-import { randomToken } from '../random_token';
-import type { WebViewMessageEvent } from '../web_view';
-import { parseBridgeMessage, type FileInputRequest } from './file_bridge_messages';
-import { pickFilesFor, type ChosenFile } from './file_chooser_bridge';
+import { randomToken } from './random_token';
+import type { WebViewMessageEvent } from '../platform/web_view/web_view';
+import { parseBridgeMessage, type FileInputRequest } from './page_messages';
+import { pickFilesFor, type ChosenFile } from './picker_policy';
 
 /** Bytes read and sent per step: about 350 kB of injected text each. */
 export const CHUNK_BYTES = 256 * 1024;

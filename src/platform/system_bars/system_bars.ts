@@ -2,7 +2,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
-import { brandDark } from './palette';
+import { brandDark } from '../../palette';
 
 /**
  * Applied once for the whole run. Edge to edge (Android 15 and later always, and every version

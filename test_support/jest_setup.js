@@ -2,7 +2,7 @@
 // native build embeds, so code reading Constants.expoConfig sees what a phone would.
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
-  const appConfig = require('./app.config').default;
+  const appConfig = require('../app.config').default;
   const expoConfig = appConfig({ config: {} });
   const constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
   return { __esModule: true, ...actual, default: constants };

@@ -18,7 +18,7 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
-import { FrameDriver, type FrameReports } from './web_view_frame.web';
+import { FrameDriver, type FrameReports } from './frame_driver.web';
 
 export type {
   WebViewErrorEvent,

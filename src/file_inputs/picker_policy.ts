@@ -1,10 +1,10 @@
 // Answers a page's file input with files from the gallery or the file picker. The trip to a
 // picker sends the app to the background and back; the raised flag keeps the lock gate from
 // locking (and so from tearing down the page that asked) while it lasts.
-import { pickDocuments } from '../document_picker';
-import { setPickingFile } from '../file_picking_flag';
-import { pickImage } from '../image_picker';
-import type { PickedFile } from '../picked_file';
+import { pickDocuments } from '../platform/pickers/document_picker';
+import { setPickingFile } from './file_picking_flag';
+import { pickImage } from '../platform/pickers/image_picker';
+import type { PickedFile } from '../platform/pickers/picked_file';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 

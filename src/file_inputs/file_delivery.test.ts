@@ -2,8 +2,8 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
 import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
-import type { WebViewMessageEvent } from '../web_view';
-import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './file_bridge_messages';
+import type { WebViewMessageEvent } from '../platform/web_view/web_view';
+import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './page_messages';
 import { createFileInputBridge } from './file_delivery';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

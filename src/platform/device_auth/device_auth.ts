@@ -7,7 +7,9 @@ import {
 } from 'expo-local-authentication';
 import { Alert, Linking } from 'react-native';
 
-export const PROMPT_TITLE = 'Authentication required';
+import { PROMPT_TITLE, type DeviceAuth } from './types';
+
+export type { DeviceAuth } from './types';
 
 export const CREDENTIALS_REQUIRED = {
   title: 'Device credentials required',
@@ -92,11 +94,5 @@ async function authenticate(reason: string): Promise<boolean> {
   const warning = 'warning' in result && typeof result.warning === 'string' ? result.warning : '';
   throw new DeviceAuthError(error, warning);
 }
-
-export type DeviceAuth = {
-  canCheckBiometrics(): Promise<boolean>;
-  isDeviceSupported(): Promise<boolean>;
-  authenticate(reason: string): Promise<boolean>;
-};
 
 export const deviceAuth: DeviceAuth = { canCheckBiometrics, isDeviceSupported, authenticate };

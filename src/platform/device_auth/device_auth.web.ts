@@ -1,11 +1,7 @@
 // The web build's stand-in for the phone's authentication prompt: a dialog in the page with the
 // prompt's title and reason and one button for each way a prompt can end, so the lock screen
 // and each of its status texts can be seen and tested without a phone.
-import type { DeviceAuth } from './device_auth';
-
-// The phone's prompt title; the native module's constant cannot be imported here, where
-// './device_auth' resolves to this very file.
-const PROMPT_TITLE = 'Authentication required';
+import { PROMPT_TITLE, type DeviceAuth } from './types';
 
 export const PROMPT_ANSWERS = {
   allow: 'Allow',

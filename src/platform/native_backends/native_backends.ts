@@ -1,10 +1,12 @@
 import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
+import type { CheckNativeBackends, NativeBackend } from './types';
+
 // The native side of each platform service the app uses. A build that lacks one (Expo Go
 // without it, a misconfigured development build) still starts; the service's own calls fail
 // later and are handled where they are made.
-export const nativeBackends: readonly { service: string; present: () => boolean }[] = [
+export const nativeBackends: readonly NativeBackend[] = [
   { service: 'web view', present: () => TurboModuleRegistry.get('RNCWebViewModule') != null },
   {
     service: 'device authentication',
@@ -22,7 +24,7 @@ export const nativeBackends: readonly { service: string; present: () => boolean 
 ];
 
 /** Checks each backend on its own; a missing or failing one leaves one debug line. */
-export function checkNativeBackends(backends = nativeBackends): void {
+export const checkNativeBackends: CheckNativeBackends = (backends = nativeBackends) => {
   for (const { service, present } of backends) {
     try {
       if (!present()) console.debug(`Native backend missing: ${service}`);
@@ -30,4 +32,4 @@ export function checkNativeBackends(backends = nativeBackends): void {
       console.debug(`Native backend failed to register: ${service}: ${String(error)}`);
     }
   }
-}
+};

@@ -1,4 +1,6 @@
 // The web preview runs on stand-ins, not on native backends: there is nothing to check.
-export const nativeBackends: readonly { service: string; present: () => boolean }[] = [];
+import type { CheckNativeBackends, NativeBackend } from './types';
 
-export function checkNativeBackends(): void {}
+export const nativeBackends: readonly NativeBackend[] = [];
+
+export const checkNativeBackends: CheckNativeBackends = () => undefined;

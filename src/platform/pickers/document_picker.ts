@@ -1,7 +1,7 @@
 // The app's one door to expo-document-picker.
 import { getDocumentAsync, type DocumentPickerOptions } from 'expo-document-picker';
 
-import type { PickedFile } from './picked_file';
+import type { PickDocuments } from './types';
 
 /**
  * Files of any type. The copy into the app's cache is what gives each file a local path the
@@ -16,7 +16,7 @@ export function documentOptions(multiple: boolean) {
 }
 
 /** The picked files in the picker's order, or null when the user backed out. */
-export async function pickDocuments(multiple: boolean): Promise<PickedFile[] | null> {
+export const pickDocuments: PickDocuments = async (multiple) => {
   const result = await getDocumentAsync(documentOptions(multiple));
   if (result.canceled) return null;
   return (result.assets ?? []).map((asset) => ({
@@ -26,4 +26,4 @@ export async function pickDocuments(multiple: boolean): Promise<PickedFile[] | n
     size: asset.size,
     lastModified: asset.lastModified,
   }));
-}
+};

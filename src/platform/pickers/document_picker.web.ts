@@ -1,11 +1,11 @@
 // The web build's file picker: the library's own web picker, a file input in the app's document.
 import { getDocumentAsync } from 'expo-document-picker';
 
-import type { PickedFile } from './picked_file';
 import { keepCopy } from './picked_copies.web';
+import type { PickDocuments } from './types';
 
 /** The picked files in the picker's order, or null when the user backed out. */
-export async function pickDocuments(multiple: boolean): Promise<PickedFile[] | null> {
+export const pickDocuments: PickDocuments = async (multiple) => {
   const result = await getDocumentAsync({ type: '*/*', multiple });
   if (result.canceled) return null;
   return (result.assets ?? []).map((asset) => {
@@ -18,4 +18,4 @@ export async function pickDocuments(multiple: boolean): Promise<PickedFile[] | n
       lastModified: asset.lastModified,
     };
   });
-}
+};

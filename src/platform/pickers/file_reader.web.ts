@@ -1,5 +1,6 @@
 // The web build's reader for the files the web pickers keep.
 import { copyAt, dropCopy } from './picked_copies.web';
+import type { DiscardCopy, FileSize, ReadBase64 } from './types';
 
 function copyFor(uri: string): Blob {
   const copy = copyAt(uri);
@@ -7,12 +8,12 @@ function copyFor(uri: string): Blob {
   return copy;
 }
 
-export async function fileSize(uri: string): Promise<number> {
+export const fileSize: FileSize = async (uri) => {
   return copyFor(uri).size;
-}
+};
 
 /** `length` bytes from `position` on, base64-encoded; fewer when the file ends sooner. */
-export async function readBase64(uri: string, position: number, length: number): Promise<string> {
+export const readBase64: ReadBase64 = async (uri, position, length) => {
   const part = copyFor(uri).slice(position, position + length);
   const dataUrl = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
@@ -21,8 +22,8 @@ export async function readBase64(uri: string, position: number, length: number):
     reader.readAsDataURL(part);
   });
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
-}
+};
 
-export async function discardCopy(uri: string): Promise<void> {
+export const discardCopy: DiscardCopy = async (uri) => {
   dropCopy(uri);
-}
+};

@@ -1,7 +1,7 @@
 // The app's one door to expo-image-picker.
 import { launchImageLibraryAsync, type ImagePickerOptions } from 'expo-image-picker';
 
-import type { PickedFile } from './picked_file';
+import type { PickImage } from './types';
 
 /**
  * One image from the gallery, untouched. `legacy` asks for the system's document chooser
@@ -20,7 +20,7 @@ export const galleryOptions: ImagePickerOptions = {
 };
 
 /** The picked image, or null when the user backed out. Rejects when the picker fails. */
-export async function pickImage(): Promise<PickedFile[] | null> {
+export const pickImage: PickImage = async () => {
   const result = await launchImageLibraryAsync(galleryOptions);
   if (result.canceled) return null;
   return result.assets.map((asset) => ({
@@ -30,4 +30,4 @@ export async function pickImage(): Promise<PickedFile[] | null> {
     size: asset.fileSize ?? undefined,
     lastModified: undefined,
   }));
-}
+};

@@ -1,11 +1,11 @@
 // The web build's gallery: the library's own web picker, a file input in the app's document.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { PickedFile } from './picked_file';
 import { keepCopy } from './picked_copies.web';
+import type { PickImage } from './types';
 
 /** The picked image, or null when the user backed out. */
-export async function pickImage(): Promise<PickedFile[] | null> {
+export const pickImage: PickImage = async () => {
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,
@@ -21,4 +21,4 @@ export async function pickImage(): Promise<PickedFile[] | null> {
       lastModified: asset.file?.lastModified,
     };
   });
-}
+};

@@ -3,6 +3,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
 import { brandDark } from '../../palette';
+import type { ApplySystemBarStyle } from './types';
 
 /**
  * Applied once for the whole run. Edge to edge (Android 15 and later always, and every version
@@ -10,7 +11,7 @@ import { brandDark } from '../../palette';
  * brandDark the bars must show is painted behind them by the root view; the app config turns
  * the navigation bar's contrast scrim off so nothing greys it over.
  */
-export function applySystemBarStyle(): void {
+export const applySystemBarStyle: ApplySystemBarStyle = () => {
   setStatusBarStyle('light', false);
   // The library's style names the colour of the bar's buttons, not of the bar (read its
   // Android module: "dark" means dark content on a light background).
@@ -18,4 +19,4 @@ export function applySystemBarStyle(): void {
   void SystemUI.setBackgroundColorAsync(brandDark).catch((error: unknown) => {
     console.debug(`System bar background not set: ${String(error)}`);
   });
-}
+};

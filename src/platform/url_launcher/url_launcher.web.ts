@@ -1,6 +1,7 @@
 // The web build's stand-in for the phone's URL launcher: the address goes where the browser
 // sends it (a web address to a new tab, a tel: or mailto: address to the computer's own app
 // for it), and each one is recorded so that a test can see what was handed over.
+import type { CanOpenURL, OpenExternal } from './types';
 
 /** What a page may never be handed as "another app": these would run or show inside this one. */
 const IN_APP_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'about:', 'file:']);
@@ -16,11 +17,11 @@ function schemeOf(url: string): string {
 }
 
 /** A browser cannot tell which apps the computer has; it offers every outside address. */
-export async function canOpenURL(url: string): Promise<boolean> {
+export const canOpenURL: CanOpenURL = async (url) => {
   return !IN_APP_SCHEMES.has(schemeOf(url));
-}
+};
 
-export async function openExternal(url: string): Promise<void> {
+export const openExternal: OpenExternal = async (url) => {
   const scheme = schemeOf(url);
   if (IN_APP_SCHEMES.has(scheme)) throw new Error(`No app can open ${scheme} addresses`);
   handedOver.push(url);
@@ -31,4 +32,4 @@ export async function openExternal(url: string): Promise<void> {
     // The page stays; the browser passes the address to the system's handler for it.
     window.location.assign(url);
   }
-}
+};

@@ -1,12 +1,8 @@
 // The app's one door to the embedded web view library.
-export { default as WebView } from 'react-native-webview';
-export type {
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-  WebViewMessageEvent,
-  WebViewOpenWindowEvent,
-  ShouldStartLoadRequest,
-  AndroidWebViewProps as WebViewProps,
-} from 'react-native-webview/lib/WebViewTypes';
-export type { default as WebViewType } from 'react-native-webview';
+import LibraryWebView from 'react-native-webview';
+
+import type { WebViewComponent } from './types';
+
+export type * from './types';
+
+export const WebView = LibraryWebView satisfies WebViewComponent;

@@ -19,30 +19,9 @@ import {
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
 import { FrameDriver, type FrameReports } from './frame_driver.web';
+import type { WebViewCommands, WebViewComponent as WebViewContract } from './types';
 
-export type {
-  WebViewErrorEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-  WebViewMessageEvent,
-  WebViewOpenWindowEvent,
-  ShouldStartLoadRequest,
-  AndroidWebViewProps as WebViewProps,
-} from 'react-native-webview/lib/WebViewTypes';
-export type { default as WebViewType } from 'react-native-webview';
-
-type WebViewCommands = {
-  goBack(): void;
-  goForward(): void;
-  reload(): void;
-  stopLoading(): void;
-  injectJavaScript(script: string): void;
-  postMessage(message: string): void;
-  requestFocus(): void;
-  clearFormData(): void;
-  clearCache(includeDiskFiles: boolean): void;
-  clearHistory(): void;
-};
+export type * from './types';
 
 let nextId = 1;
 
@@ -202,4 +181,4 @@ const styles = StyleSheet.create({ container: { flex: 1, overflow: 'hidden' } })
 
 export const WebView = Object.assign(WebViewComponent, {
   isFileUploadSupported: async () => true,
-});
+}) satisfies WebViewContract;

@@ -1,0 +1,2 @@
+// The system bars' styling, applied once at start.
+export type ApplySystemBarStyle = () => void;

@@ -1,0 +1,36 @@
+// What the app uses of the embedded web view, which the phone's library and the web preview's
+// stand-in both provide.
+import type { ComponentType, RefAttributes } from 'react';
+import type { default as LibraryWebView } from 'react-native-webview';
+import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
+
+export type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewMessageEvent,
+  WebViewOpenWindowEvent,
+  ShouldStartLoadRequest,
+  AndroidWebViewProps as WebViewProps,
+} from 'react-native-webview/lib/WebViewTypes';
+export type { default as WebViewType } from 'react-native-webview';
+
+/** The commands a web view's ref offers. */
+export type WebViewCommands = Required<
+  Pick<
+    LibraryWebView,
+    | 'goBack'
+    | 'goForward'
+    | 'reload'
+    | 'stopLoading'
+    | 'injectJavaScript'
+    | 'postMessage'
+    | 'requestFocus'
+    | 'clearFormData'
+    | 'clearCache'
+    | 'clearHistory'
+  >
+>;
+
+/** The component as the browser screen renders it. */
+export type WebViewComponent = ComponentType<AndroidWebViewProps & RefAttributes<WebViewCommands>>;

@@ -2,7 +2,87 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Each native library has one small module of its own under src/platform/, with the web
+// preview's stand-in and the contract both implement beside it.
+const NATIVE_LIBRARIES = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Linking'],
+      message: 'Hand addresses to other apps through src/platform/url_launcher/.',
+    },
+  ],
+  patterns: [
+    {
+      group: ['react-native-webview', 'react-native-webview/*'],
+      message: 'The web view is src/platform/web_view/; import it from there.',
+    },
+    {
+      group: ['expo-local-authentication'],
+      message: 'Device authentication goes through src/platform/device_auth/.',
+    },
+    {
+      group: [
+        'expo-image-picker',
+        'expo-document-picker',
+        'expo-file-system',
+        'expo-file-system/*',
+      ],
+      message: 'Pickers and file reading go through src/platform/pickers/.',
+    },
+    {
+      group: ['expo-navigation-bar', 'expo-system-ui'],
+      message: 'System bar styling goes through src/platform/system_bars/.',
+    },
+  ],
+};
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+function restrictedImports({ paths = [], patterns = [] } = {}) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [...NATIVE_LIBRARIES.paths, ...paths],
+        patterns: [...NATIVE_LIBRARIES.patterns, ...patterns],
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', '.expo/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/**', ...TESTS],
+    rules: restrictedImports(),
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrictedImports({
+      patterns: [
+        {
+          group: ['**/screens', '**/screens/**'],
+          message: 'Widgets are what screens are made of; a widget never imports a screen.',
+        },
+      ],
+    }),
+  },
+  {
+    // Page scripts run inside the web page, as the text of a function: nothing they import
+    // would be there.
+    files: ['src/page_scripts/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrictedImports({
+      patterns: [
+        {
+          regex: '.*',
+          message: 'A page script runs in the page and imports nothing of the app.',
+        },
+      ],
+    }),
+  },
 ]);

@@ -2,6 +2,16 @@
 // Turns the build-time host setting into the start address. Plain CommonJS because
 // app.config.ts loads it at build time, before any bundler runs.
 
+/**
+ * The build's environment, as far as the host setting reads it.
+ * @typedef {Record<string, string | undefined> & {
+ *   LUMETA_HOST?: string;
+ *   LUMETA_DEV_LOOPBACK_HTTP?: string;
+ *   LUMETA_RELEASE?: string;
+ *   EAS_BUILD_PROFILE?: string;
+ * }} HostSettingEnv
+ */
+
 const DEFAULT_HOST = 'lumeta.example';
 
 class HostSettingError extends Error {
@@ -20,12 +30,15 @@ const HOST_PATTERN = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
-/** @param {import('./host_setting').HostSettingEnv} env */
+/** @param {HostSettingEnv} env */
 function isReleaseBuild(env) {
   return env.LUMETA_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
 }
 
-/** @param {string} raw */
+/**
+ * @param {string} raw
+ * @returns {{ host: string, port: number | undefined }}
+ */
 function parseHost(raw) {
   const match = HOST_PATTERN.exec(raw);
   if (!match || match[1].length > 253) {
@@ -41,7 +54,11 @@ function parseHost(raw) {
   return { host: match[1].toLowerCase(), port };
 }
 
-/** @param {import('./host_setting').HostSettingEnv} env */
+/**
+ * The start address for the given environment: https://HOST/login/
+ * @param {HostSettingEnv} env
+ * @returns {string}
+ */
 function startUrlFromEnv(env) {
   const raw =
     env.LUMETA_HOST === undefined || env.LUMETA_HOST === '' ? DEFAULT_HOST : env.LUMETA_HOST;

@@ -55,6 +55,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', '.expo/*'] },
   {
+    // Jest's setup files run with its globals, like the tests.
+    files: ['test_support/jest_*.js'],
+    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/**', ...TESTS],
     rules: restrictedImports(),

@@ -2,10 +2,10 @@
 // built by the same build in the same run.
 const fs = require('node:fs');
 const path = require('node:path');
-const { execFileSync } = require('node:child_process');
 const { chromium } = require('playwright-core');
 
 const { startPreviewServer } = require('../demo/preview_server');
+const { chromiumPath } = require('../scripts/chromium');
 const { frameFigures, median } = require('./frames');
 const { run } = require('./process');
 
@@ -15,10 +15,6 @@ const FRAME_WINDOW_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
 const BUNDLE_PATH = '/_expo/static/js/';
-
-function chromiumPath() {
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** Builds the web export; `baseline` swaps the app's main module for the one-View page. */
 function exportWeb({ root, outDir, port, baseline, log }) {

@@ -1,23 +1,11 @@
-// Debian's Chromium, found on PATH, for tests and benchmarks that run page scripts for real.
-import { execFileSync } from 'node:child_process';
-
+// The machine's Chromium or Chrome, found as `npm test` finds it, for tests and benchmarks
+// that run page scripts for real.
 import { type Browser, chromium } from 'playwright-core';
 
-export function chromiumOnPath(): string {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error(
-      'Chromium is not on PATH. Install Debian\'s package ("apt-get install chromium"); ' +
-        '.ci/run does this on a fresh machine.',
-    );
-  }
-}
+import { chromiumPath } from '../scripts/chromium';
 
 export function launchChromium(args: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumOnPath(), args });
+  return chromium.launch({ executablePath: chromiumPath(), args });
 }
 
 /**

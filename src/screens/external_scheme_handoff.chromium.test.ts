@@ -2,28 +2,21 @@
  * @jest-environment node
  */
 // The script that loads a new window's address in the app's web view, run in a real page.
-import { execFileSync } from 'node:child_process';
+import type { Browser, Page } from 'playwright-core';
 
-import { type Browser, type Page, chromium } from 'playwright-core';
-
+import { launchChromium } from '../../test_support/chromium';
 import { navigationScript } from './external_scheme_handoff';
 
 jest.setTimeout(30_000);
 
 const ORIGIN = 'https://lumeta.test';
 
-function chromiumOnPath(): string {
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
 let browser: Browser;
 let page: Page;
 let ran: string[];
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumOnPath() });
+  browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();

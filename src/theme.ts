@@ -9,7 +9,7 @@ import {
 } from '@material/material-color-utilities';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
-import { brandDark, brandGold } from './palette';
+import { brandDark, brandGold, withOpacity } from './palette';
 
 const STANDARD_CONTRAST = 0;
 
@@ -20,13 +20,6 @@ export function schemeFromSeed(seedHex: string): DynamicScheme {
 
 function hex(role: DynamicColor, scheme: DynamicScheme): string {
   return hexFromArgb(role.getArgb(scheme));
-}
-
-function withAlpha(hexColour: string, alpha: number): string {
-  const channel = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hexColour}${channel}`;
 }
 
 // Material 3's tonal elevation: the surface tinted with primary by a fixed share per level.
@@ -78,9 +71,9 @@ export function themeFromSeed(seedHex: string, background: string): MD3Theme {
       inversePrimary: hex(c.inversePrimary, scheme),
       shadow: hex(c.shadow, scheme),
       scrim: hex(c.scrim, scheme),
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(hex(c.surfaceVariant, scheme), 0.4),
+      surfaceDisabled: withOpacity(onSurface, 0.12),
+      onSurfaceDisabled: withOpacity(onSurface, 0.38),
+      backdrop: withOpacity(hex(c.surfaceVariant, scheme), 0.4),
       elevation: {
         level0: 'transparent',
         level1: tint(surface, primary, 0.05),

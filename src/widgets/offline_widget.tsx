@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { Icon } from '../icons';
+import { withOpacity } from '../palette';
 import { RaisedButton } from './raised_button';
 
 export type OfflineWidgetProps = { onRetry: () => void; message?: string };
@@ -12,14 +13,6 @@ export const DEFAULT_OFFLINE_MESSAGE =
 const ICON_SIZE = 64;
 const ICON_PADDING = 24;
 const CIRCLE_SIDE = ICON_SIZE + 2 * ICON_PADDING;
-
-/** '#rrggbb' with an opacity, as '#rrggbbaa'. */
-function withOpacity(hex: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex.slice(0, 7)}${alpha}`;
-}
 
 export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
   const { colors, fonts } = useTheme();

@@ -2,6 +2,7 @@
 // picker sends the app to the background and back; the raised flag keeps the lock gate from
 // locking (and so from tearing down the page that asked) while it lasts.
 import { pickDocuments } from '../platform/pickers/document_picker';
+import { fileAddress, localPath } from './file_address';
 import { setPickingFile } from './file_picking_flag';
 import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
@@ -29,26 +30,6 @@ export const pickerReleaseDelay = 1200;
 
 export function isImageRequest(acceptTypes: readonly string[]): boolean {
   return acceptTypes.some((type) => imageAcceptHints.some((hint) => type.includes(hint)));
-}
-
-/**
- * The file address of an absolute path. encodeURIComponent keeps exactly the characters that
- * Android's Uri.encode keeps, so a path comes out as Uri.fromFile would write it.
- */
-export function fileAddress(path: string): string {
-  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
-}
-
-/**
- * The local path a picker's uri stands for: a plain absolute path, or a file URI on this
- * device. Anything else (content:, a remote host) has no path the app could hand on.
- */
-export function localPath(uri: string | undefined): string | undefined {
-  if (!uri) return undefined;
-  if (uri.startsWith('/')) return uri;
-  if (!uri.startsWith('file:///')) return undefined;
-  // Decoded segment by segment so that an encoded "/" stays inside its segment.
-  return uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/');
 }
 
 function chosenFrom(entries: readonly PickedFile[] | null, limit = Infinity): ChosenFile[] {
@@ -92,7 +73,12 @@ export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenF
   }
 }
 
-/** The web view's file-chooser handler: the chosen files' addresses, in the picker's order. */
+/**
+ * The file-chooser handler as the web view would call it: a request in, the chosen files'
+ * addresses out, in the picker's order. The web view's own chooser cannot be answered from
+ * here (it would take the app to the background unguarded), so a page's file inputs reach the
+ * same policy through the file input bridge and `pickFilesFor`, which keeps the names too.
+ */
 export async function _chooseFiles(request: FileChooserRequest): Promise<string[]> {
   return (await pickFilesFor(request)).map((file) => file.address);
 }

@@ -1,12 +1,14 @@
 // On the phone each picker copies the chosen file into the app's cache and hands back that
 // copy's file address. In a browser the chosen File is already the app's to read, so it is
 // kept here under a file address of the same form, which the web file reader reads from.
+import { fileAddress, localPath } from '../../file_inputs/file_address';
+
 const copies = new Map<string, Blob>();
 
 function pathOf(uri: string): string | undefined {
   if (!uri.startsWith('file:///')) return undefined;
   try {
-    return uri.slice('file://'.length).split('/').map(decodeURIComponent).join('/');
+    return localPath(uri);
   } catch {
     return undefined;
   }
@@ -16,7 +18,7 @@ function pathOf(uri: string): string | undefined {
 export function keepCopy(file: File): string {
   const path = `/preview-picks/${crypto.randomUUID()}/${file.name || 'file'}`;
   copies.set(path, file);
-  return 'file://' + path.split('/').map(encodeURIComponent).join('/');
+  return fileAddress(path);
 }
 
 export function copyAt(uri: string): Blob | undefined {

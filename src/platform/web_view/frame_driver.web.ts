@@ -11,6 +11,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { installBridge, runInPage } from './frame_bridge.web';
+import { nextPercent, START_PERCENT, TICK_MS, type LoadStage } from './progress_estimate';
+
 /** The global the first script of each framed page calls with its window. */
 export const FRAME_HOOK = '__lumetaWebViewFrame';
 
@@ -74,15 +77,6 @@ function syntheticEvent<T extends object>(nativeEvent: T): any {
     persist: () => undefined,
   };
 }
-
-// A phone's web view shows its progress in whole percents, from 10 at the start of a load. A
-// browser says nothing of a frame's progress, so it is estimated from the time gone by, capped
-// by what the frame's document shows of itself.
-const TICK_MS = 100;
-const START_PERCENT = 10;
-const CAP_BEFORE_COMMIT = 30;
-const CAP_WHILE_PARSING = 70;
-const CAP_AFTER_PARSING = 90;
 
 const INERT_REPORTS: FrameReports = {
   loadingStart: () => undefined,
@@ -286,14 +280,12 @@ export class FrameDriver {
   private tick(): void {
     const doc = this.readable();
     const committed = doc !== null && doc === this.doc;
-    const cap = !committed
-      ? CAP_BEFORE_COMMIT
+    const stage: LoadStage = !committed
+      ? 'requested'
       : doc.readyState === 'loading'
-        ? CAP_WHILE_PARSING
-        : CAP_AFTER_PARSING;
-    if (this.percent < cap) {
-      this.report(this.percent + Math.max(1, Math.floor((cap - this.percent) / 8)));
-    }
+        ? 'parsing'
+        : 'parsed';
+    this.report(nextPercent(this.percent, stage));
   }
 
   private report(percent: number): void {
@@ -433,40 +425,10 @@ export class FrameDriver {
   }
 }
 
-/** Runs a script as the page's own, as a script element would. */
-function runInPage(doc: Document, script: string): void {
-  const element = doc.createElement('script');
-  element.text = script;
-  (doc.head ?? doc.documentElement)?.appendChild(element);
-  element.remove();
-}
-
 /** The promises of a history step reject when it is cut short; nobody waits for them. */
 function settle(result: NavigationResult): void {
   result.committed?.catch(() => undefined);
   result.finished?.catch(() => undefined);
-}
-
-/** window.ReactNativeWebView and window.open, as the phone's web view gives them to the page. */
-function installBridge(view: Window, driver: FrameDriver, reports: FrameReports): void {
-  const doc = view.document;
-  const objectJson =
-    reports.injectedJavaScriptObject === undefined
-      ? null
-      : JSON.stringify(reports.injectedJavaScriptObject);
-  const bridge: Record<string, unknown> = { injectedObjectJson: () => objectJson };
-  if (reports.messagingEnabled) {
-    bridge.postMessage = (data: unknown) => driver.deliverMessage(doc, String(data));
-  }
-  Object.assign(view, { ReactNativeWebView: bridge });
-  Object.assign(view, {
-    open: (url?: string | URL, target?: string): Window | null => {
-      const href =
-        url === undefined || String(url) === '' ? '' : new URL(String(url), doc.baseURI).href;
-      if (href !== '') driver.openWindow(doc, (target ?? '_blank').trim().toLowerCase(), href);
-      return null;
-    },
-  });
 }
 
 if (typeof window !== 'undefined') {

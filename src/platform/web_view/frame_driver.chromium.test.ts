@@ -10,14 +10,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { startPreviewServer } from '../../../demo/preview_server';
 import { launchChromium } from '../../../test_support/chromium';
 import { bundleForPage } from '../../../test_support/page_bundle';
-
-const { startPreviewServer } = require('../../../demo/preview_server') as {
-  startPreviewServer: (options: {
-    appDir: string;
-  }) => Promise<{ origin: string; close: () => Promise<void> }>;
-};
 
 jest.setTimeout(60_000);
 
@@ -65,7 +60,7 @@ const APP_PAGE = `<!doctype html>
 </body></html>`;
 
 let dir: string;
-let server: { origin: string; close: () => Promise<void> };
+let server: Awaited<ReturnType<typeof startPreviewServer>>;
 let browser: Browser;
 let page: Page;
 

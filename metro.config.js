@@ -32,16 +32,8 @@ function escapeRegExp(text) {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-// The web benchmarks build their one-View baseline page with this very configuration: with
-// LUMETA_BENCH_BASELINE=1 the entry's main module is the baseline's instead of the app's.
-const ENTRY = path.join(__dirname, 'index.ts');
-const BENCH_BASELINE = process.env.LUMETA_BENCH_BASELINE === '1';
-
 const upstreamResolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (BENCH_BASELINE && moduleName === './src/main' && context.originModulePath === ENTRY) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'bench', 'start_baseline.tsx') };
-  }
   if (PAPER_ICON_SETS.has(moduleName) && context.originModulePath.startsWith(PAPER_DIR)) {
     return { type: 'empty' };
   }

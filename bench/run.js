@@ -20,11 +20,15 @@ const ROWS = ['pages', 'bundle', 'web', 'files'];
 function benchPageReports() {
   const out = path.join(SCRATCH, 'page_reports.json');
   fs.rmSync(out, { force: true });
-  run('npx', ['jest', '-c', 'bench/jest.bench.config.js', '--ci', '--silent'], {
-    cwd: ROOT,
-    log: LOG,
-    env: { BENCH_PAGE_REPORTS_OUT: path.relative(ROOT, out) },
-  });
+  run(
+    'npx',
+    ['jest', '-c', 'bench/jest.config.js', 'bench/page_reports.bench.tsx', '--ci', '--silent'],
+    {
+      cwd: ROOT,
+      log: LOG,
+      env: { BENCH_PAGE_REPORTS_OUT: path.relative(ROOT, out) },
+    },
+  );
   return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 

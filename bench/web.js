@@ -20,7 +20,7 @@ const BUNDLE_PATH = '/_expo/static/js/';
 function exportWeb({ root, outDir, port, baseline, log }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const env = { LUMETA_HOST: `${HOST}:${port}`, LUMETA_DEV_LOOPBACK_HTTP: '1' };
-  if (baseline) env.LUMETA_BENCH_BASELINE = '1';
+  if (baseline) env.EXPO_OVERRIDE_METRO_CONFIG = path.join(root, 'bench', 'metro.config.js');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     log,

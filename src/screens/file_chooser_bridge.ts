@@ -2,7 +2,8 @@
 // picker sends the app to the background and back; the raised flag keeps the lock gate from
 // locking (and so from tearing down the page that asked) while it lasts.
 import { pickDocuments } from '../document_picker';
-import { setPickingFile } from '../file_picking_flag';
+import { pickerTripLimit, setPickingFile } from '../file_picking_flag';
+import { discardCopy } from '../file_reader';
 import { pickImage } from '../image_picker';
 import type { PickedFile } from '../picked_file';
 
@@ -81,14 +82,24 @@ async function pick(request: FileChooserRequest): Promise<ChosenFile[]> {
  */
 export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenFile[]> {
   setPickingFile(true);
+  const askedAt = Date.now();
   try {
-    return await pick(request);
+    const chosen = await pick(request);
+    const answeredAt = Date.now();
+    // The trip outlasted any real pick, so the lock gate asks again and the page that asked
+    // is gone: whoever chose these files may not be the user. A clock that went back counts.
+    if (answeredAt < askedAt || answeredAt - askedAt > pickerTripLimit) {
+      for (const file of chosen) void discardCopy(file.address);
+      return [];
+    }
+    return chosen;
   } catch (error) {
     console.debug(`File picker error: ${String(error)}`);
     return [];
   } finally {
     // Never cancelled, whatever else is picking by then: each request lowers the flag once.
-    setTimeout(() => setPickingFile(false), pickerReleaseDelay);
+    const lowerAt = Date.now() + pickerReleaseDelay;
+    setTimeout(() => setPickingFile(false, lowerAt), pickerReleaseDelay);
   }
 }
 

@@ -28,6 +28,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       predictiveBackGestureEnabled: false,
       softwareKeyboardLayoutMode: 'resize',
+      // The app keeps nothing of its own; all there is to back up is the web view's storage,
+      // the service's session cookies among it, which must not leave the phone.
+      allowBackup: false,
+      // Declared by the SDK's template or a library, used by nothing in the app. Blocked, they
+      // are removed from the merged manifest whoever declares them.
+      blockedPermissions: [
+        // Template: the development menu's overlay. The app draws over nothing.
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        // Template. Nothing vibrates.
+        'android.permission.VIBRATE',
+        // Template, expo-file-system and expo-image-picker, for Android 12 and older. The
+        // pickers hand over one file each through the system's own screens, which grants
+        // access to it, and the app's copies live in its own cache: no shared storage is read
+        // or written.
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: { favicon: './assets/favicon.png' },
     plugins: [
@@ -53,6 +70,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
       // Lets the launcher see the apps for tel, mailto, sms and whatsapp links (Android 11+).
       './plugins/with_external_scheme_queries',
+      // No picture of the page in the app switcher (Android 13+).
+      './plugins/with_blank_recents_thumbnail',
+      // The app's screens stay left to right whatever the system language.
+      './plugins/with_left_to_right',
     ],
     extra: { startUrl },
   };

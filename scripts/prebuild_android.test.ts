@@ -3,7 +3,7 @@
  */
 // Reads the Android project that `npm run native:android` generates: the closest this
 // machine comes to what a phone installs.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -81,6 +81,42 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(declared.filter((entry) => UNUSED_PERMISSION.test(entry.split(': ')[1]))).toEqual([]);
   });
 
+  // Every permission the merged manifest keeps, with what it is for.
+  const KEPT: Record<string, string> = {
+    'android.permission.INTERNET': 'SDK template: the web view loads the service',
+    'android.permission.USE_BIOMETRIC': 'expo-local-authentication: the device prompt (Android 9+)',
+    'android.permission.USE_FINGERPRINT':
+      'expo-local-authentication: the fingerprint prompt on Android 7 and 8',
+  };
+
+  it('declares only the permissions the app uses, also after merging libraries', async () => {
+    const removed = new Set(permissions(manifest, true));
+    const declared = new Set([
+      ...permissions(manifest, false),
+      ...(await libraryManifests()).flatMap(([, libraryManifest]) =>
+        permissions(libraryManifest, false).filter((name) => !removed.has(name)),
+      ),
+    ]);
+    expect([...declared].sort()).toEqual(Object.keys(KEPT).sort());
+    // The template's and libraries' extras, removed whoever declares them.
+    for (const name of [
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+    ]) {
+      expect(removed).toContain(`android.permission.${name}`);
+    }
+  });
+
+  it('keeps app data out of backups and lays the app out left to right', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    // Auto Backup would carry the web view's storage, session cookies included, off the phone.
+    expect(application.$['android:allowBackup']).toBe('false');
+    expect(application.$).not.toHaveProperty('android:fullBackupContent');
+    expect(application.$['android:supportsRtl']).toBe('false');
+  });
+
   it('labels the app "Lumeta"', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const label = application.$['android:label'];
@@ -106,5 +142,31 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(item('android:windowLightNavigationBar')).toBe('false');
     expect(item('android:windowLightStatusBar') ?? 'false').toBe('false');
     expect(item('android:enforceNavigationBarContrast')).toBe('false');
+  });
+});
+
+(generated ? describe : describe.skip)('generated main activity', () => {
+  const javaDir = path.join(appDir, 'java');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? sources(path.join(dir, entry.name)) : [path.join(dir, entry.name)],
+    );
+
+  it('asks for no app switcher picture from Android 13 on, in onCreate, and blocks no screenshot', () => {
+    const activities = sources(javaDir).filter((file) => file.endsWith('MainActivity.kt'));
+    expect(activities).toHaveLength(1);
+    const text = readFileSync(activities[0], 'utf8');
+    const onCreate = text.slice(
+      text.indexOf('override fun onCreate('),
+      text.indexOf('override fun getMainComponentName'),
+    );
+    expect(onCreate).toMatch(
+      /super\.onCreate\(null\)\n(?:\s*\/\/[^\n]*\n)*\s*if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) \{\n\s*setRecentsScreenshotEnabled\(false\)\n\s*\}\n\s*\}/,
+    );
+    expect(text.match(/setRecentsScreenshotEnabled/g)).toHaveLength(1);
+    expect(text).toMatch(/^import android\.os\.Build$/m);
+    for (const file of sources(javaDir)) {
+      expect(readFileSync(file, 'utf8')).not.toMatch(/FLAG_SECURE|setFlags|addFlags/);
+    }
   });
 });

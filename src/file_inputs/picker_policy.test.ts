@@ -1,11 +1,18 @@
 import { getDocumentAsync } from 'expo-document-picker';
+import { deleteAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { isPickingFile, setPickingFile } from './file_picking_flag';
+import {
+  isPickingFile,
+  onPickingFileLowered,
+  pickerTripLimit,
+  setPickingFile,
+} from './file_picking_flag';
 import { _chooseFiles, type FileChooserRequest } from './picker_policy';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system/legacy', () => ({ deleteAsync: jest.fn() }));
 
 const gallery = jest.mocked(launchImageLibraryAsync);
 const files = jest.mocked(getDocumentAsync);
@@ -197,5 +204,43 @@ describe('the picking flag', () => {
     await expect(_chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
     await jest.advanceTimersByTimeAsync(1200);
     expect(isPickingFile()).toBe(false);
+  });
+
+  it('tells the lock gate the time the flag was due down, however late its task runs', async () => {
+    const lowered: number[] = [];
+    const unsubscribe = onPickingFileLowered((at) => lowered.push(at));
+    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    const due = Date.now() + 1200;
+    // A phone holds the app's timers while it is away: the task runs an hour late.
+    jest.setSystemTime(Date.now() + 3600_000);
+    await jest.advanceTimersByTimeAsync(1200);
+    unsubscribe();
+    expect(lowered).toEqual([due]);
+  });
+});
+
+describe('an answer after the trip ran out', () => {
+  const COPY = `${CACHE}/DocumentPicker/b.pdf`;
+  // The picker answers once the clock has moved on by `shift`.
+  const answerAfter = (shift: number) =>
+    files.mockImplementation(async () => {
+      jest.setSystemTime(Date.now() + shift);
+      return documents(COPY);
+    });
+  beforeEach(() => jest.mocked(deleteAsync).mockClear());
+
+  it.each<[string, number]>([
+    ['past the limit', pickerTripLimit + 1],
+    ['on a clock set back', -60_000],
+  ])('is dropped and its copy deleted: %s', async (_, shift) => {
+    answerAfter(shift);
+    expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    expect(deleteAsync).toHaveBeenCalledWith(COPY, { idempotent: true });
+  });
+
+  it('is kept at the limit', async () => {
+    answerAfter(pickerTripLimit);
+    expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([COPY]);
+    expect(deleteAsync).not.toHaveBeenCalled();
   });
 });

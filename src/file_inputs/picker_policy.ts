@@ -2,10 +2,11 @@
 // picker sends the app to the background and back; the raised flag keeps the lock gate from
 // locking (and so from tearing down the page that asked) while it lasts.
 import { pickDocuments } from '../platform/pickers/document_picker';
-import { fileAddress, localPath } from './file_address';
-import { setPickingFile } from './file_picking_flag';
+import { discardCopy } from '../platform/pickers/file_reader';
 import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
+import { fileAddress, localPath } from './file_address';
+import { pickerTripLimit, setPickingFile } from './file_picking_flag';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 
@@ -62,14 +63,24 @@ async function pick(request: FileChooserRequest): Promise<ChosenFile[]> {
  */
 export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenFile[]> {
   setPickingFile(true);
+  const askedAt = Date.now();
   try {
-    return await pick(request);
+    const chosen = await pick(request);
+    const answeredAt = Date.now();
+    // The trip outlasted any real pick, so the lock gate asks again and the page that asked
+    // is gone: whoever chose these files may not be the user. A clock that went back counts.
+    if (answeredAt < askedAt || answeredAt - askedAt > pickerTripLimit) {
+      for (const file of chosen) void discardCopy(file.address);
+      return [];
+    }
+    return chosen;
   } catch (error) {
     console.debug(`File picker error: ${String(error)}`);
     return [];
   } finally {
     // Never cancelled, whatever else is picking by then: each request lowers the flag once.
-    setTimeout(() => setPickingFile(false), pickerReleaseDelay);
+    const lowerAt = Date.now() + pickerReleaseDelay;
+    setTimeout(() => setPickingFile(false, lowerAt), pickerReleaseDelay);
   }
 }
 

@@ -338,6 +338,90 @@ it('opens no picker for a page acting without a gesture or going round the scrip
   ]);
 });
 
+describe('a page forging a gesture', () => {
+  // What a hostile page tries, from a timer with no tap: the platform getters, and the value
+  // behind them, are the page's to redefine.
+  const SPOOFS: [string, string][] = [
+    [
+      'a getter on Navigator.prototype',
+      `Object.defineProperty(Navigator.prototype, 'userActivation', {
+         configurable: true, get: () => ({ isActive: true, hasBeenActive: true }) });`,
+    ],
+    [
+      'a value on navigator itself',
+      `Object.defineProperty(navigator, 'userActivation', {
+         configurable: true, value: { isActive: true, hasBeenActive: true } });`,
+    ],
+    [
+      'a getter on UserActivation.prototype',
+      `Object.defineProperty(UserActivation.prototype, 'isActive', {
+         configurable: true, get: () => true });`,
+    ],
+    ['the property deleted', `delete Navigator.prototype.userActivation;`],
+  ];
+
+  // Nothing may touch the page before the timer has run: Playwright's evaluations count as a
+  // user gesture. The spoof goes in once the app's script is installed, as a page's would.
+  async function forge(spoof: string, attempt: string) {
+    const page = await open(`
+      <input id="target" type="file">
+      <script>
+        window.attempts = [];
+        ${spoof}
+        setTimeout(() => { ${attempt} }, 300);
+      </script>`);
+    await page.waitForTimeout(1000);
+    return page;
+  }
+
+  it.each(SPOOFS)(
+    '%s opens no picker by click() or showPicker(); a tap still does',
+    async (_, spoof) => {
+      const page = await forge(
+        spoof,
+        `target.click();
+       try { target.showPicker(); } catch (e) { attempts.push(e.name); }`,
+      );
+      expect(await page.evaluate(() => (window as any).attempts)).toEqual(['NotAllowedError']);
+      expect(requests()).toEqual([]);
+      expect(web.nativeChoosers()).toBe(0);
+
+      pickDocuments(text('real.txt', 'real'));
+      await page.click('#target');
+      await seenEvents();
+      expect(requests()).toHaveLength(1);
+      expect((await filesIn('#target')).map((f) => f.name)).toEqual(['real.txt']);
+    },
+  );
+
+  it('opens one picker per tap for a page that clicks again on every cancel', async () => {
+    const page = await forge(
+      SPOOFS[0][1] +
+        `target.addEventListener('cancel', () => { attempts.push('cancel'); target.click(); });`,
+      `target.click();`,
+    );
+    expect(requests()).toEqual([]);
+
+    // The tap is real, and still fresh when the cancel comes.
+    await page.click('#target');
+    await page.waitForFunction(() => (window as any).attempts.length > 0);
+    await page.waitForTimeout(500);
+    expect(requests()).toHaveLength(1);
+    expect(documents).toHaveBeenCalledTimes(1);
+    expect(web.nativeChoosers()).toBe(0);
+  });
+
+  it('opens nothing where the web view has no user activation to read', async () => {
+    const page = await open(`<input id="target" type="file">`, {
+      before: 'delete Navigator.prototype.userActivation;',
+    });
+    await page.click('#target');
+    await page.waitForTimeout(300);
+    expect(requests()).toEqual([]);
+    expect(web.nativeChoosers()).toBe(0);
+  });
+});
+
 describe('frames', () => {
   it('serves same-origin frames, also one added later, and leaves other origins to the web view', async () => {
     server.pages.set('/frame', `<input id="inner" type="file">${RECORDER}`);

@@ -41,6 +41,8 @@ const source = String.raw`(function () {
   var defineProperty = Object.defineProperty;
   var preventDefault = Event.prototype.preventDefault;
   var getRandomValues = crypto.getRandomValues.bind(crypto);
+  var apply = Reflect.apply;
+  var ownDescriptor = Object.getOwnPropertyDescriptor;
   var TopBlob = Blob;
   var decodeBase64 =
     typeof Uint8Array.fromBase64 === 'function'
@@ -60,6 +62,26 @@ const source = String.raw`(function () {
   // One chooser at a time, as in a browser.
   var pending = null;
 
+  // The platform's own getters for the user's activation, read off the real navigator. A page
+  // can later put anything on Navigator.prototype, on navigator or on UserActivation.prototype;
+  // these stay what they were. Where they are missing, no page opens a picker.
+  function platformGetter(iface, name) {
+    var descriptor = iface && iface.prototype && ownDescriptor(iface.prototype, name);
+    return descriptor && typeof descriptor.get === 'function' ? descriptor.get : null;
+  }
+  var activationOf = platformGetter(top.Navigator, 'userActivation');
+  var isActiveOf = platformGetter(top.UserActivation, 'isActive');
+  var realNavigator = top.navigator;
+
+  // Trusted input (a tap, a click, a key) counted as it comes; each request uses up what came
+  // before it, so one gesture opens one picker however often the page clicks again.
+  var inputs = 0;
+  var inputsUsed = 0;
+  var GESTURE_EVENTS = ['pointerdown', 'pointerup', 'mousedown', 'touchend', 'keydown'];
+  function onInput(event) {
+    if (event.isTrusted === true) inputs++;
+  }
+
   function isFileInput(node) {
     return (
       !!node &&
@@ -75,10 +97,15 @@ const source = String.raw`(function () {
   }
 
   // A picker opens only while the user is interacting, as the web view's own chooser does.
-  function hasGesture(win, event) {
-    var activation = win.navigator.userActivation;
-    if (activation) return activation.isActive;
-    return !!(event && event.isTrusted);
+  // Activation spreads from a frame to the top and back to its same-origin frames, the only
+  // ones served here, so the top's answer holds for all of them.
+  function hasGesture() {
+    if (!activationOf || !isActiveOf || inputs === inputsUsed) return false;
+    try {
+      return apply(isActiveOf, apply(activationOf, realNavigator, []), []) === true;
+    } catch (e) {
+      return false;
+    }
   }
 
   function randomId() {
@@ -109,6 +136,7 @@ const source = String.raw`(function () {
     var types = acceptTypes(input);
     var quoted = [];
     for (var i = 0; i < types.length; i++) quoted.push(quote(types[i]));
+    inputsUsed = inputs;
     pending = { id: randomId(), input: input, seq: 0, file: null, files: [] };
     send(
       'request',
@@ -125,7 +153,7 @@ const source = String.raw`(function () {
     var input = event.composedPath ? event.composedPath()[0] : event.target;
     if (!isFileInput(input)) return;
     preventDefault.call(event);
-    if (hasGesture(windowOf(input), event)) request(input);
+    if (hasGesture()) request(input);
   }
 
   function showFilePicker(input) {
@@ -133,7 +161,7 @@ const source = String.raw`(function () {
     if (input.disabled) {
       throw new win.DOMException('showPicker() cannot be used on immutable controls.', 'InvalidStateError');
     }
-    if (!hasGesture(win, null)) {
+    if (!hasGesture()) {
       throw new win.DOMException('showPicker() requires a user gesture.', 'NotAllowedError');
     }
     request(input);
@@ -147,6 +175,9 @@ const source = String.raw`(function () {
       return; // another origin's frame: out of reach
     }
     win.addEventListener('DOMActivate', onActivate, true);
+    for (var i = 0; i < GESTURE_EVENTS.length; i++) {
+      win.addEventListener(GESTURE_EVENTS[i], onInput, true);
+    }
     var proto = win.HTMLInputElement && win.HTMLInputElement.prototype;
     if (proto && typeof proto.showPicker === 'function') {
       var showPicker = proto.showPicker;

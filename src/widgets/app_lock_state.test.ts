@@ -1,3 +1,4 @@
+import { pickerTripLimit } from '../file_inputs/file_picking_flag';
 import {
   initialLockState,
   LOCK_TEXTS,
@@ -28,10 +29,11 @@ const unlocked: LockState = {
   unlockCount: 2,
 };
 
-const lifecycle = (appState: string, isPickingFile = false): LockEvent => ({
+const lifecycle = (appState: string, isPickingFile = false, at = 0): LockEvent => ({
   type: 'lifecycle',
   appState,
   isPickingFile,
+  at,
 });
 const paused = lifecycle('background');
 const resumed = lifecycle('active');
@@ -122,7 +124,13 @@ const table: Row[] = [
   ['Unlocked + unknown', unlocked, lifecycle('unknown'), unlocked, undefined],
   ['Locked + inactive: no attempt', locked, lifecycle('inactive'), locked, undefined],
   ['Locked + paused', locked, paused, locked, undefined],
-  ['picking file: Unlocked + paused', unlocked, lifecycle('background', true), unlocked, undefined],
+  [
+    'picking file: Unlocked + paused, remembered',
+    unlocked,
+    lifecycle('background', true, 5),
+    { ...unlocked, pickerTrip: { leftAt: 5 } },
+    undefined,
+  ],
   ['picking file: Locked + resumed', locked, lifecycle('active', true), locked, undefined],
 ];
 
@@ -130,4 +138,44 @@ it.each(table)('%s', (_name, from, event, to, effect) => {
   const step = lockTransition(from, event);
   expect(step.state).toEqual(to);
   expect(step.effect).toBe(effect);
+});
+
+describe('picker trips', () => {
+  const MIN = 60_000;
+  const away = (at: number) => lifecycle('background', true, at);
+  const back = (at: number) => lifecycle('active', true, at);
+  const lowered = (at: number): LockEvent => ({ type: 'pickingFileLowered', at });
+
+  // Each row runs from Unlocked; the last step's state and platform call are what count.
+  it.each<[string, LockEvent[], 'unlocked' | 'locked' | 'asks']>([
+    ['out, choose, back, flag down after', [away(0), back(20_000), lowered(21_000)], 'unlocked'],
+    ['back exactly at the limit', [away(0), back(pickerTripLimit), lowered(9 * MIN)], 'unlocked'],
+    ['back past the limit, flag still up', [away(0), back(pickerTripLimit + 1)], 'asks'],
+    ['clock set back while away', [away(10 * MIN), back(MIN)], 'asks'],
+    ['flag down while still away', [away(0), lowered(1200)], 'locked'],
+    ['flag down while away, then back', [away(0), lowered(1200), lifecycle('active')], 'asks'],
+    // A phone holds the lowering task while the app is away; it runs after the return with
+    // the time it was meant for, which shows that the pause came after the pick.
+    ['flag due before the return', [away(1000), back(2 * MIN), lowered(1200)], 'asks'],
+    ['a second pause after the return', [away(0), back(MIN), away(2 * MIN)], 'unlocked'],
+    [
+      'a second pause, flag down while away',
+      [away(0), back(MIN), away(2 * MIN), lowered(2 * MIN + 500)],
+      'locked',
+    ],
+    ['inactive while picking', [lifecycle('inactive', true, 0), lowered(1200)], 'unlocked'],
+  ])('%s', (_name, events, outcome) => {
+    let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
+    for (const event of events) step = lockTransition(step.state, event);
+    expect(step.state.isAuthenticated).toBe(outcome === 'unlocked');
+    expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    if (outcome === 'asks') expect(step.state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+  });
+
+  it('remembers nothing while locked: a long trip then starts no attempt of its own', () => {
+    let state = lockTransition(locked, away(0)).state;
+    expect(state).toEqual(locked);
+    state = lockTransition(state, back(10 * MIN)).state;
+    expect(state).toEqual(locked);
+  });
 });

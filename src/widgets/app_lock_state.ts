@@ -1,3 +1,5 @@
+import { pickerTripLimit } from '../file_inputs/file_picking_flag';
+
 export const LOCK_TEXTS = {
   locked: 'App Locked',
   authenticating: 'Authenticating...',
@@ -14,13 +16,22 @@ export type LockState = {
   readonly statusMessage: string;
   /** Counts entries into the unlocked state; each one gets a new child. */
   readonly unlockCount: number;
+  /**
+   * A pause ignored for a file picker while unlocked, and the return after it. Kept until the
+   * flag goes down, because only then is it known whether the picker covered the whole time.
+   */
+  readonly pickerTrip?: PickerTrip;
 };
+
+/** Times in ms on the clock the events carry. */
+export type PickerTrip = { readonly leftAt: number; readonly backAt?: number };
 
 export const initialLockState: LockState = {
   isAuthenticated: false,
   isAuthenticating: false,
   statusMessage: LOCK_TEXTS.locked,
   unlockCount: 0,
+  pickerTrip: undefined,
 };
 
 /** A platform call the attempt waits for; its answer comes back as the matching event. */
@@ -29,8 +40,13 @@ export type LockEffect = 'checkBiometrics' | 'checkSupport' | 'authenticate';
 export type LockEvent =
   | { type: 'created' }
   | { type: 'unlockTapped' }
-  /** `appState` as AppState reports it; `isPickingFile` read when the notification came. */
-  | { type: 'lifecycle'; appState: string; isPickingFile: boolean }
+  /**
+   * `appState` as AppState reports it; `isPickingFile` read and `at` (ms) taken when the
+   * notification came.
+   */
+  | { type: 'lifecycle'; appState: string; isPickingFile: boolean; at: number }
+  /** The file picker's flag went down; `at` is when it was meant to. */
+  | { type: 'pickingFileLowered'; at: number }
   | { type: 'biometricsChecked'; canCheck: boolean }
   | { type: 'supportChecked'; supported: boolean }
   | { type: 'promptAnswered'; authenticated: boolean }
@@ -62,6 +78,43 @@ function lock(state: LockState, statusMessage: string): LockState {
   return { ...state, isAuthenticated: false, isAuthenticating: false, statusMessage };
 }
 
+// Also a clock that went back counts as too long: it cannot say how long the app was away.
+const tooLong = (from: number, to: number) => to < from || to - from > pickerTripLimit;
+
+function lockAndAsk(state: LockState): LockStep {
+  return startAttempt({ ...state, isAuthenticated: false, pickerTrip: undefined });
+}
+
+/** A notification while the picker's flag is up: ignored, but a pause is remembered. */
+function duringPick(state: LockState, appState: string, at: number): LockStep {
+  // Locked, nothing is shown that a long trip could expose.
+  if (!state.isAuthenticated) return stay(state);
+  const trip = state.pickerTrip;
+  const away = trip !== undefined && trip.backAt === undefined;
+  if (appState === 'background' && !away) return stay({ ...state, pickerTrip: { leftAt: at } });
+  if (appState === 'active' && away) {
+    // Away longer than any real pick: whoever comes back has to authenticate, flag or not.
+    if (tooLong(trip.leftAt, at)) return lockAndAsk(state);
+    return stay({ ...state, pickerTrip: { ...trip, backAt: at } });
+  }
+  return stay(state);
+}
+
+/**
+ * The flag is down: the picker covered the remembered pause only if the app came back before
+ * the flag's time. Otherwise the user left on their own (Home pressed just after choosing),
+ * and the gate locks as on that pause.
+ */
+function afterPick(state: LockState, at: number): LockStep {
+  const trip = state.pickerTrip;
+  if (trip === undefined) return stay(state);
+  const done = { ...state, pickerTrip: undefined };
+  if (!state.isAuthenticated) return stay(done);
+  if (trip.backAt === undefined) return stay({ ...done, isAuthenticated: false });
+  if (at < trip.backAt) return lockAndAsk(state);
+  return stay(done);
+}
+
 /**
  * The gate's whole behaviour. An attempt's answers are applied as they come, whatever
  * happened while it waited: a pause during an attempt does not cancel it.
@@ -71,11 +124,15 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'created':
     case 'unlockTapped':
       return startAttempt(state);
-    case 'lifecycle':
-      if (event.isPickingFile) return stay(state);
-      if (event.appState === 'background') return stay({ ...state, isAuthenticated: false });
-      if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(state);
-      return stay(state);
+    case 'lifecycle': {
+      if (event.isPickingFile) return duringPick(state, event.appState, event.at);
+      const settled = state.pickerTrip ? { ...state, pickerTrip: undefined } : state;
+      if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
+      if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
+      return stay(settled);
+    }
+    case 'pickingFileLowered':
+      return afterPick(state, event.at);
     case 'biometricsChecked':
       return event.canCheck ? { state, effect: 'authenticate' } : { state, effect: 'checkSupport' };
     case 'supportChecked':

@@ -1,5 +1,6 @@
 // Random interleavings of everything the gate can be told, with the platform's answers coming
-// late, early or never, checked after every step against the gate's promises.
+// late, early or never and the clock moving on between them, checked after every step against
+// the gate's promises.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as fc from 'fast-check';
@@ -8,7 +9,7 @@ import { Alert, AppState, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setPickingFile } from '../file_inputs/file_picking_flag';
+import { pickerTripLimit, setPickingFile } from '../file_inputs/file_picking_flag';
 import { appTheme } from '../theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
@@ -63,14 +64,27 @@ type Command =
   | { kind: 'notify'; appState: 'active' | 'background' | 'inactive' }
   | { kind: 'tap' }
   | { kind: 'flag'; raised: boolean }
+  | { kind: 'wait'; ms: number }
+  /** Out, the clock moves on, back: what a picker does, and what Home does. */
+  | { kind: 'trip'; ms: number }
   | { kind: 'answer'; answer: Answer };
 
 const answerArb: fc.Arbitrary<Answer> = fc.oneof(
-  fc.constant({ kind: 'true' } as const),
+  // Yes weighs more, so runs spend time unlocked, where trips and pauses matter.
+  { arbitrary: fc.constant({ kind: 'true' } as const), weight: 4 },
   fc.constant({ kind: 'false' } as const),
   fc.constantFrom(...errorCodes).map((code) => ({ kind: 'code', code }) as const),
   fc.integer({ min: 0, max: 3 }).map((level) => ({ kind: 'level', level }) as const),
   fc.constant({ kind: 'throw' } as const),
+);
+
+// A moment, a picker trip, either side of the limit, a night.
+const durationArb = fc.constantFrom(
+  1000,
+  20_000,
+  pickerTripLimit,
+  pickerTripLimit + 1,
+  8 * 3600_000,
 );
 
 const commandArb: fc.Arbitrary<Command> = fc.oneof(
@@ -79,6 +93,8 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
     .map((appState) => ({ kind: 'notify', appState }) as const),
   fc.constant({ kind: 'tap' } as const),
   fc.boolean().map((raised) => ({ kind: 'flag', raised }) as const),
+  durationArb.map((ms) => ({ kind: 'wait', ms }) as const),
+  durationArb.map((ms) => ({ kind: 'trip', ms }) as const),
   // Answers weigh more, so attempts often run to their end.
   { arbitrary: answerArb.map((answer) => ({ kind: 'answer', answer }) as const), weight: 3 },
 );
@@ -122,7 +138,10 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 48 },
 };
 
+let clock = 0;
+
 beforeEach(() => {
+  jest.spyOn(Date, 'now').mockImplementation(() => clock);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   lib.hasHardwareAsync.mockImplementation(waitForAnswer('hasHardwareAsync'));
   lib.getEnrolledLevelAsync.mockImplementation(waitForAnswer('getEnrolledLevelAsync'));
@@ -131,92 +150,131 @@ beforeEach(() => {
 
 it('keeps its promises under any interleaving of events and answers', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(commandArb, { maxLength: 40 }), async (commands) => {
-      outstanding = [];
-      setPickingFile(false);
-      let picking = false;
-      let mounts = 0;
-      let lastHardware: boolean | undefined;
-      const onMount = () => {
-        mounts += 1;
-      };
+    fc.asyncProperty(
+      fc.array(commandArb, { minLength: 10, maxLength: 40, size: 'max' }),
+      async (commands) => {
+        outstanding = [];
+        setPickingFile(false);
+        let picking = false;
+        // When the app left while unlocked with the flag up, until it comes back.
+        let awaySince: number | undefined;
+        // A trip ran out (too long, or the flag went down while away): nothing may show before
+        // a successful prompt.
+        let mustPrompt = false;
+        let mounts = 0;
+        let lastHardware: boolean | undefined;
+        const onMount = () => {
+          mounts += 1;
+        };
 
-      const view = render(
-        <SafeAreaProvider initialMetrics={metrics}>
-          <PaperProvider theme={appTheme}>
-            <AppLockWrapper child={<Protected onMount={onMount} />} />
-          </PaperProvider>
-        </SafeAreaProvider>,
-      );
-      const calls = jest.mocked(AppState.addEventListener).mock.calls;
-      const notify = calls[calls.length - 1][1] as (state: string) => void;
-      const unlocked = () => screen.queryByTestId('protected') !== null;
+        const view = render(
+          <SafeAreaProvider initialMetrics={metrics}>
+            <PaperProvider theme={appTheme}>
+              <AppLockWrapper child={<Protected onMount={onMount} />} />
+            </PaperProvider>
+          </SafeAreaProvider>,
+        );
+        const calls = jest.mocked(AppState.addEventListener).mock.calls;
+        const notify = calls[calls.length - 1][1] as (state: string) => void;
+        const unlocked = () => screen.queryByTestId('protected') !== null;
 
-      try {
-        await act(async () => {});
-        for (const command of commands) {
-          const wasUnlocked = unlocked();
-          const mountsBefore = mounts;
-          const outstandingBefore = outstanding.length;
-          let mayUnlock = false;
-
-          await act(async () => {
-            switch (command.kind) {
-              case 'notify':
-                notify(command.appState);
-                break;
-              case 'tap': {
-                const button = screen.queryByText(LOCK_TEXTS.unlockButton);
-                if (button) fireEvent.press(button);
-                break;
+        try {
+          await act(async () => {});
+          for (const command of commands) {
+            const wasUnlocked = unlocked();
+            const mountsBefore = mounts;
+            const outstandingBefore = outstanding.length;
+            let mayUnlock = false;
+            let tripRanOut = false;
+            let pausedOutside = false;
+            const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
+              if (appState === 'background' && !picking) pausedOutside = true;
+              if (appState === 'background' && wasUnlocked && picking) awaySince ??= clock;
+              if (appState === 'active' && awaySince !== undefined) {
+                tripRanOut = picking && clock - awaySince > pickerTripLimit;
+                awaySince = undefined;
               }
-              case 'flag':
-                picking = command.raised;
-                setPickingFile(command.raised);
-                break;
-              case 'answer': {
-                const call = outstanding.shift();
-                if (call) {
-                  mayUnlock = settleCall(call, command.answer, lastHardware);
-                  if (call.method === 'hasHardwareAsync') {
-                    lastHardware = command.answer.kind === 'true';
-                  }
+              if (!picking) awaySince = undefined;
+              notify(appState);
+            };
+
+            await act(async () => {
+              switch (command.kind) {
+                case 'notify':
+                  lifecycle(command.appState);
+                  break;
+                case 'trip':
+                  lifecycle('background');
+                  clock += command.ms;
+                  lifecycle('active');
+                  break;
+                case 'tap': {
+                  const button = screen.queryByText(LOCK_TEXTS.unlockButton);
+                  if (button) fireEvent.press(button);
+                  break;
                 }
-                break;
+                case 'flag':
+                  if (!command.raised && awaySince !== undefined) {
+                    tripRanOut = true;
+                    awaySince = undefined;
+                  }
+                  picking = command.raised;
+                  setPickingFile(command.raised);
+                  break;
+                case 'wait':
+                  clock += command.ms;
+                  break;
+                case 'answer': {
+                  const call = outstanding.shift();
+                  if (call) {
+                    mayUnlock = settleCall(call, command.answer, lastHardware);
+                    if (call.method === 'hasHardwareAsync') {
+                      lastHardware = command.answer.kind === 'true';
+                    }
+                  }
+                  break;
+                }
               }
-            }
-          });
+            });
 
-          const isUnlocked = unlocked();
-          const lockScreen = screen.queryByTestId('lock-screen') !== null;
-          // Exactly one of child and lock screen; an attempt (a call waiting) only when locked.
-          expect(isUnlocked).toBe(!lockScreen);
-          if (isUnlocked) expect(outstanding).toHaveLength(0);
-          // One attempt at a time, and each attempt waits on one call at a time.
-          expect(outstanding.length).toBeLessThanOrEqual(1);
-          if (outstanding.length > 0 && lockScreen) {
-            expect(screen.getByTestId('lock-status')).toHaveTextContent(LOCK_TEXTS.authenticating);
+            const isUnlocked = unlocked();
+            const lockScreen = screen.queryByTestId('lock-screen') !== null;
+            // Exactly one of child and lock screen; an attempt (a call waiting) only when locked.
+            expect(isUnlocked).toBe(!lockScreen);
+            if (isUnlocked) expect(outstanding).toHaveLength(0);
+            // One attempt at a time, and each attempt waits on one call at a time.
+            expect(outstanding.length).toBeLessThanOrEqual(1);
+            if (outstanding.length > 0 && lockScreen) {
+              expect(screen.getByTestId('lock-status')).toHaveTextContent(
+                LOCK_TEXTS.authenticating,
+              );
+            }
+            if (!wasUnlocked && isUnlocked) {
+              expect(mayUnlock).toBe(true);
+              expect(mounts).toBe(mountsBefore + 1);
+            }
+            // A lock comes from a pause the picker does not cover, and from nothing else.
+            if (wasUnlocked) expect(isUnlocked).toBe(!(pausedOutside || tripRanOut));
+            if (tripRanOut && wasUnlocked) mustPrompt = true;
+            if (mustPrompt && isUnlocked) {
+              expect(mayUnlock).toBe(true);
+              mustPrompt = false;
+            }
+            // A normal trip starts nothing: the flag's notifications are ignored.
+            if ((command.kind === 'notify' || command.kind === 'trip') && picking && !tripRanOut) {
+              expect(isUnlocked).toBe(wasUnlocked);
+              expect(outstanding.length).toBe(outstandingBefore);
+            }
+            if (command.kind === 'notify' && command.appState === 'background' && !picking) {
+              expect(isUnlocked).toBe(false);
+            }
           }
-          if (!wasUnlocked && isUnlocked) {
-            expect(mayUnlock).toBe(true);
-            expect(mounts).toBe(mountsBefore + 1);
-          }
-          if (wasUnlocked && !isUnlocked) {
-            expect(command).toEqual({ kind: 'notify', appState: 'background' });
-            expect(picking).toBe(false);
-          }
-          if (command.kind === 'notify' && picking) {
-            expect(isUnlocked).toBe(wasUnlocked);
-            expect(outstanding.length).toBe(outstandingBefore);
-          }
-          if (command.kind === 'notify' && command.appState === 'background' && !picking) {
-            expect(isUnlocked).toBe(false);
-          }
+        } finally {
+          view.unmount();
         }
-      } finally {
-        view.unmount();
-      }
-    }),
+      },
+    ),
     { numRuns: 150 },
   );
-});
+  // A fixed number of runs; the time allowed is for a busy machine, not a measure.
+}, 240_000);

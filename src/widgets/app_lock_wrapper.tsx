@@ -3,8 +3,8 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isPickingFile, onPickingFileLowered } from '../file_inputs/file_picking_flag';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
-import { isPickingFile } from '../file_inputs/file_picking_flag';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
 import {
@@ -65,16 +65,23 @@ function createGate(auth: DeviceAuth) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    /** Registers for lifecycle notifications, then starts the first attempt (once). */
+    /**
+     * Registers for lifecycle notifications and the picker flag's lowering, then starts the
+     * first attempt (once). The wall clock, because it runs on while the phone sleeps.
+     */
     start() {
       const subscription = AppState.addEventListener('change', (appState) =>
-        step({ type: 'lifecycle', appState, isPickingFile: isPickingFile() }),
+        step({ type: 'lifecycle', appState, isPickingFile: isPickingFile(), at: Date.now() }),
       );
+      const unsubscribe = onPickingFileLowered((at) => step({ type: 'pickingFileLowered', at }));
       if (!started) {
         started = true;
         if (created.effect) run(created.effect);
       }
-      return () => subscription.remove();
+      return () => {
+        subscription.remove();
+        unsubscribe();
+      };
     },
     tapUnlock: () => step({ type: 'unlockTapped' }),
   };

@@ -4,7 +4,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ICON_FONT_FAMILY, iconFontAsset } from './icons';
@@ -13,7 +12,6 @@ import { brandDark } from './palette';
 import { WebViewScreen } from './screens/webview_screen';
 import { startUrl } from './start_url';
 import { applySystemBarStyle } from './system_bars';
-import { appTheme } from './theme';
 import { AppLockWrapper } from './widgets/app_lock_wrapper';
 
 // Created once for the whole run: the home never changes; what is shown below it is
@@ -34,10 +32,8 @@ export function LumetaApp() {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <PaperProvider theme={appTheme}>
-        <StatusBar style="light" />
-        {home}
-      </PaperProvider>
+      <StatusBar style="light" />
+      {home}
     </SafeAreaProvider>
   );
 }

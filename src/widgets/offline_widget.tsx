@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-
 import { Icon } from '../icons';
+import { appTheme } from '../theme';
 import { RaisedButton } from './raised_button';
+import { ThemedText as Text } from './themed_text';
 
 export type OfflineWidgetProps = { onRetry: () => void; message?: string };
 
@@ -22,7 +22,7 @@ function withOpacity(hex: string, opacity: number): string {
 }
 
 export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = appTheme;
 
   return (
     <View testID="offline-widget" style={styles.root}>

@@ -3,7 +3,7 @@
  */
 // Reads the Android project that `npm run native:android` generates: the closest this
 // machine comes to what a phone installs.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -106,5 +106,21 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(item('android:windowLightNavigationBar')).toBe('false');
     expect(item('android:windowLightStatusBar') ?? 'false').toBe('false');
     expect(item('android:enforceNavigationBarContrast')).toBe('false');
+  });
+});
+
+(generated ? describe : describe.skip)('generated Android fonts', () => {
+  // Android finds an embedded font by file name, which is the family the icons draw with.
+  it('embeds the icon subset once and no other font', () => {
+    const fontFiles = ['assets/fonts', 'res/font'].flatMap((dir) =>
+      existsSync(path.join(appDir, dir))
+        ? readdirSync(path.join(appDir, dir)).map((name) => `${dir}/${name}`)
+        : [],
+    );
+    expect(fontFiles).toEqual(['assets/fonts/LumetaIcons.ttf']);
+    const shipped = readFileSync(path.join(appDir, fontFiles[0]));
+    expect(shipped.equals(readFileSync(path.join(root, 'assets/fonts/LumetaIcons.ttf')))).toBe(
+      true,
+    );
   });
 });

@@ -1,12 +1,11 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ICON_FONT_FAMILY, iconFontAsset } from './icons';
+import { useIconFont } from './icon_font';
 import { checkNativeBackends } from './native_backends';
 import { brandDark } from './palette';
 import { WebViewScreen } from './screens/webview_screen';
@@ -18,13 +17,10 @@ import { AppLockWrapper } from './widgets/app_lock_wrapper';
 // re-created by the screens themselves.
 const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} />;
 
-const fonts = { [ICON_FONT_FAMILY]: iconFontAsset };
-
 export function LumetaApp() {
-  // Release builds embed the icon font; Expo Go and the web load it here. The splash screen
-  // stays up until it is ready, so no icon is ever drawn as an empty box.
-  const [fontsLoaded, fontError] = useFonts(fonts);
-  const ready = fontsLoaded || fontError != null;
+  // The splash screen stays up until the icon font is ready, so no icon is ever drawn as an
+  // empty box.
+  const ready = useIconFont();
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);

@@ -1,7 +1,7 @@
 import { Easing, NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ProgressBar, sampleKeyframes } from './progress_bar';
+import { INDETERMINATE_BARS, ProgressBar, sampleKeyframes } from './progress_bar';
 
 const nativeAnimated = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
 
@@ -94,5 +94,41 @@ describe('sampleKeyframes', () => {
     expect(at(0.75)).toBeCloseTo(10 + 20 * ease(0.5), 9);
     // The first stretch has no easing: two points are enough.
     expect(inputRange.filter((t) => t < 0.5)).toEqual([0]);
+  });
+});
+
+describe('indeterminate motion', () => {
+  const WIDTH = 160;
+  /** Where a segment is drawn on the track at time t of the cycle, as [from, to]. */
+  function segmentAt(bar: (typeof INDETERMINATE_BARS)[number], t: number): [number, number] {
+    const value = (frames: typeof bar.translate, factor = 1) => {
+      const { inputRange, outputRange } = sampleKeyframes(frames, factor);
+      const k = inputRange.findIndex((x) => x >= t);
+      if (inputRange[k] === t) return outputRange[k];
+      const share = (t - inputRange[k - 1]) / (inputRange[k] - inputRange[k - 1]);
+      return outputRange[k - 1] + (outputRange[k] - outputRange[k - 1]) * share;
+    };
+    // Each segment stretches about the centre of its track-wide bar.
+    const centre = bar.left * WIDTH + value(bar.translate, WIDTH) + WIDTH / 2;
+    const half = (value(bar.scale) * WIDTH) / 2;
+    return [centre - half, centre + half];
+  }
+  const onTrack = ([from, to]: [number, number]) => to > 0 && from < WIDTH;
+
+  it('starts and ends each cycle with both segments off the track, so the loop restarts unseen', () => {
+    for (const bar of INDETERMINATE_BARS) {
+      expect(onTrack(segmentAt(bar, 0))).toBe(false);
+      expect(onTrack(segmentAt(bar, 1))).toBe(false);
+    }
+  });
+
+  it('sweeps a segment across the track in between', () => {
+    const times = Array.from({ length: 21 }, (_, k) => k / 20);
+    const [primary, secondary] = INDETERMINATE_BARS;
+    expect(times.filter((t) => onTrack(segmentAt(primary, t))).length).toBeGreaterThan(5);
+    expect(times.filter((t) => onTrack(segmentAt(secondary, t))).length).toBeGreaterThan(5);
+    // Left to right: the primary segment's centre only moves on.
+    const centres = times.map((t) => segmentAt(primary, t)).map(([a, b]) => (a + b) / 2);
+    expect(centres).toEqual([...centres].sort((a, b) => a - b));
   });
 });

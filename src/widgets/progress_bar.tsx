@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type ColorValue } from 'react-native';
 
 export type ProgressBarProps = {
@@ -54,6 +54,8 @@ const SECONDARY = {
 } as const satisfies Bar;
 type Bar = { left: number; translate: readonly Keyframe[]; scale: readonly Keyframe[] };
 
+export const INDETERMINATE_BARS: readonly Bar[] = [PRIMARY, SECONDARY];
+
 const STEPS_PER_EASED_STRETCH = 16;
 
 /**
@@ -78,6 +80,16 @@ export function sampleKeyframes(frames: readonly Keyframe[], factor = 1) {
 
 function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
   const [cycle] = useState(() => new Animated.Value(0));
+  // Made once per width, so a re-render attaches no new native nodes.
+  const bars = useMemo(
+    () =>
+      INDETERMINATE_BARS.map((bar) => ({
+        left: bar.left * width,
+        translateX: cycle.interpolate(sampleKeyframes(bar.translate, width)),
+        scaleX: cycle.interpolate(sampleKeyframes(bar.scale)),
+      })),
+    [cycle, width],
+  );
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(cycle, {
@@ -92,26 +104,10 @@ function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
     return () => loop.stop();
   }, [cycle]);
 
-  return [PRIMARY, SECONDARY].map((bar, index) => (
-    <Animated.View
-      key={index}
-      style={[
-        styles.bar,
-        {
-          left: bar.left * width,
-          width,
-          transform: [{ translateX: cycle.interpolate(sampleKeyframes(bar.translate, width)) }],
-        },
-      ]}
-    >
+  return bars.map(({ left, translateX, scaleX }, index) => (
+    <Animated.View key={index} style={[styles.bar, { left, width, transform: [{ translateX }] }]}>
       <Animated.View
-        style={[
-          styles.fill,
-          {
-            backgroundColor: color,
-            transform: [{ scaleX: cycle.interpolate(sampleKeyframes(bar.scale)) }],
-          },
-        ]}
+        style={[styles.segment, { backgroundColor: color, transform: [{ scaleX }] }]}
       />
     </Animated.View>
   ));
@@ -178,6 +174,8 @@ export const ProgressBar = memo(function ProgressBar({
 const styles = StyleSheet.create({
   track: { overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, bottom: 0 },
+  // Each moving segment stretches about its own centre, as in Material's motion.
+  segment: { flex: 1 },
   // Scaled from the left end, as the bar fills from the start of the line.
   fill: { flex: 1, transformOrigin: 'left' },
 });

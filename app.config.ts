@@ -52,9 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-font',
         {
           // Embedded in the native build so icons draw from the very first frame.
-          fonts: [
-            './node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
-          ],
+          fonts: ['./assets/fonts/LumetaIcons.ttf'],
         },
       ],
       [

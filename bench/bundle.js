@@ -89,6 +89,23 @@ function expoExport(projectDir, outDir, extraArgs, log) {
 }
 
 /**
+ * Font files the expo-font config plugin embeds in the native build (string entries go to the
+ * APK's assets/fonts), which `expo export` does not list.
+ */
+function embeddedFonts(projectDir) {
+  const { getConfig } = require('expo/config');
+  const { exp } = getConfig(projectDir, { skipSDKVersionRequirement: true });
+  const fonts = (exp.plugins ?? [])
+    .filter((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font')
+    .flatMap(([, options]) => options?.fonts ?? [])
+    .filter((font) => typeof font === 'string');
+  return fonts.map((font) => ({
+    file: path.basename(font),
+    bytes: fs.statSync(path.resolve(projectDir, font)).size,
+  }));
+}
+
+/**
  * Exports the Android bundle twice and sizes what came out. With a source map, hermesc moves
  * the debug information out of the bytecode, as the release build's `-O -output-source-map`
  * does; the map also attributes the bytes. Without one, as `expo export` does by default, the
@@ -111,6 +128,10 @@ function exportAndroid(projectDir, outDir, log) {
     }))
     .sort((a, b) => b.bytes - a.bytes);
 
+  const fonts = embeddedFonts(projectDir);
+  const assetBytes = assets.reduce((sum, asset) => sum + asset.bytes, 0);
+  const fontBytes = fonts.reduce((sum, font) => sum + font.bytes, 0);
+
   return {
     hbcBytes,
     plainHbcBytes,
@@ -118,8 +139,12 @@ function exportAndroid(projectDir, outDir, log) {
     attributedBytes: attribution.attributed,
     unattributedBytes: attribution.unattributed,
     packages: attribution.packages,
-    assetBytes: assets.reduce((sum, asset) => sum + asset.bytes, 0),
+    assetBytes,
     assets,
+    fontBytes,
+    fonts,
+    // What the app's JavaScript side puts into the APK.
+    shippedBytes: hbcBytes + assetBytes + fontBytes,
   };
 }
 

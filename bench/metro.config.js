@@ -18,7 +18,7 @@ module.exports = {
       if (moduleName === './src/main' && context.originModulePath === ENTRY) {
         return { type: 'sourceFile', filePath: BASELINE_MAIN };
       }
-      return appResolveRequest(context, moduleName, platform);
+      return (appResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     },
   },
 };

@@ -96,6 +96,18 @@ function bundleRows(bundle) {
         .join('; '),
     },
     {
+      figure: 'shipped: bytecode + assets + embedded fonts',
+      lumeta: bytes(app.shippedBytes),
+      baseline: bytes(baseline.shippedBytes),
+      note: [
+        ratio(app.shippedBytes, baseline.shippedBytes),
+        `assets and fonts beyond the baseline ${bytes(
+          app.assetBytes + app.fontBytes - baseline.assetBytes - baseline.fontBytes,
+        )}`,
+        `embedded fonts: ${app.fonts.map((f) => `${f.file} ${bytes(f.bytes)}`).join(', ') || 'none'}`,
+      ].join('; '),
+    },
+    {
       figure: 'five largest dependencies (bytecode)',
       lumeta: largest,
       baseline: '',

@@ -101,13 +101,14 @@ describe('loading overlay', () => {
     await unlockAndSignIn();
     await screenshot(page, 'page');
     await page.evaluate(() => {
-      // How much of the bar is filled: Paper draws the fill full width, shifted left.
+      // How much of the bar is filled: the fill is the track's width, scaled from its left end.
       Object.assign(window, {
         barFilled: () => {
           const fill = document.querySelector('[data-testid="loading-progress-fill"]');
-          if (!fill) return null;
-          const shift = new DOMMatrix(getComputedStyle(fill).transform).m41;
-          return (fill.clientWidth + shift) / fill.clientWidth;
+          if (!fill?.parentElement) return null;
+          const track = fill.parentElement.getBoundingClientRect();
+          const drawn = fill.getBoundingClientRect();
+          return (drawn.right - track.left) / track.width;
         },
       });
     });

@@ -170,3 +170,19 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     }
   });
 });
+
+(generated ? describe : describe.skip)('generated Android fonts', () => {
+  // Android finds an embedded font by file name, which is the family the icons draw with.
+  it('embeds the icon subset once and no other font', () => {
+    const fontFiles = ['assets/fonts', 'res/font'].flatMap((dir) =>
+      existsSync(path.join(appDir, dir))
+        ? readdirSync(path.join(appDir, dir)).map((name) => `${dir}/${name}`)
+        : [],
+    );
+    expect(fontFiles).toEqual(['assets/fonts/LumetaIcons.ttf']);
+    const shipped = readFileSync(path.join(appDir, fontFiles[0]));
+    expect(shipped.equals(readFileSync(path.join(root, 'assets/fonts/LumetaIcons.ttf')))).toBe(
+      true,
+    );
+  });
+});

@@ -1,20 +1,34 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { MaterialSymbolsRounded_400Regular } from '@expo-google-fonts/material-symbols-rounded/400Regular';
+import { Text, type ColorValue } from 'react-native';
 
-// Same name as the font file, which is the family name Android gives the font that the
-// expo-font plugin embeds, so the embedded copy and a runtime-loaded one resolve alike.
-export const ICON_FONT_FAMILY = 'MaterialSymbolsRounded_400Regular';
-export const iconFontAsset = MaterialSymbolsRounded_400Regular;
+import glyphCodes from './icon_glyphs.json';
 
-// Code points of the Material Symbols font (checked against its cmap table).
-const glyphs = {
-  lock: 0xe897,
-  fingerprint: 0xe90d,
-  flash_on: 0xe3e7,
-  wifi_off: 0xe648,
-  refresh: 0xe5d5,
-} as const;
+// The subset of the rounded Material Symbols font that `npm run icons` cuts to these glyphs.
+// Android names an embedded font after its file, so the family is the file's name.
+export const ICON_FONT_FAMILY = 'LumetaIcons';
 
-export type IconName = keyof typeof glyphs;
+export type IconName = keyof typeof glyphCodes;
 
-export const Icon = createIconSet(glyphs, ICON_FONT_FAMILY, iconFontAsset);
+const glyphs = Object.fromEntries(
+  Object.entries(glyphCodes).map(([name, hex]) => [name, String.fromCodePoint(parseInt(hex, 16))]),
+) as Record<IconName, string>;
+
+export type IconProps = { name: IconName; size: number; color: ColorValue };
+
+/** One glyph of the icon font. */
+export function Icon({ name, size, color }: IconProps) {
+  return (
+    <Text
+      allowFontScaling={false}
+      selectable={false}
+      style={{
+        fontFamily: ICON_FONT_FAMILY,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+        fontSize: size,
+        color,
+      }}
+    >
+      {glyphs[name]}
+    </Text>
+  );
+}

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 const calls: string[] = [];
 
@@ -14,17 +14,15 @@ jest.mock('expo-navigation-bar', () => ({
   ...jest.requireActual('expo-navigation-bar'),
   setStyle: jest.fn((style: string) => calls.push(`navigationBar:${style}`)),
 }));
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(),
+jest.mock('expo-splash-screen', () => ({
+  ...jest.requireActual('expo-splash-screen'),
+  hideAsync: jest.fn(() => Promise.resolve()),
 }));
 
 // eslint-disable-next-line import/first
-import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 // eslint-disable-next-line import/first
 import { LumetaApp, main } from './main';
-
-const mockedUseFonts = useFonts as jest.Mock;
 
 beforeEach(() => {
   calls.length = 0;
@@ -41,19 +39,9 @@ it('styles the system bars before it runs the root app', () => {
   expect(registerRootComponent).toHaveBeenCalledWith(LumetaApp);
 });
 
-it('draws nothing until the icon font is there, so no icon shows as an empty box', async () => {
-  mockedUseFonts.mockReturnValue([false, null]);
+it('draws at once on a phone, whose build embeds the icon font, and lets the splash screen go', async () => {
+  const hide = jest.mocked(SplashScreen.hideAsync);
   const view = render(<LumetaApp />);
-  expect(view.toJSON()).toBeNull();
-
-  mockedUseFonts.mockReturnValue([true, null]);
-  view.rerender(<LumetaApp />);
-  await waitFor(() => expect(view.toJSON()).not.toBeNull());
-});
-
-it('still starts when the icon font fails to load', async () => {
-  mockedUseFonts.mockReturnValue([false, new Error('font')]);
-  const view = render(<LumetaApp />);
-  await waitFor(() => expect(view.toJSON()).not.toBeNull());
-  expect(screen.toJSON()).not.toBeNull();
+  expect(view.toJSON()).not.toBeNull();
+  await waitFor(() => expect(hide).toHaveBeenCalledTimes(1));
 });

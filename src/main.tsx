@@ -1,32 +1,26 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ICON_FONT_FAMILY, iconFontAsset } from './icons';
-import { checkNativeBackends } from './platform/native_backends/native_backends';
+import { useIconFont } from './icon_font';
 import { brandDark } from './palette';
+import { checkNativeBackends } from './platform/native_backends/native_backends';
+import { applySystemBarStyle } from './platform/system_bars/system_bars';
 import { WebViewScreen } from './screens/webview_screen';
 import { startUrl } from './start_url';
-import { applySystemBarStyle } from './platform/system_bars/system_bars';
-import { appTheme } from './theme';
 import { AppLockWrapper } from './widgets/app_lock_wrapper';
 
 // Created once for the whole run: the home never changes; what is shown below it is
 // re-created by the screens themselves.
 const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} />;
 
-const fonts = { [ICON_FONT_FAMILY]: iconFontAsset };
-
 export function LumetaApp() {
-  // Release builds embed the icon font; Expo Go and the web load it here. The splash screen
-  // stays up until it is ready, so no icon is ever drawn as an empty box.
-  const [fontsLoaded, fontError] = useFonts(fonts);
-  const ready = fontsLoaded || fontError != null;
+  // The splash screen stays up until the icon font is ready, so no icon is ever drawn as an
+  // empty box.
+  const ready = useIconFont();
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
@@ -34,10 +28,8 @@ export function LumetaApp() {
 
   return (
     <SafeAreaProvider style={styles.root}>
-      <PaperProvider theme={appTheme}>
-        <StatusBar style="light" />
-        {home}
-      </PaperProvider>
+      <StatusBar style="light" />
+      {home}
     </SafeAreaProvider>
   );
 }

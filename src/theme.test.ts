@@ -1,16 +1,37 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { readFileSync, writeFileSync } from 'fs';
+import { join } from 'path';
 
 import { brandDark, brandGold } from './palette';
-import { appTheme, themeFromSeed } from './theme';
+import { appTheme } from './theme';
+import { rolesFromSeed, rolesModule } from './theme_roles_from_seed';
+import { themeRoles } from './theme_roles';
 
 const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
+
+const GENERATED = join(__dirname, 'theme_roles.ts');
+
+describe('generated theme roles', () => {
+  it('are what the Material algorithm gives for brandGold today', () => {
+    const text = rolesModule(brandGold, rolesFromSeed(brandGold));
+    // `npm run theme` rewrites the file from the algorithm.
+    if (process.env.UPDATE_THEME === '1') writeFileSync(GENERATED, text);
+    expect(readFileSync(GENERATED, 'utf8')).toBe(text);
+    expect(themeRoles).toEqual(rolesFromSeed(brandGold));
+  });
+
+  it('follow the seed rather than fixed colours', () => {
+    const blue = rolesFromSeed('#1E88E5').primary;
+    expect(blue).not.toBe(themeRoles.primary);
+    expect(Math.abs(hue(blue) - hue('#1E88E5'))).toBeLessThan(15);
+  });
+});
 
 describe('app theme', () => {
   it('is the dark tonal-spot scheme of brandGold on a brandDark background', () => {
     const c = appTheme.colors;
     expect(appTheme.dark).toBe(true);
-    expect(appTheme.version).toBe(3);
     expect(c.background).toBe(brandDark);
     // Reference values of the Material 3 algorithm for this seed (dark, standard contrast).
     expect(c).toMatchObject({
@@ -30,11 +51,5 @@ describe('app theme', () => {
     expect(tone(c.primaryContainer)).toBeCloseTo(30, 0);
     expect(tone(c.onSurface)).toBeCloseTo(90, 0);
     expect(tone(c.onSurfaceVariant)).toBeCloseTo(80, 0);
-  });
-
-  it('follows the seed rather than fixed colours', () => {
-    const blue = themeFromSeed('#1E88E5', brandDark).colors.primary;
-    expect(blue).not.toBe(appTheme.colors.primary);
-    expect(Math.abs(hue(blue) - hue('#1E88E5'))).toBeLessThan(15);
   });
 });

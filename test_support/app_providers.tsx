@@ -1,8 +1,5 @@
 import type { ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { appTheme } from '../src/theme';
 
 // A phone-shaped window: a status bar on top and a button navigation bar below.
 const phoneMetrics = {
@@ -12,9 +9,5 @@ const phoneMetrics = {
 
 /** What LumetaApp puts around its home, for tests that render a part of it. */
 export function AppProviders({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={phoneMetrics}>
-      <PaperProvider theme={appTheme}>{children}</PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <SafeAreaProvider initialMetrics={phoneMetrics}>{children}</SafeAreaProvider>;
 }

@@ -136,19 +136,16 @@ describe('_decideNavigation', () => {
     },
   );
 
-  it("parses with the standard parser also where React Native's global URL is installed", async () => {
-    const standardURL = globalThis.URL;
-    // What a phone's global URL is: it keeps "TEL" as written and accepts "https://".
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    globalThis.URL = require('react-native/Libraries/Blob/URL').URL;
-    try {
-      expect(_decideNavigation(request('TEL:+15550100'))).toBe(false);
-      expect(_decideNavigation(request('https://'))).toBe(false);
-      await settle();
-      expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
-    } finally {
-      globalThis.URL = standardURL;
-    }
+  it("parses with the phone's global URL: Expo's standard parser, not React Native's partial one", async () => {
+    // React Native's own URL keeps "TEL" as written and accepts "https://"; Expo's runtime
+    // installs its WHATWG parser over it, and the cases above run against that one.
+    const reactNativeURL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
+    expect(URL).not.toBe(reactNativeURL);
+    expect(URL).toBe(jest.requireActual('expo/src/winter/url').URL);
+    expect(_decideNavigation(request('TEL:+15550100'))).toBe(false);
+    expect(_decideNavigation(request('https://'))).toBe(false);
+    await settle();
+    expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
   });
 
   it('answers any text at once, without throwing, and launches only the four schemes', async () => {

@@ -1,10 +1,9 @@
 // Decides which addresses leave the web view for the phone's own apps.
 //
-// React Native swaps the global URL for a partial one that accepts any text and keeps the
-// scheme's case as written, so the standard parser is imported here by name: the phone and the
-// tests then parse every address the same way.
+// Addresses are parsed with the global URL, which Expo's runtime makes a standard WHATWG parser
+// on the phone (in place of React Native's partial one, which accepts any text and keeps the
+// scheme's case as written); the tests run against that same parser.
 import type { RefObject } from 'react';
-import { URL } from 'react-native-url-polyfill';
 
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';

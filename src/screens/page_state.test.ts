@@ -105,6 +105,19 @@ describe('page reports', () => {
     for (const state of [loading, shown, failed]) expect(pageReducer(state, subError)).toBe(state);
   });
 
+  it.each<[string, PageState, number]>([
+    ['a percent while loading', { ...loading, progress: 0.4 }, 40],
+    ['100 once the page is shown', shown, 100],
+    ['0 at the start', loading, 0],
+  ])('keeps the very state for a repeated %s, so nothing re-renders', (_name, state, percent) => {
+    expect(pageReducer(state, progress(percent))).toBe(state);
+  });
+
+  it('makes a new state for the same percent when it brings the overlay back', () => {
+    const finishedAt40 = { ...shown, progress: 0.4 };
+    expect(pageReducer(finishedAt40, progress(40))).toEqual({ ...finishedAt40, isLoading: true });
+  });
+
   it('makes a new state for every other report, so each one re-renders', () => {
     for (const report of [started, finished, progress(50), { type: 'retry' } as const]) {
       expect(pageReducer(shown, report)).not.toBe(shown);

@@ -25,8 +25,13 @@ export function pageReducer(state: PageState, report: PageReport): PageState {
   switch (report.type) {
     case 'pageStarted':
       return { ...state, isLoading: true, hasError: false, errorMessage: undefined };
-    case 'progress':
-      return { ...state, progress: report.percent / 100, isLoading: report.percent !== 100 };
+    case 'progress': {
+      const progress = report.percent / 100;
+      const isLoading = report.percent !== 100;
+      // A repeated percent is the same state, so React renders nothing for it.
+      if (progress === state.progress && isLoading === state.isLoading) return state;
+      return { ...state, progress, isLoading };
+    }
     case 'pageFinished':
       return { ...state, isLoading: false };
     case 'resourceError':

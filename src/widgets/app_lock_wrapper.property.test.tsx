@@ -6,11 +6,9 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Alert, AppState, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickerTripLimit, setPickingFile } from '../file_inputs/file_picking_flag';
-import { appTheme } from '../theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
 
@@ -169,9 +167,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
 
         const view = render(
           <SafeAreaProvider initialMetrics={metrics}>
-            <PaperProvider theme={appTheme}>
-              <AppLockWrapper child={<Protected onMount={onMount} />} />
-            </PaperProvider>
+            <AppLockWrapper child={<Protected onMount={onMount} />} />
           </SafeAreaProvider>,
         );
         const calls = jest.mocked(AppState.addEventListener).mock.calls;

@@ -1,6 +1,5 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isPickingFile, onPickingFileLowered } from '../file_inputs/file_picking_flag';
@@ -17,6 +16,7 @@ import {
 } from './app_lock_state';
 import { BrandLogo } from './brand_logo';
 import { RaisedButton } from './raised_button';
+import { ThemedText as Text } from './themed_text';
 
 export type AppLockWrapperProps = { child: ReactNode };
 

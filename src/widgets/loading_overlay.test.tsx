@@ -1,8 +1,13 @@
-import { Animated, Easing, NativeModules, Pressable } from 'react-native';
+import { Animated, Easing, NativeModules, Pressable, processColor } from 'react-native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { brandDark, brandGold } from '../palette';
 import { LoadingOverlay } from './loading_overlay';
+
+// How React Native reads a CSS background image before Android draws it.
+const processBackgroundImage = jest.requireActual<{ default: (value: string) => object[] }>(
+  'react-native/Libraries/StyleSheet/processBackgroundImage',
+).default;
 
 const nativeAnimated = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
 
@@ -222,6 +227,26 @@ describe('LoadingOverlay surface', () => {
     await user.press(screen.getByTestId('brand-logo'));
     await user.press(screen.getByTestId('loading-overlay'));
     expect(beneath).not.toHaveBeenCalled();
+  });
+
+  it('paints the halo as a centred radial gradient fading from gold to transparent at its edge', () => {
+    render(<LoadingOverlay progress={0.5} />);
+    const halo = screen.getByTestId('loading-halo');
+    expect(halo).toHaveStyle({ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 });
+    // Parsed as React Native parses it before handing it to Android's shader.
+    const style = Object.assign({}, ...[halo.props.style].flat(Infinity));
+    const [gradient] = processBackgroundImage(style.experimental_backgroundImage);
+    const gold = (opacity: number) => processColor(`rgba(255, 215, 0, ${opacity})`);
+    expect(gradient).toMatchObject({
+      type: 'radial-gradient',
+      shape: 'circle',
+      size: 'closest-side',
+      colorStops: [
+        { color: gold(0.35), position: '0%' },
+        { color: gold(0.12), position: '55%' },
+        { color: processColor('rgba(0, 0, 0, 0)'), position: '100%' },
+      ],
+    });
   });
 
   it('turns the lightning icon in place of a logo that fails to load', async () => {

@@ -1,11 +1,10 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { Icon } from '../icons';
 import { brandDark, brandGold } from '../palette';
 import { BrandLogo } from './brand_logo';
+import { haloBackground } from './halo_gradient';
 import {
   FLIP_CYCLE_MS,
   FLIP_TURN,
@@ -18,11 +17,14 @@ import {
   pulseEasing,
   withFlipPerspective,
 } from './overlay_motion';
+import { ProgressBar } from './progress_bar';
 
 export type LoadingOverlayProps = { progress: number };
 
 const HALO_SIDE = 170;
 const LOGO_SIDE = 135;
+const BAR_WIDTH = 160;
+const BAR_TRACK = 'rgba(255, 255, 255, 0.1)';
 
 type Motion = {
   flip: Animated.Value;
@@ -88,19 +90,8 @@ const Halo = memo(function Halo({ scale }: { scale: Motion['haloScale'] }) {
     <Animated.View
       testID="loading-halo"
       pointerEvents="none"
-      style={[styles.halo, { transform: [{ scale }] }]}
-    >
-      <Svg width={HALO_SIDE} height={HALO_SIDE}>
-        <Defs>
-          <RadialGradient id="halo" cx="50%" cy="50%" r="50%" fx="50%" fy="50%">
-            <Stop offset={0} stopColor={brandGold} stopOpacity={0.35} />
-            <Stop offset={0.55} stopColor={brandGold} stopOpacity={0.12} />
-            <Stop offset={1} stopColor="#000000" stopOpacity={0} />
-          </RadialGradient>
-        </Defs>
-        <Circle cx={HALO_SIDE / 2} cy={HALO_SIDE / 2} r={HALO_SIDE / 2} fill="url(#halo)" />
-      </Svg>
-    </Animated.View>
+      style={[styles.halo, haloBackground, { transform: [{ scale }] }]}
+    />
   );
 });
 
@@ -134,10 +125,13 @@ export function LoadingOverlay({ progress }: LoadingOverlayProps) {
       <View style={styles.barBox}>
         <ProgressBar
           testID="loading-progress"
-          indeterminate={!determinate}
-          progress={determinate ? progress : 0}
+          value={determinate ? progress : undefined}
+          width={BAR_WIDTH}
+          height={3.5}
+          // On a bar this thin the ends come out fully rounded.
+          borderRadius={8}
           color={brandGold}
-          style={styles.bar}
+          trackColor={BAR_TRACK}
         />
       </View>
     </View>
@@ -160,11 +154,5 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   halo: { ...StyleSheet.absoluteFill },
-  barBox: { width: 160 },
-  bar: {
-    height: 3.5,
-    borderRadius: 8,
-    // Paper clips the fill to this track (overflow hidden), so the radius rounds both.
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-  },
+  barBox: { width: BAR_WIDTH },
 });

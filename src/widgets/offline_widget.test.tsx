@@ -1,4 +1,3 @@
-import { PaperProvider } from 'react-native-paper';
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { appTheme } from '../theme';
@@ -8,11 +7,7 @@ const DEFAULT_TEXT = 'Please check your network connection and try again to load
 
 function renderOffline(props: { message?: string } = {}) {
   const onRetry = jest.fn();
-  render(
-    <PaperProvider theme={appTheme}>
-      <OfflineWidget onRetry={onRetry} {...props} />
-    </PaperProvider>,
-  );
+  render(<OfflineWidget onRetry={onRetry} {...props} />);
   return onRetry;
 }
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
-
 import { Icon } from '../icons';
 import { withOpacity } from '../palette';
+import { appTheme } from '../theme';
 import { RaisedButton } from './raised_button';
+import { ThemedText as Text } from './themed_text';
 
 export type OfflineWidgetProps = { onRetry: () => void; message?: string };
 
@@ -15,7 +15,7 @@ const ICON_PADDING = 24;
 const CIRCLE_SIDE = ICON_SIZE + 2 * ICON_PADDING;
 
 export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
-  const { colors, fonts } = useTheme();
+  const { colors, fonts } = appTheme;
 
   return (
     <View testID="offline-widget" style={styles.root}>

@@ -1,5 +1,4 @@
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import { appTheme } from '../theme';
@@ -8,22 +7,20 @@ import { RaisedButton, type RaisedButtonProps } from './raised_button';
 function renderButton(overrides: Partial<RaisedButtonProps> = {}) {
   const onPress = jest.fn();
   render(
-    <PaperProvider theme={appTheme}>
-      <RaisedButton
-        icon={<Text>icon</Text>}
-        label="Try Again"
-        onPress={onPress}
-        restingElevation={1}
-        focusedElevation={3}
-        pressedElevation={7}
-        borderRadius={12}
-        paddingHorizontal={32}
-        paddingVertical={14}
-        labelStyle={{ fontSize: 16, fontWeight: '600' }}
-        testID="button"
-        {...overrides}
-      />
-    </PaperProvider>,
+    <RaisedButton
+      icon={<Text>icon</Text>}
+      label="Try Again"
+      onPress={onPress}
+      restingElevation={1}
+      focusedElevation={3}
+      pressedElevation={7}
+      borderRadius={12}
+      paddingHorizontal={32}
+      paddingVertical={14}
+      labelStyle={{ fontSize: 16, fontWeight: '600' }}
+      testID="button"
+      {...overrides}
+    />,
   );
   return { onPress, button: () => screen.getByRole('button', { name: 'Try Again' }) };
 }

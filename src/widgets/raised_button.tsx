@@ -8,7 +8,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+
+import { appTheme } from '../theme';
+import { ThemedText as Text } from './themed_text';
 
 export type RaisedButtonProps = {
   icon: ReactNode;
@@ -52,8 +54,7 @@ function raised(elevation: number, shadowColor: string): ViewStyle {
 }
 
 /**
- * A Material 3 elevated button whose elevation is given per interaction state, which Paper's
- * Button cannot do.
+ * A Material 3 elevated button whose elevation is given per interaction state.
  */
 export function RaisedButton({
   icon,
@@ -69,7 +70,7 @@ export function RaisedButton({
   paddingVertical,
   testID,
 }: RaisedButtonProps) {
-  const theme = useTheme();
+  const theme = appTheme;
   const [pressed, setPressed] = useState(false);
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);

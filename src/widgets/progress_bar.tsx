@@ -1,0 +1,181 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type ColorValue } from 'react-native';
+
+export type ProgressBarProps = {
+  /** Fraction filled; undefined for the indeterminate motion. */
+  value: number | undefined;
+  width: number;
+  height: number;
+  borderRadius: number;
+  color: ColorValue;
+  trackColor: ColorValue;
+  testID?: string;
+};
+
+const FILL_MS = 200;
+const INDETERMINATE_CYCLE_MS = 2000;
+
+type EasingFn = (t: number) => number;
+/** Time in the cycle, value, and the easing of the stretch that starts there. */
+type Keyframe = readonly [at: number, value: number, easing?: EasingFn];
+
+// Material's indeterminate linear motion: two bars, each moved (in widths of the track) and
+// stretched along eased keyframes within one 2 s cycle.
+const bez = Easing.bezier;
+const PRIMARY = {
+  left: -1.45166611,
+  translate: [
+    [0, 0],
+    [0.2, 0, bez(0.5, 0, 0.701732, 0.495819)],
+    [0.5915, 0.8367142, bez(0.302435, 0.381352, 0.55, 0.956352)],
+    [1, 2.00611057],
+  ],
+  scale: [
+    [0, 0.08],
+    [0.3665, 0.08, bez(0.334731, 0.12482, 0.785844, 1)],
+    [0.6915, 0.661479, bez(0.06, 0.11, 0.6, 1)],
+    [1, 0.08],
+  ],
+} as const satisfies Bar;
+const SECONDARY = {
+  left: -0.54888891,
+  translate: [
+    [0, 0, bez(0.15, 0, 0.515058, 0.409685)],
+    [0.25, 0.37651913, bez(0.31033, 0.284058, 0.8, 0.733712)],
+    [0.4835, 0.84386165, bez(0.4, 0.627035, 0.6, 0.902026)],
+    [1, 1.60277782],
+  ],
+  scale: [
+    [0, 0.08, bez(0.205028, 0.057051, 0.57661, 0.453971)],
+    [0.1915, 0.457104, bez(0.152313, 0.196432, 0.648374, 1.004315)],
+    [0.4415, 0.72796, bez(0.257759, -0.003163, 0.211762, 1.38179)],
+    [1, 0.08],
+  ],
+} as const satisfies Bar;
+type Bar = { left: number; translate: readonly Keyframe[]; scale: readonly Keyframe[] };
+
+export const INDETERMINATE_BARS: readonly Bar[] = [PRIMARY, SECONDARY];
+
+const STEPS_PER_EASED_STRETCH = 16;
+
+/**
+ * Keyframes as one piecewise-linear interpolation, eased stretches sampled finely enough, so
+ * the native driver runs the whole cycle from a single start.
+ */
+export function sampleKeyframes(frames: readonly Keyframe[], factor = 1) {
+  const inputRange: number[] = [frames[0][0]];
+  const outputRange: number[] = [frames[0][1] * factor];
+  for (let i = 0; i + 1 < frames.length; i += 1) {
+    const [from, start, easing] = frames[i];
+    const [to, end] = frames[i + 1];
+    const steps = easing ? STEPS_PER_EASED_STRETCH : 1;
+    for (let k = 1; k <= steps; k += 1) {
+      const t = k / steps;
+      inputRange.push(from + (to - from) * t);
+      outputRange.push((start + (end - start) * (easing ? easing(t) : t)) * factor);
+    }
+  }
+  return { inputRange, outputRange };
+}
+
+function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
+  const [cycle] = useState(() => new Animated.Value(0));
+  // Made once per width, so a re-render attaches no new native nodes.
+  const bars = useMemo(
+    () =>
+      INDETERMINATE_BARS.map((bar) => ({
+        left: bar.left * width,
+        translateX: cycle.interpolate(sampleKeyframes(bar.translate, width)),
+        scaleX: cycle.interpolate(sampleKeyframes(bar.scale)),
+      })),
+    [cycle, width],
+  );
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(cycle, {
+        toValue: 1,
+        duration: INDETERMINATE_CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+        isInteraction: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [cycle]);
+
+  return bars.map(({ left, translateX, scaleX }, index) => (
+    <Animated.View key={index} style={[styles.bar, { left, width, transform: [{ translateX }] }]}>
+      <Animated.View
+        style={[styles.segment, { backgroundColor: color, transform: [{ scaleX }] }]}
+      />
+    </Animated.View>
+  ));
+}
+
+function Determinate({
+  value,
+  color,
+  testID,
+}: {
+  value: number;
+  color: ColorValue;
+  testID?: string;
+}) {
+  const [fill] = useState(() => new Animated.Value(value));
+  useEffect(() => {
+    // One native start per new value; the same value starts nothing.
+    Animated.timing(fill, {
+      toValue: value,
+      duration: FILL_MS,
+      useNativeDriver: true,
+      isInteraction: false,
+    }).start();
+  }, [fill, value]);
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: fill }] }]}
+    />
+  );
+}
+
+/**
+ * A Material linear progress bar. Its own rather than a component library's: the app needs
+ * one bar in two modes, and the library's starts several animations on every report.
+ */
+export const ProgressBar = memo(function ProgressBar({
+  value,
+  width,
+  height,
+  borderRadius,
+  color,
+  trackColor,
+  testID,
+}: ProgressBarProps) {
+  const determinate = value !== undefined;
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(value * 100) } : {}}
+      style={[styles.track, { width, height, borderRadius, backgroundColor: trackColor }]}
+    >
+      {determinate ? (
+        <Determinate value={value} color={color} testID={testID && `${testID}-fill`} />
+      ) : (
+        <Indeterminate width={width} color={color} />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  track: { overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, bottom: 0 },
+  // Each moving segment stretches about its own centre, as in Material's motion.
+  segment: { flex: 1 },
+  // Scaled from the left end, as the bar fills from the start of the line.
+  fill: { flex: 1, transformOrigin: 'left' },
+});

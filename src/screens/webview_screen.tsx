@@ -42,6 +42,17 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    // The page settings the app is built for. Set here, not left to the library, whose own
+    // defaults differ on Android: its scalesPageToFit turns the wide viewport on (and overview
+    // mode with it; the two go together there), full-screen video off, and windows opened by
+    // script without a gesture off.
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: false,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    allowsFullscreenVideo: true,
     // The app draws its own loading and error views; the library's must never show.
     startInLoadingState: false,
     renderLoading: renderNothing,

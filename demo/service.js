@@ -188,6 +188,10 @@ function createDemoService(options = {}) {
   const flakyDownMs = options.flakyDownMs ?? FLAKY_DOWN_MS;
   /** @type {Map<string, number>} when each token's page was first asked for */
   const flakyFirstSeen = new Map();
+  // Each upload is read whole into memory, and then once more by the form parser: one at a time
+  // keeps that to one upload's worth. The ones waiting are not read, so their senders wait too.
+  /** @type {Promise<unknown>} */
+  let uploadsDone = Promise.resolve();
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -421,8 +425,11 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           return sendPage(res, 200, 'Links', LINKS_BODY);
         case '/files/':
           return sendPage(res, 200, 'File inputs', FILES_BODY);
-        case '/files/upload/':
-          return upload(req, res);
+        case '/files/upload/': {
+          const turn = uploadsDone.then(() => upload(req, res));
+          uploadsDone = turn.catch(() => undefined);
+          return turn;
+        }
         case '/history/':
           return sendPage(res, 200, 'Same-document navigation', HISTORY_BODY);
         case '/slow/':

@@ -81,9 +81,14 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
     // The library's own file chooser sends the app to the background unguarded; this script
     // keeps pages from opening it, and the bridge serves their file inputs instead.
     injectedJavaScriptBeforeContentLoaded: fileInputs.script,
-    // On Android the library runs it in the main frame whatever this says; the script itself
-    // reaches into same-origin frames.
+    // The library starts the script from onPageStarted with evaluateJavascript, which does not
+    // wait for the new document nor run before its scripts; at load end it runs once more and
+    // installs the bridge if the first run missed it.
+    injectedJavaScript: fileInputs.script,
+    // On Android the library runs both in the main frame whatever these say; the script
+    // itself reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScriptForMainFrameOnly: true,
     onMessage: fileInputs.onMessage,
     style: styles.webView,
     containerStyle: styles.webViewContainer,
@@ -134,7 +139,7 @@ const WebViewLayer = memo(function WebViewLayer({
 });
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
-  const [fileInputs] = useState(() => createFileInputBridge());
+  const [fileInputs] = useState(() => createFileInputBridge(undefined, { mainFrameUrl: url }));
   // `url` is read once; a later change is not acted on, as for a native screen.
   const [life, setLife] = useState(() => initialWebViewLife(url));
   const lifeNow = useRef<WebViewLife>(life);
@@ -160,9 +165,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     return { before, after };
   }, []);
 
-  const noteAddress = useCallback((address: string | undefined) => {
-    if (isReloadableAddress(address)) mainFrameAddress.current = address;
-  }, []);
+  const noteAddress = useCallback(
+    (address: string | undefined) => {
+      if (!isReloadableAddress(address)) return;
+      mainFrameAddress.current = address;
+      fileInputs.mainFrameAt(address);
+    },
+    [fileInputs],
+  );
 
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
@@ -224,6 +234,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         lastAddress: mainFrameAddress.current,
       });
       if (after === before) return;
+      fileInputs.pageGone();
       if (after.dead) {
         console.debug(
           `Web view renderer ${how} again within ${CRASH_LOOP_WINDOW_MS / 1000} s: offline view`,
@@ -235,7 +246,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       canGoBack.current = false;
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife],
+    [changeLife, fileInputs],
   );
 
   const _reload = useCallback(() => {

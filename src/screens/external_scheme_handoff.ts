@@ -23,6 +23,8 @@ export const webViewSchemes: readonly string[] = ['http', 'https', 'about', 'dat
  */
 export const MAX_PARSED_LENGTH = 2048;
 
+const MAX_LOGGED_ERROR = 300;
+
 // Far longer than any scheme above; a longer one is none of them, and is not read to its end.
 const MAX_SCHEME_LENGTH = 32;
 
@@ -103,8 +105,11 @@ function handOff(address: string): void {
       if (href === undefined) return;
       if (await canOpenURL(href)) await openExternal(href);
     })
-    // A rejection nobody handles goes unlogged in release builds.
-    .catch((error: unknown) => console.debug(`External app not opened: ${String(error)}`));
+    // A rejection nobody handles goes unlogged in release builds. The launcher's message may
+    // repeat the address, which a page can make as long as it likes.
+    .catch((error: unknown) =>
+      console.debug(`External app not opened: ${String(error).slice(0, MAX_LOGGED_ERROR)}`),
+    );
 }
 
 /**

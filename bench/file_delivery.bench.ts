@@ -2,9 +2,12 @@
  * @jest-environment node
  */
 // File delivery into a page's input in Chromium: the app's chunked, acknowledged stream beside
-// one single-shot base64 injection of the same file, measured in the same run.
+// one single-shot base64 injection of the same file, measured in the same run, and a sweep of
+// chunk size × chunks in flight at one size, whose best figure stands for what the bridge allows.
 //
 //   npm run bench:files
+//   BENCH_SWEEP_MB=0 npm run bench:files        # no sweep
+//   BENCH_CHUNKS_KIB=128,256 BENCH_DEPTHS=1,4 npm run bench:files
 //
 // Reports per size: MB/s from the tap to the input's change event, the page's peak live JS heap
 // above its level before the file travelled, the longest gap between two chunks reaching the page, and the
@@ -19,7 +22,11 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { createFileInputBridge } from '../src/file_inputs/file_delivery';
+import {
+  CHUNK_BYTES,
+  createFileInputBridge,
+  DELIVERY_DEPTH,
+} from '../src/file_inputs/file_delivery';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
@@ -29,7 +36,12 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 const MB = 1024 * 1024;
-const SIZES: number[] = (process.env.BENCH_SIZES ?? '1,10,50').split(',').map(Number);
+const KIB = 1024;
+const list = (text: string) => text.split(',').filter(Boolean).map(Number);
+const SIZES: number[] = list(process.env.BENCH_SIZES ?? '1,10,50');
+const SWEEP_MB = Number(process.env.BENCH_SWEEP_MB ?? '50');
+const SWEEP_CHUNKS_KIB = list(process.env.BENCH_CHUNKS_KIB ?? '128,256,512,1024');
+const SWEEP_DEPTHS = list(process.env.BENCH_DEPTHS ?? '1,2,4,8');
 
 type Result = {
   way: string;
@@ -108,7 +120,14 @@ function fileOf(mb: number) {
   return { uri: pathToFileURL(path).href, path };
 }
 
-async function chunked(mb: number): Promise<Result> {
+const shape = (chunkBytes: number, depth: number) => `${chunkBytes / KIB}K×${depth}`;
+
+async function chunked(
+  mb: number,
+  chunkBytes = CHUNK_BYTES,
+  depth = DELIVERY_DEPTH,
+  way = 'chunked',
+): Promise<Result> {
   const file = fileOf(mb);
   jest.mocked(getDocumentAsync).mockResolvedValueOnce({
     canceled: false,
@@ -118,10 +137,13 @@ async function chunked(mb: number): Promise<Result> {
   } as never);
   const arrivals: number[] = [];
   const web = await openWebView(browser, (inject) =>
-    createFileInputBridge((script) => {
-      if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
-      return inject(script);
-    }),
+    createFileInputBridge(
+      (script) => {
+        if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
+        return inject(script);
+      },
+      { chunkBytes, depth },
+    ),
   );
   const cdp = await web.page.context().newCDPSession(web.page);
   await web.page.goto(`${server.origin}/`);
@@ -143,7 +165,7 @@ async function chunked(mb: number): Promise<Result> {
   await web.page.close();
   const gaps = arrivals.slice(1).map((t, i) => t - arrivals[i]);
   return {
-    way: 'chunked',
+    way,
     mb,
     mbPerSecond: mb / seconds,
     peakHeapMb,
@@ -203,3 +225,24 @@ it.each(SIZES)('delivers %i MB', async (mb) => {
   results.push(await chunked(mb));
   results.push(await singleShot(mb));
 });
+
+const sweep = SWEEP_MB > 0 ? SWEEP_CHUNKS_KIB.flatMap((k) => SWEEP_DEPTHS.map((d) => [k, d])) : [];
+
+if (sweep.length > 0) {
+  it('sweeps chunk size × chunks in flight', async () => {
+    const rows: Result[] = [];
+    for (const [kib, depth] of sweep) {
+      rows.push(await chunked(SWEEP_MB, kib * KIB, depth, `sweep ${shape(kib * KIB, depth)}`));
+    }
+    results.push(...rows);
+    const limit = Math.max(...rows.map((r) => r.mbPerSecond));
+    const chosen = results.find((r) => r.way === 'chunked' && r.mb === SWEEP_MB);
+    console.log(
+      `bridge limit (best of the sweep at ${SWEEP_MB} MB): ${limit.toFixed(1)} MB/s` +
+        (chosen
+          ? `; chosen ${shape(CHUNK_BYTES, DELIVERY_DEPTH)}: ${chosen.mbPerSecond.toFixed(1)} MB/s, ` +
+            `${((100 * chosen.mbPerSecond) / limit).toFixed(0)} % of it`
+          : ''),
+    );
+  });
+}

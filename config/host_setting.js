@@ -30,6 +30,26 @@ const HOST_PATTERN = new RegExp(`^(${LABEL}(?:\\.${LABEL})*)(?::(\\d{1,5}))?$`);
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 
+// The web view reads an all-numeric host as an IPv4 address in any of its old forms (octal,
+// hex, fewer parts, one number), so only the one way of writing an address is let in.
+const NUMERIC_HOST = /^[0-9.]+$/;
+const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
+const DOTTED_QUAD = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
+
+/**
+ * Whether the standard URL parser keeps the host as it is: a host it rewrites (an address in
+ * another form) or refuses (999.1.1.1, a number as the last label) is not the one the user meant.
+ * @param {string} host lower-cased
+ */
+function isCanonicalHost(host) {
+  if (NUMERIC_HOST.test(host) && !DOTTED_QUAD.test(host)) return false;
+  try {
+    return new URL(`https://${host}/`).hostname === host;
+  } catch {
+    return false;
+  }
+}
+
 /** @param {HostSettingEnv} env */
 function isReleaseBuild(env) {
   return env.LUMETA_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
@@ -41,10 +61,11 @@ function isReleaseBuild(env) {
  */
 function parseHost(raw) {
   const match = HOST_PATTERN.exec(raw);
-  if (!match || match[1].length > 253) {
+  if (!match || match[1].length > 253 || !isCanonicalHost(match[1].toLowerCase())) {
     throw new HostSettingError(
-      'LUMETA_HOST must be a plain host name, optionally with a port (such as lumeta.example or ' +
-        `lumeta.example:8443); got ${JSON.stringify(raw)}.`,
+      'LUMETA_HOST must be a plain host name or an IPv4 address as four decimal numbers, ' +
+        'optionally with a port (such as lumeta.example, lumeta.example:8443 or 10.0.2.2:3000); ' +
+        `got ${JSON.stringify(raw)}.`,
     );
   }
   const port = match[2] === undefined ? undefined : Number(match[2]);

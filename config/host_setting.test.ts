@@ -12,6 +12,9 @@ describe('startUrlFromEnv', () => {
     ['App.Lumeta.IO', 'https://app.lumeta.io/login/'],
     ['lumeta.example:8443', 'https://lumeta.example:8443/login/'],
     ['10.0.2.2:3000', 'https://10.0.2.2:3000/login/'],
+    ['192.168.0.255', 'https://192.168.0.255/login/'],
+    ['xn--bcher-kva.example', 'https://xn--bcher-kva.example/login/'],
+    ['2fa.lumeta.io', 'https://2fa.lumeta.io/login/'],
   ])('accepts %s', (host, url) => {
     expect(startUrlFromEnv({ LUMETA_HOST: host })).toBe(url);
   });
@@ -30,6 +33,16 @@ describe('startUrlFromEnv', () => {
     ' lumeta.example',
     'evil.example\\@lumeta.example',
     '[::1]',
+    // Numbers the URL parser would read as 127.0.0.1, and addresses it refuses.
+    '0177.0.0.1',
+    '0x7f.1',
+    '2130706433',
+    '127.1',
+    '127.000.0.1',
+    '999.1.1.1',
+    '1.2.3.4.5',
+    'lumeta.123',
+    '0x7f.0.0.1:8443',
   ])('refuses %j and names the variable', (host) => {
     expect(() => startUrlFromEnv({ LUMETA_HOST: host })).toThrow(HostSettingError);
     expect(() => startUrlFromEnv({ LUMETA_HOST: host })).toThrow(/LUMETA_HOST/);

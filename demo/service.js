@@ -112,12 +112,15 @@ const LINKS_BODY = `
   <li><a id="sms" href="sms:+15555550100?body=Hello">Send a text message</a></li>
   <li><a id="whatsapp" href="whatsapp://send?phone=15555550100&amp;text=Hello">Chat on WhatsApp</a></li>
 </ul>
-<h2>Loaded by the web view itself</h2>
+<h2>Kept on this page (the web view cannot load them)</h2>
 <ul>
   <li><a id="smsto" href="smsto:+15555550100">smsto: (close to sms, but not it)</a></li>
   <li><a id="geo" href="geo:0,0?q=Lumeta">geo: map link</a></li>
   <li><a id="market" href="market://details?id=app.lumeta.android">market: store link</a></li>
   <li><a id="intent" href="intent://scan/#Intent;scheme=zxing;end">intent: link</a></li>
+</ul>
+<h2>Loaded by the web view itself</h2>
+<ul>
   <li><a id="web" href="https://lumeta.example/">A web address elsewhere (this one does not exist)</a></li>
 </ul>
 <h2>New windows</h2>
@@ -185,6 +188,10 @@ function createDemoService(options = {}) {
   const flakyDownMs = options.flakyDownMs ?? FLAKY_DOWN_MS;
   /** @type {Map<string, number>} when each token's page was first asked for */
   const flakyFirstSeen = new Map();
+  // Each upload is read whole into memory, and then once more by the form parser: one at a time
+  // keeps that to one upload's worth. The ones waiting are not read, so their senders wait too.
+  /** @type {Promise<unknown>} */
+  let uploadsDone = Promise.resolve();
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -418,8 +425,11 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           return sendPage(res, 200, 'Links', LINKS_BODY);
         case '/files/':
           return sendPage(res, 200, 'File inputs', FILES_BODY);
-        case '/files/upload/':
-          return upload(req, res);
+        case '/files/upload/': {
+          const turn = uploadsDone.then(() => upload(req, res));
+          uploadsDone = turn.catch(() => undefined);
+          return turn;
+        }
         case '/history/':
           return sendPage(res, 200, 'Same-document navigation', HISTORY_BODY);
         case '/slow/':

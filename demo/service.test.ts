@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createDemoService } from './service';
@@ -78,6 +78,56 @@ it('lists the files an upload carries, with their sizes', async () => {
   });
   expect(reply.status).toBe(200);
   expect(reply.body).toContain('<li>a &#60;b&#62;.txt (5 bytes)</li><li>empty.bin (0 bytes)</li>');
+});
+
+it('reads one upload at a time: the next waits until the one before has its answer', async () => {
+  const boundary = 'demo-boundary';
+  const head = (name: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+    `Content-Type: application/octet-stream\r\n\r\n`;
+  const tail = `\r\n--${boundary}--\r\n`;
+  const headers = (body: string) => ({
+    'content-type': `multipart/form-data; boundary=${boundary}`,
+    'content-length': String(Buffer.byteLength(body)),
+  });
+  const first = head('first.bin') + 'x'.repeat(1000) + tail;
+  const { hostname, port } = new URL(origin);
+  // The first upload's body arrives in two parts, the second only when the test says so.
+  let firstAnswered = false;
+  const slow = new Promise<string>((resolve, reject) => {
+    const req = request(
+      {
+        hostname,
+        port,
+        path: '/files/upload/',
+        method: 'POST',
+        headers: headers(first),
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk));
+        res.on('end', () => {
+          firstAnswered = true;
+          resolve(body);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.write(first.slice(0, 100));
+    setTimeout(() => req.end(first.slice(100)), 300);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  const second = head('second.bin') + 'yy' + tail;
+  const quick = send(origin, '/files/upload/', {
+    method: 'POST',
+    headers: headers(second),
+    body: second,
+  });
+  const answered = await quick;
+  expect(firstAnswered).toBe(true);
+  expect(answered.body).toContain('<li>second.bin (2 bytes)</li>');
+  expect(await slow).toContain('<li>first.bin (1000 bytes)</li>');
 });
 
 it('leaves every other path to whoever serves beside it', async () => {

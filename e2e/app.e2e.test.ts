@@ -191,7 +191,6 @@ describe('offline view', () => {
 
   it.each([
     ['unreachable', '/offline/', 'net::ERR_FAILED'],
-    ['geo', '/links/', 'net::ERR_UNKNOWN_URL_SCHEME'],
     ['web', '/links/', 'net::ERR_FAILED'],
   ])('shows for #%s, and again after Try Again', async (link, path, description) => {
     const { page, frame } = tab;
@@ -227,6 +226,22 @@ describe('links', () => {
     await expect(overlay(page).count()).resolves.toBe(0);
     await expect(offlineView(page).count()).resolves.toBe(0);
   });
+
+  it.each(['geo', 'market', 'intent', 'smsto'])(
+    '#%s, which the web view cannot load, keeps the page and goes nowhere',
+    async (link) => {
+      const { page, frame } = tab;
+      await unlockAndSignIn();
+      await frame.locator('#to-links').click();
+      await frame.locator(`#${link}`).click();
+      await page.waitForTimeout(300);
+      await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/links/`);
+      await expect(offlineView(page).count()).resolves.toBe(0);
+      await expect(page.evaluate(() => (window as any).lumetaHandedOver ?? [])).resolves.toEqual(
+        [],
+      );
+    },
+  );
 
   it.each([
     ['blank', '/steps/?n=1'],

@@ -1,7 +1,8 @@
 // A Chromium page set up as the app's web view sets one up on Android: the library's
-// ReactNativeWebView.postMessage in every frame, the app's script run in the main frame only
-// before the page's own scripts, and injectJavaScript as a plain evaluation in the main frame
-// that, like evaluateJavascript, grants the page no user activation.
+// ReactNativeWebView.postMessage in every frame, each message carrying its frame's origin, the
+// app's script run in the main frame at page start (before the page's own scripts, unless a
+// test says otherwise) and again at load end, and injectJavaScript as a plain evaluation in the
+// main frame that, like evaluateJavascript, grants the page no user activation.
 //
 // Messages reach the test through the console: a Playwright binding answers each call with an
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
@@ -14,7 +15,14 @@ const TO_APP = '\u0001to-app:';
 export type AppSide = {
   script: string;
   onMessage: (event: WebViewMessageEvent) => void;
+  mainFrameAt?: (address: string) => void;
 };
+
+/**
+ * When the page-start run of the app's script happens: before the page's scripts, after them
+ * (evaluateJavascript from onPageStarted landing late), or not at all (landing in the old page).
+ */
+export type StartRun = 'first' | 'late' | 'lost';
 
 export type WebViewPage = {
   page: Page;
@@ -30,6 +38,7 @@ export async function openWebView(
   makeApp: (inject: (script: string) => boolean) => AppSide,
   /** Runs in every frame before anything else, to make the page look like another browser. */
   before = '',
+  start: StartRun = 'first',
 ): Promise<WebViewPage> {
   const page = await browser.newPage();
   const cdp: CDPSession = await page.context().newCDPSession(page);
@@ -43,6 +52,15 @@ export async function openWebView(
     return true;
   };
   const app = makeApp(inject);
+  // As the library wraps both runs of the script.
+  const wrapped = `(function() {\n${app.script};\n})();`;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) app.mainFrameAt?.(frame.url());
+  });
+  page.on('domcontentloaded', () => {
+    if (start === 'late') inject(wrapped);
+  });
+  page.on('load', () => inject(wrapped));
   const posted: string[] = [];
   let choosers = 0;
   page.on('filechooser', () => {
@@ -51,18 +69,20 @@ export async function openWebView(
   page.on('console', (message) => {
     const text = message.text();
     if (!text.startsWith(TO_APP)) return;
-    const data = text.slice(TO_APP.length);
+    const [url, data] = JSON.parse(text.slice(TO_APP.length)) as [string, string];
     posted.push(data);
-    app.onMessage({ nativeEvent: { data } } as WebViewMessageEvent);
+    app.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   });
   await page.addInitScript(`
     ${before}
-    (function (debug) {
+    (function (debug, stringify, origin) {
       window.ReactNativeWebView = {
-        postMessage: function (data) { debug(${JSON.stringify(TO_APP)} + String(data)); },
+        postMessage: function (data) {
+          debug(${JSON.stringify(TO_APP)} + stringify([origin, String(data)]));
+        },
       };
-    })(console.debug.bind(console));
-    if (window === window.top) {
+    })(console.debug.bind(console), JSON.stringify, location.origin);
+    if (window === window.top && ${JSON.stringify(start)} === 'first') {
       (function () {
         ${app.script}
       })();

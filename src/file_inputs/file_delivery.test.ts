@@ -4,7 +4,7 @@ import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/l
 import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './page_messages';
-import { createFileInputBridge } from './file_delivery';
+import { createFileInputBridge, type FileInputBridgeOptions } from './file_delivery';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -29,7 +29,7 @@ let disk: Map<string, Buffer>;
 type Delivered = { id: string; seq: number; kind: string; [field: string]: unknown };
 
 /** The page as the app sees it: what was injected, and acknowledgements sent back. */
-function fakePage(options: { chunkBytes?: number; ackTimeoutMs?: number } = {}) {
+function fakePage(options: FileInputBridgeOptions = {}) {
   const delivered: Delivered[] = [];
   let token = '';
   let acking = true;
@@ -38,7 +38,7 @@ function fakePage(options: { chunkBytes?: number; ackTimeoutMs?: number } = {}) 
     if (!alive) return false;
     const message = JSON.parse(/\((\{.*\})\);true;$/.exec(script)![1]) as Delivered;
     delivered.push(message);
-    if (acking && message.kind !== 'done') {
+    if (acking && typeof message.seq === 'number' && message.kind !== 'done') {
       setTimeout(() =>
         bridge.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
       );
@@ -54,13 +54,17 @@ function fakePage(options: { chunkBytes?: number; ackTimeoutMs?: number } = {}) 
     post: (data: unknown) => bridge.onMessage(post(token, data)),
     stopAcking: () => (acking = false),
     close: () => (alive = false),
-    finished: (id = ID) => delivered.some((m) => m.kind === 'done' && m.id === id),
+    finished: (id = ID) =>
+      delivered.some((m) => (m.kind === 'done' || m.kind === 'cancel') && m.id === id),
+    /** What was sent for the request, past the notice that the app has it. */
+    kinds: (id = ID) =>
+      delivered.filter((m) => m.id === id && m.kind !== 'picking').map((m) => m.kind),
   };
 }
 
-function post(token: string, data: unknown): WebViewMessageEvent {
+function post(token: string, data: unknown, url?: string): WebViewMessageEvent {
   const text = JSON.stringify({ bridge: BRIDGE_TAG, token, ...(data as object) });
-  return { nativeEvent: { data: text } } as WebViewMessageEvent;
+  return { nativeEvent: { data: text, url } } as WebViewMessageEvent;
 }
 
 const request = (accept: string[] = [], mode = 'openMultiple', id = ID) => ({
@@ -132,44 +136,39 @@ async function runUntilDone(page: ReturnType<typeof fakePage>) {
 }
 
 describe('delivery', () => {
-  it('streams each file in bounded chunks, one acknowledged message at a time', async () => {
+  it('streams each file in bounded chunks, never more than the depth unacknowledged', async () => {
     const big = Buffer.from(Array.from({ length: 10_000 }, (_, i) => i % 251));
     picked(['big.bin', big], ['empty.txt', Buffer.alloc(0)]);
-    const page = fakePage({ chunkBytes: 4096 });
+    const page = fakePage({ chunkBytes: 4096, depth: 2 });
     page.stopAcking();
     page.post(request());
     await settle();
-    // Nothing more goes out until the page has taken the first message in.
-    expect(page.delivered.map((m) => m.kind)).toEqual(['file']);
-    expect(page.delivered[0]).toMatchObject({
+    // The page hears at once that the app has its request; then two messages, and no more.
+    expect(page.delivered[0]).toEqual({ id: ID, kind: 'picking' });
+    expect(page.kinds()).toEqual(['file', 'chunk']);
+    expect(page.delivered[1]).toMatchObject({
       id: ID,
       seq: 0,
       name: 'big.bin',
       size: 10_000,
       lastModified: 7,
     });
-
-    page.post({ kind: 'ack', id: ID, seq: 0 });
-    await settle();
-    const chunk = page.delivered[1];
+    const chunk = page.delivered[2];
     expect(chunk).toMatchObject({ kind: 'chunk', seq: 1 });
     expect(Buffer.from(chunk.data as string, 'base64').length).toBe(4096);
 
+    page.post({ kind: 'ack', id: ID, seq: 0 });
+    await settle();
+    expect(page.kinds()).toEqual(['file', 'chunk', 'chunk']);
+
     let seq = 1;
     while (!page.finished()) {
+      const sent = page.delivered.filter((m) => typeof m.seq === 'number').length;
+      expect(sent - seq).toBeLessThanOrEqual(2);
       page.post({ kind: 'ack', id: ID, seq: seq++ });
       await settle();
     }
-    expect(page.delivered.map((m) => m.kind)).toEqual([
-      'file',
-      'chunk',
-      'chunk',
-      'chunk',
-      'end',
-      'file',
-      'end',
-      'done',
-    ]);
+    expect(page.kinds()).toEqual(['file', 'chunk', 'chunk', 'chunk', 'end', 'file', 'end', 'done']);
     expect(filesBuilt(page.delivered)).toEqual([
       { name: 'big.bin', bytes: big },
       { name: 'empty.txt', bytes: Buffer.alloc(0) },
@@ -178,6 +177,21 @@ describe('delivery', () => {
       `${CACHE}/0-random.bin`,
       `${CACHE}/1-random.bin`,
     ]);
+  });
+
+  it('says done only once the page has taken in every message before it', async () => {
+    picked(['a', Buffer.from('aaaaaaaa')]);
+    const page = fakePage({ chunkBytes: 4, depth: 8 });
+    page.stopAcking();
+    page.post(request());
+    await settle();
+    expect(page.kinds()).toEqual(['file', 'chunk', 'chunk', 'end']);
+    for (let seq = 0; seq < 3; seq++) page.post({ kind: 'ack', id: ID, seq });
+    await settle();
+    expect(page.finished()).toBe(false);
+    page.post({ kind: 'ack', id: ID, seq: 3 });
+    await settle();
+    expect(page.kinds().at(-1)).toBe('done');
   });
 
   it.each([
@@ -217,7 +231,7 @@ describe('delivery', () => {
       const page = fakePage({ chunkBytes: 4 });
       page.post(request());
       await runUntilDone(page);
-      expect(page.delivered.map((m) => m.kind)).toEqual(kinds);
+      expect(page.kinds()).toEqual(kinds);
       expect(filesBuilt(page.delivered).map((f) => f.name)).toEqual(['a', 'c']);
       expect(debug.mock.calls.filter(([line]) => /^File picker error: /.test(line))).toHaveLength(
         1,
@@ -230,20 +244,25 @@ describe('delivery', () => {
     const page = fakePage();
     page.post(request());
     await runUntilDone(page);
-    expect(page.delivered).toEqual([{ id: ID, seq: 0, kind: 'done' }]);
+    expect(page.delivered).toEqual([
+      { id: ID, kind: 'picking' },
+      { id: ID, seq: 0, kind: 'done' },
+    ]);
   });
 
-  it('gives up when the page stops answering, and ignores its late acknowledgement', async () => {
+  it('gives up when the page stops answering, tells it so, and ignores its late acknowledgement', async () => {
     picked(['a', Buffer.from('aaaa')]);
-    const page = fakePage({ ackTimeoutMs: 5000 });
+    const page = fakePage({ ackTimeoutMs: 5000, depth: 1 });
     page.stopAcking();
     page.post(request());
     await settle();
     await jest.advanceTimersByTimeAsync(5000);
     expect(debug).toHaveBeenCalledWith('File picker error: Error: the page stopped taking files');
+    // Should the page still listen, its input is free again.
+    expect(page.kinds()).toEqual(['file', 'cancel']);
     page.post({ kind: 'ack', id: ID, seq: 0 });
     await settle();
-    expect(page.delivered.map((m) => m.kind)).toEqual(['file']);
+    expect(page.kinds()).toEqual(['file', 'cancel']);
     expect(remove).toHaveBeenCalledWith(`${CACHE}/0-random.bin`, { idempotent: true });
   });
 
@@ -257,6 +276,20 @@ describe('delivery', () => {
     expect(debug).toHaveBeenCalledWith('File picker error: Error: the web view is gone');
   });
 
+  it('drops a delivery at once when its page has gone with the renderer', async () => {
+    picked(['a', Buffer.from('a'.repeat(64))]);
+    const page = fakePage({ chunkBytes: 4, depth: 2 });
+    page.stopAcking();
+    page.post(request());
+    await settle();
+    const sent = page.delivered.length;
+    page.bridge.pageGone();
+    await settle();
+    expect(remove).toHaveBeenCalledWith(`${CACHE}/0-random.bin`, { idempotent: true });
+    // Only the (harmless) word to whatever page is there now follows.
+    expect(page.delivered.slice(sent).map((m) => m.kind)).toEqual(['cancel']);
+  });
+
   it('tells a second input that nothing was chosen while a picker is open', async () => {
     let finishPick!: (value: never) => void;
     pickDocuments.mockReturnValue(new Promise((resolve) => (finishPick = resolve)));
@@ -265,7 +298,7 @@ describe('delivery', () => {
     page.post(request());
     page.post(request([], 'open', other));
     expect(pickDocuments).toHaveBeenCalledTimes(1);
-    expect(page.delivered).toEqual([{ id: other, seq: 0, kind: 'done' }]);
+    expect(page.delivered.filter((m) => m.id === other)).toEqual([{ id: other, kind: 'cancel' }]);
     finishPick({ canceled: true, assets: null } as never);
     await runUntilDone(page);
     expect(page.delivered.at(-1)).toEqual({ id: ID, seq: 0, kind: 'done' });
@@ -282,9 +315,9 @@ describe('delivery', () => {
     page.post(request([], 'open', fresh));
     for (let seq = 0; !page.finished(fresh); seq++) {
       await settle();
-      page.post({ kind: 'ack', id: fresh, seq });
+      if (page.kinds(fresh).length > seq) page.post({ kind: 'ack', id: fresh, seq });
     }
-    expect(page.delivered.filter((m) => m.id === ID).map((m) => m.kind)).toEqual(['file']);
+    expect(page.kinds()).toEqual(['file', 'chunk', 'end', 'cancel']);
     expect(filesBuilt(page.delivered.filter((m) => m.id === fresh))).toEqual([
       { name: 'new', bytes: Buffer.from('new') },
     ]);
@@ -339,6 +372,45 @@ describe('messages from the page', () => {
     expect(parseBridgeMessage(json({ accept })(token), token)).toEqual({
       ok: true,
       message: { kind: 'request', id: ID, accept, mode: 'open' },
+    });
+  });
+
+  describe('from which frame', () => {
+    const MAIN = 'https://lumeta.example/upload/?step=2';
+    const ask = (bridge: ReturnType<typeof createFileInputBridge>, token: string, url?: string) =>
+      bridge.onMessage(post(token, request([], 'open'), url));
+
+    // The web view names the sending frame's origin; an old one without message listeners
+    // names the main frame's address instead.
+    it.each([
+      ['the main frame’s origin', 'https://lumeta.example', true],
+      ['the main frame’s address', MAIN, true],
+      ['another origin', 'https://ads.example', false],
+      ['another port', 'https://lumeta.example:8443', false],
+      ['plain http', 'http://lumeta.example', false],
+      ['an opaque origin', 'null', false],
+      ['no origin at all', undefined, false],
+    ])('takes a message from %s: %s', async (_, url, taken) => {
+      pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
+      const p = fakePage({ mainFrameUrl: MAIN });
+      ask(p.bridge, p.token, url);
+      await settle();
+      expect(pickDocuments).toHaveBeenCalledTimes(taken ? 1 : 0);
+      if (!taken) {
+        expect(debug.mock.calls).toEqual([
+          ['Web view message ignored: not from the main frame’s origin'],
+        ]);
+      }
+    });
+
+    it('follows the main frame to a new origin', async () => {
+      pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
+      const p = fakePage({ mainFrameUrl: MAIN });
+      p.bridge.mainFrameAt('https://sso.example/login');
+      ask(p.bridge, p.token, 'https://lumeta.example');
+      ask(p.bridge, p.token, 'https://sso.example');
+      await settle();
+      expect(pickDocuments).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -1,7 +1,8 @@
 // The app half of the file chooser: serves the page's requests with the pickers and streams
-// each chosen file into the page, one acknowledged chunk at a time. Waiting for each
-// acknowledgement keeps both sides to one chunk in flight and leaves the JavaScript thread free
-// between chunks for everything else the screen has to answer.
+// each chosen file into the page in acknowledged chunks. A few chunks travel at once, so the
+// next is read while the page takes in the last; only those few are ever unacknowledged, which
+// bounds what the page holds and leaves the JavaScript thread free for everything else the
+// screen has to answer.
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
 import { fileInputBridgeScript, receiverCall } from '../page_scripts/file_input_bridge';
 import { randomToken } from './random_token';
@@ -12,21 +13,35 @@ import { pickFilesFor, type ChosenFile } from './picker_policy';
 /** Bytes read and sent per step: about 350 kB of injected text each. */
 export const CHUNK_BYTES = 256 * 1024;
 
-/** How long the page may take over one message before the delivery is given up. */
+/** Messages sent ahead of the page's acknowledgements: about 1.4 MB of text in flight. */
+export const DELIVERY_DEPTH = 4;
+
+/** How long the page may take over a message before the delivery is given up. */
 export const ACK_TIMEOUT_MS = 15_000;
 
 export type FileInputBridge = {
-  /** The page script, for injectedJavaScriptBeforeContentLoaded. */
+  /** The page script, for injectedJavaScriptBeforeContentLoaded and injectedJavaScript. */
   readonly script: string;
   /** The web view's onMessage. */
   readonly onMessage: (event: WebViewMessageEvent) => void;
   /** Sets where deliveries go, once the web view exists; the returned function undoes it. */
   readonly attach: (inject: Inject) => () => void;
+  /** The page is gone with its web view's renderer: whatever it asked for is dropped. */
+  readonly pageGone: () => void;
+  /** The main frame's address has changed, as the web view reports it. */
+  readonly mainFrameAt: (address: string) => void;
 };
 
 export type FileInputBridgeOptions = {
   readonly chunkBytes?: number;
+  readonly depth?: number;
   readonly ackTimeoutMs?: number;
+  /**
+   * The main frame's first address; `mainFrameAt` follows it from there. Given this, messages
+   * are taken only from a frame of the main frame's origin (the web view gives each message its
+   * sender's origin).
+   */
+  readonly mainFrameUrl?: string;
 };
 
 /** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
@@ -42,49 +57,87 @@ function pickForPage(request: FileInputRequest): Promise<ChosenFile[]> {
 
 const noWebView: Inject = () => false;
 
+// The last address asked about, and its origin: the main frame's address rarely changes.
+let lastOrigin: { address: string; origin: string | undefined } | undefined;
+
+function originOf(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  if (lastOrigin?.address === address) return lastOrigin.origin;
+  let origin: string | undefined;
+  try {
+    const parsed = new URL(address).origin;
+    // An opaque origin ("null") is no frame the app knows.
+    origin = parsed === 'null' ? undefined : parsed;
+  } catch {
+    origin = undefined;
+  }
+  lastOrigin = { address, origin };
+  return origin;
+}
+
 export function createFileInputBridge(
   initialInject: Inject = noWebView,
   options: FileInputBridgeOptions = {},
 ): FileInputBridge {
   let inject = initialInject;
   const token = randomToken();
+  const call = (message: object) => receiverCall(token, message);
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
+  const depth = Math.max(1, options.depth ?? DELIVERY_DEPTH);
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
+  const checksOrigin = options.mainFrameUrl !== undefined;
+  let mainFrame = options.mainFrameUrl;
 
-  // The request being served, and the acknowledgement its delivery waits for.
+  // The request being served.
   let serving: { id: string; picking: boolean } | null = null;
-  let awaited: { id: string; seq: number; settle: (error?: Error) => void } | null = null;
+  // The delivery's messages not yet acknowledged, oldest first, and who waits for fewer.
+  let inFlight: { id: string; seqs: number[] } | null = null;
+  let waiter: { progressed: () => void; wake: (error?: Error) => void } | null = null;
 
-  function waitForAck(id: string, seq: number): Promise<void> {
+  function stopWaiting(error: Error) {
+    waiter?.wake(error);
+  }
+
+  /** Resolves once at most `limit` messages are unacknowledged; the timer restarts per ack. */
+  function roomFor(limit: number): Promise<void> {
+    if (inFlight === null || inFlight.seqs.length <= limit) return Promise.resolve();
     return new Promise((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout>;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => wait.wake(new DeliveryStopped('the page stopped taking files')),
+          ackTimeoutMs,
+        );
+      };
       const wait = {
-        id,
-        seq,
-        settle: (error?: Error) => {
+        progressed: () => {
+          if (inFlight === null || inFlight.seqs.length <= limit) wait.wake();
+          else arm();
+        },
+        wake: (error?: Error) => {
           clearTimeout(timer);
-          if (awaited === wait) awaited = null;
+          if (waiter === wait) waiter = null;
           if (error) reject(error);
           else resolve();
         },
       };
-      const timer = setTimeout(
-        () => wait.settle(new DeliveryStopped('the page stopped taking files')),
-        ackTimeoutMs,
-      );
-      awaited = wait;
+      arm();
+      waiter = wait;
     });
   }
 
   async function deliver(id: string, files: readonly ChosenFile[]): Promise<void> {
     let seq = 0;
-    const call = (message: object) => {
+    inFlight = { id, seqs: [] };
+    const send = async (message: object) => {
+      await roomFor(depth - 1);
       if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
-      if (!inject(receiverCall({ id, seq, ...message }))) {
+      if (!inject(call({ id, seq, ...message }))) {
         throw new DeliveryStopped('the web view is gone');
       }
-      return seq++;
+      inFlight!.seqs.push(seq++);
     };
-    const send = (message: object) => waitForAck(id, call(message));
 
     for (const file of files) {
       let size: number;
@@ -118,13 +171,18 @@ export function createFileInputBridge(
       }
       await send({ kind: 'end' });
     }
-    call({ kind: 'done' });
+    // The page has taken in every file before it is told the list is complete.
+    await roomFor(0);
+    if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
+    if (!inject(call({ id, seq, kind: 'done' }))) throw new DeliveryStopped('the web view is gone');
   }
 
   async function serve(request: FileInputRequest): Promise<void> {
     serving = { id: request.id, picking: true };
     let files: readonly ChosenFile[] = [];
     try {
+      // The page gives a request up by itself unless it hears that the app has it.
+      inject(call({ id: request.id, kind: 'picking' }));
       files = await pickForPage(request);
       if (serving?.id !== request.id) return;
       serving.picking = false;
@@ -132,14 +190,28 @@ export function createFileInputBridge(
     } catch (error) {
       // A newer request has its own page to serve; nothing else is worth a word here.
       if (serving?.id === request.id) console.debug(`File picker error: ${String(error)}`);
+      // The request ends for the page too, so its inputs are free for the next tap. A page
+      // that has gone, or moved on, ignores this.
+      inject(call({ id: request.id, kind: 'cancel' }));
     } finally {
       if (serving?.id === request.id) serving = null;
+      if (inFlight?.id === request.id) inFlight = null;
       // The copies were made for this page alone and have been read or given up.
       for (const file of files) void discardCopy(file.address);
     }
   }
 
+  function fromMainFrameOrigin(event: WebViewMessageEvent): boolean {
+    if (!checksOrigin) return true;
+    const main = originOf(mainFrame);
+    return main !== undefined && originOf(event.nativeEvent.url) === main;
+  }
+
   function onMessage(event: WebViewMessageEvent): void {
+    if (!fromMainFrameOrigin(event)) {
+      console.debug('Web view message ignored: not from the main frame’s origin');
+      return;
+    }
     const parsed = parseBridgeMessage(event.nativeEvent.data, token);
     if (!parsed.ok) {
       console.debug(`Web view message ignored: ${parsed.reason}`);
@@ -147,18 +219,22 @@ export function createFileInputBridge(
     }
     const message = parsed.message;
     if (message.kind === 'ack') {
-      if (awaited && awaited.id === message.id && awaited.seq === message.seq) awaited.settle();
-      else console.debug('Web view message ignored: unexpected ack');
+      if (inFlight && inFlight.id === message.id && inFlight.seqs[0] === message.seq) {
+        inFlight.seqs.shift();
+        waiter?.progressed();
+      } else {
+        console.debug('Web view message ignored: unexpected ack');
+      }
       return;
     }
     if (serving?.picking) {
       // One picker at a time; the input that asked is told nothing was chosen.
       console.debug('Web view message ignored: a picker is already open');
-      inject(receiverCall({ id: message.id, seq: 0, kind: 'done' }));
+      inject(call({ id: message.id, kind: 'cancel' }));
       return;
     }
-    // A request while a delivery runs comes from a new page: the old one no longer listens.
-    awaited?.settle(new DeliveryStopped('a newer request took over'));
+    // A request while a delivery runs: the page has given the old one up.
+    stopWaiting(new DeliveryStopped('a newer request took over'));
     void serve(message);
   }
 
@@ -169,5 +245,15 @@ export function createFileInputBridge(
     };
   }
 
-  return { script: fileInputBridgeScript(token), onMessage, attach };
+  function pageGone() {
+    serving = null;
+    inFlight = null;
+    stopWaiting(new DeliveryStopped('the page is gone'));
+  }
+
+  function mainFrameAt(address: string) {
+    mainFrame = address;
+  }
+
+  return { script: fileInputBridgeScript(token), onMessage, attach, pageGone, mainFrameAt };
 }

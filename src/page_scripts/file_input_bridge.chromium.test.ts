@@ -16,7 +16,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
-import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
+import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
 import { createFileInputBridge } from '../file_inputs/file_delivery';
 
 jest.mock('expo-file-system/legacy', () => {
@@ -110,13 +110,31 @@ const RECORDER = `<script>
   }
 </script>`;
 
-async function open(body: string, options: { ackTimeoutMs?: number; before?: string } = {}) {
+type OpenOptions = {
+  ackTimeoutMs?: number;
+  depth?: number;
+  before?: string;
+  start?: StartRun;
+  /** Decides, for each script the app injects, whether it reaches the page. */
+  delivers?: (script: string) => boolean;
+};
+
+async function open(body: string, options: OpenOptions = {}) {
   const path = `/${randomUUID()}`;
   server.pages.set(path, `<!doctype html><meta charset="utf-8"><body>${body}${RECORDER}</body>`);
   web = await openWebView(
     browser,
-    (inject) => createFileInputBridge(inject, { ackTimeoutMs: options.ackTimeoutMs }),
+    (inject) =>
+      createFileInputBridge(
+        (script) => ((options.delivers?.(script) ?? true) ? inject(script) : true),
+        {
+          ackTimeoutMs: options.ackTimeoutMs,
+          depth: options.depth,
+          mainFrameUrl: server.origin + path,
+        },
+      ),
     options.before,
+    options.start,
   );
   await web.page.goto(server.origin + path);
   return web.page;
@@ -306,7 +324,8 @@ it('opens no picker for a page acting without a gesture or going round the scrip
     <iframe src="${server.otherOrigin}/forger"></iframe>
     <script>
       window.attempts = [];
-      const receiver = window.__lumetaFileInput;
+      const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumetaFileInput'));
+      const receiver = window[name];
       setTimeout(() => {
         'use strict';
         attempts.push('activation ' + navigator.userActivation.isActive);
@@ -316,9 +335,10 @@ it('opens no picker for a page acting without a gesture or going round the scrip
         ReactNativeWebView.postMessage(JSON.stringify({
           bridge: 'lumeta-file-input', kind: 'request', id: '0123456789abcdef0123456789abcdef',
           accept: [], mode: 'open' }));
-        __lumetaFileInput({ id: 'guess', seq: 0, kind: 'done' });
-        try { window.__lumetaFileInput = () => {}; } catch (e) { attempts.push(e.name); }
-        attempts.push(window.__lumetaFileInput === receiver ? 'receiver kept' : 'receiver lost');
+        receiver({ id: 'guess', seq: 0, kind: 'done' });
+        receiver({ id: 'guess', kind: 'cancel' });
+        try { window[name] = () => {}; } catch (e) { attempts.push(e.name); }
+        attempts.push(window[name] === receiver ? 'receiver kept' : 'receiver lost');
       }, 300);
     </script>`);
   await page.waitForTimeout(1000);
@@ -332,8 +352,9 @@ it('opens no picker for a page acting without a gesture or going round the scrip
   expect(requests()).toEqual([]);
   expect(documents).not.toHaveBeenCalled();
   expect(web.nativeChoosers()).toBe(0);
-  expect(debug.mock.calls.map(([line]) => line)).toEqual([
-    'Web view message ignored: token',
+  // The frame is turned away for its origin before its lack of the token matters.
+  expect(debug.mock.calls.map(([line]) => line).sort()).toEqual([
+    'Web view message ignored: not from the main frame’s origin',
     'Web view message ignored: token',
   ]);
 });
@@ -475,4 +496,95 @@ it('rebuilds files in a web view too old for Uint8Array.fromBase64', async () =>
       sha256: sha256(bytes),
     },
   ]);
+});
+
+describe('a request that goes wrong still ends', () => {
+  const kindOf = (script: string) => /"kind":"(\w+)"/.exec(script)?.[1];
+
+  // Each drops what the app injects for the first request, in its own way; the second request
+  // goes through whole.
+  it.each<[string, OpenOptions, (script: string) => boolean]>([
+    // The page sees the next message come out of turn and gives up at once.
+    ['its first delivery message is lost', { ackTimeoutMs: 2_000 }, (s) => kindOf(s) !== 'file'],
+    // One message at a time: the app waits for the lost one, gives up and tells the page.
+    [
+      'its only message in flight is lost',
+      { ackTimeoutMs: 1_000, depth: 1 },
+      (s) => kindOf(s) !== 'file',
+    ],
+    // Nothing from the app arrives: the page lets the request expire by itself.
+    ['every word from the app is lost', { ackTimeoutMs: 1_000 }, () => false],
+  ])('when %s, and the next tap is served', async (_, options, firstDelivers) => {
+    let first = true;
+    const page = await open(`<input id="target" type="file">`, {
+      ...options,
+      delivers: (script) => (first ? firstDelivers(script) : true),
+    });
+    pickDocuments(text('lost.txt', 'lost'));
+    await page.click('#target');
+    expect(await seenEvents()).toEqual([{ type: 'cancel', id: 'target', files: [] }]);
+
+    first = false;
+    await page.evaluate(() => ((window as any).seen = []));
+    pickDocuments(text('kept.txt', 'kept'));
+    await page.click('#target');
+    expect(await seenEvents()).toEqual([
+      { type: 'input', id: 'target', files: ['kept.txt'] },
+      { type: 'change', id: 'target', files: ['kept.txt'] },
+    ]);
+    expect(requests()).toHaveLength(2);
+    expect(await filesIn('#target')).toEqual([
+      { name: 'kept.txt', type: 'text/plain', size: 4, sha256: sha256(Buffer.from('kept')) },
+    ]);
+    expect(web.nativeChoosers()).toBe(0);
+  });
+
+  it('when the app’s last word is lost after the pick: the next tap asks again', async () => {
+    let first = true;
+    const page = await open(`<input id="target" type="file">`, {
+      // The app takes the request; the user backs out; its answer never arrives.
+      delivers: (script) => !first || kindOf(script) === 'picking',
+    });
+    await page.click('#target');
+    await page.waitForTimeout(1_500);
+    first = false;
+    pickDocuments(text('again.txt', 'again'));
+    await page.click('#target');
+    const events = await page.waitForFunction(() =>
+      (window as any).seen.some((e: { type: string }) => e.type === 'change'),
+    );
+    await events.dispose();
+    expect((await filesIn('#target')).map((f) => f.name)).toEqual(['again.txt']);
+    expect(requests()).toHaveLength(2);
+  });
+});
+
+describe('a page whose scripts run before the bridge', () => {
+  // What such a page may have done by then: a stand-in where an older bridge kept its receiver,
+  // a wrapped channel, and a showPicker nobody may replace.
+  const FIRST = `<script>
+    Object.defineProperty(window, '__lumetaFileInput', { value: () => {}, configurable: false });
+    const post = ReactNativeWebView.postMessage;
+    window.wrapped = 0;
+    ReactNativeWebView.postMessage = (data) => { wrapped++; post(data); };
+    Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
+      value: HTMLInputElement.prototype.showPicker, configurable: false, writable: false });
+  </script>`;
+
+  it.each<[string, StartRun]>([
+    ['after the page’s scripts', 'late'],
+    ['not at all', 'lost'],
+  ])('still sends a tap to the app’s picker when the page-start run comes %s', async (_, start) => {
+    const page = await open(`${FIRST}<input id="target" type="file">`, { start });
+    await page.waitForLoadState('load');
+    await page.waitForFunction(() =>
+      Object.getOwnPropertyNames(window).some((n) => n.startsWith('__lumetaFileInput_')),
+    );
+    pickDocuments(text('picked.txt', 'picked'));
+    await page.click('#target');
+    await seenEvents();
+    expect(requests()).toHaveLength(1);
+    expect((await filesIn('#target')).map((f) => f.name)).toEqual(['picked.txt']);
+    expect(web.nativeChoosers()).toBe(0);
+  });
 });

@@ -3,14 +3,27 @@
 // file input in the main frame and in same-origin frames, asks the app for files instead, and
 // rebuilds the files the app streams back.
 //
+// The web view runs it at each page start, which on Android does not always come before the
+// page's own scripts, and again at load end to repair a start that was missed; a second run on
+// the same document finds the first one's receiver and does nothing.
+//
 // Kept as a plain string: a release build's bytecode keeps no function source text, so
 // Function.prototype.toString could not give it back. The Chromium tests run this very string.
 
 /** Names the bridge's messages, both ways. */
 export const BRIDGE_TAG = 'lumeta-file-input';
 
-/** The function the app calls, through injected JavaScript, to hand the page its files. */
+/**
+ * Starts the name of the function the app calls, through injected JavaScript, to hand the page
+ * its files. The rest of the name comes from the screen's token, so no page script can have
+ * put a stand-in there before the bridge was installed.
+ */
 export const PAGE_RECEIVER = '__lumetaFileInput';
+
+/** The receiver's full name for a screen's token. */
+export function receiverName(token: string): string {
+  return `${PAGE_RECEIVER}_${token.replace(/-/g, '')}`;
+}
 
 const TOKEN_SLOT = '__LUMETA_FILE_INPUT_TOKEN__';
 
@@ -21,11 +34,27 @@ export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
 export const MAX_ACCEPT_TYPES = 64;
 export const MAX_ACCEPT_TYPE_LENGTH = 256;
 
+/** A request the app has not taken up within this time is given up by the page itself. */
+export const PAGE_ANSWER_TIMEOUT_MS = 5_000;
+/**
+ * Mid-delivery, this long without a message also ends the request in the page. Longer than the
+ * app's own wait for an acknowledgement, so the app normally gives up first and says so.
+ */
+export const PAGE_DELIVERY_SILENCE_MS = 30_000;
+/**
+ * A tap while the app has said nothing for this long since taking up the request (the picker
+ * is closed, or the user could not tap) replaces the request: its answer was lost.
+ */
+export const PAGE_STALE_REQUEST_MS = 1_000;
+
 const source = String.raw`(function () {
   'use strict';
   var TOKEN = '${TOKEN_SLOT}';
   var TAG = '${BRIDGE_TAG}';
-  var RECEIVER = '${PAGE_RECEIVER}';
+  var RECEIVER = '${PAGE_RECEIVER}_' + TOKEN.replace(/-/g, '');
+  var ANSWER_MS = ${PAGE_ANSWER_TIMEOUT_MS};
+  var SILENCE_MS = ${PAGE_DELIVERY_SILENCE_MS};
+  var STALE_MS = ${PAGE_STALE_REQUEST_MS};
   var MAX_TYPES = ${MAX_ACCEPT_TYPES};
   var MAX_TYPE_LENGTH = ${MAX_ACCEPT_TYPE_LENGTH};
   var HTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -44,6 +73,9 @@ const source = String.raw`(function () {
   var apply = Reflect.apply;
   var ownDescriptor = Object.getOwnPropertyDescriptor;
   var TopBlob = Blob;
+  var setTimer = setTimeout;
+  var clearTimer = clearTimeout;
+  var now = Date.now;
   var decodeBase64 =
     typeof Uint8Array.fromBase64 === 'function'
       ? Uint8Array.fromBase64.bind(Uint8Array)
@@ -59,7 +91,7 @@ const source = String.raw`(function () {
   var watchedFrames = new WeakSet();
   var framePolls = new WeakMap();
 
-  // One chooser at a time, as in a browser.
+  // One chooser at a time, as in a browser. Every request ends: with files, or with cancel.
   var pending = null;
 
   // The platform's own getters for the user's activation, read off the real navigator. A page
@@ -131,13 +163,39 @@ const source = String.raw`(function () {
     return types;
   }
 
+  // Ends the pending request without files, as a browser's chooser the user closed.
+  function giveUp(state) {
+    if (pending !== state) return;
+    pending = null;
+    clearTimer(state.timer);
+    var win = windowOf(state.input);
+    state.input.dispatchEvent(new win.Event('cancel', { bubbles: true }));
+  }
+
+  // The request's own deadline: for the app to take it up, then between delivery messages.
+  // None while the app has it and the picker is open, however long the user takes.
+  function expireIn(state, ms) {
+    clearTimer(state.timer);
+    state.timer = ms > 0 ? setTimer(function () { giveUp(state); }, ms) : 0;
+  }
+
+  function heard(state, ms) {
+    state.heardAt = now();
+    expireIn(state, ms);
+  }
+
   function request(input) {
-    if (pending || !isFileInput(input) || input.disabled || !input.isConnected) return;
+    if (!isFileInput(input) || input.disabled || !input.isConnected) return;
+    if (pending) {
+      if (!pending.taken || pending.seq > 0 || now() - pending.heardAt < STALE_MS) return;
+      giveUp(pending);
+    }
     var types = acceptTypes(input);
     var quoted = [];
     for (var i = 0; i < types.length; i++) quoted.push(quote(types[i]));
     inputsUsed = inputs;
-    pending = { id: randomId(), input: input, seq: 0, file: null, files: [] };
+    pending = { id: randomId(), input: input, seq: 0, file: null, files: [], taken: false, heardAt: now(), timer: 0 };
+    expireIn(pending, ANSWER_MS);
     send(
       'request',
       ',"id":"' + pending.id + '","accept":[' + quoted.join(',') +
@@ -181,14 +239,18 @@ const source = String.raw`(function () {
     var proto = win.HTMLInputElement && win.HTMLInputElement.prototype;
     if (proto && typeof proto.showPicker === 'function') {
       var showPicker = proto.showPicker;
-      defineProperty(proto, 'showPicker', {
-        configurable: true,
-        writable: true,
-        value: function showPicker_() {
-          if (isFileInput(this)) return showFilePicker(this);
-          return showPicker.apply(this, arguments);
-        },
-      });
+      try {
+        defineProperty(proto, 'showPicker', {
+          configurable: true,
+          writable: true,
+          value: function showPicker_() {
+            if (isFileInput(this)) return showFilePicker(this);
+            return showPicker.apply(this, arguments);
+          },
+        });
+      } catch (e) {
+        // Made fixed by the page: the taps on its inputs are still the app's.
+      }
     }
     watchFrames(win);
   }
@@ -260,6 +322,7 @@ const source = String.raw`(function () {
   function finish(state) {
     var input = state.input;
     var win = windowOf(input);
+    clearTimer(state.timer);
     if (state.files.length === 0) {
       input.dispatchEvent(new win.Event('cancel', { bubbles: true }));
       return;
@@ -275,11 +338,30 @@ const source = String.raw`(function () {
     return typeof value === 'number' && value >= 0 && value % 1 === 0;
   }
 
-  // Called by the app with one message at a time; it sends the next only when this one is
-  // acknowledged, so the page never holds more than one chunk it has not yet taken in.
+  // Called by the app with one message at a time, in order; the app keeps only a few of them
+  // unacknowledged, so the page never holds more than those few chunks it has not taken in.
   function receive(message) {
     var state = pending;
-    if (!state || !message || message.id !== state.id || message.seq !== state.seq) return;
+    if (!state || !message || message.id !== state.id) return;
+    // Outside the numbered delivery: the app has the request, or has given it up.
+    if (message.kind === 'picking') {
+      if (!state.taken && state.seq === 0) {
+        state.taken = true;
+        heard(state, 0);
+      }
+      return;
+    }
+    if (message.kind === 'cancel') {
+      giveUp(state);
+      return;
+    }
+    if (message.seq !== state.seq) {
+      // A message went missing on its way here: whatever follows cannot make whole files.
+      if (typeof message.seq === 'number' && message.seq > state.seq) giveUp(state);
+      return;
+    }
+    state.taken = true;
+    heard(state, SILENCE_MS);
     state.seq++;
     var file = state.file;
     switch (message.kind) {
@@ -339,7 +421,8 @@ export function fileInputBridgeScript(token: string): string {
   return source.replace(TOKEN_SLOT, token);
 }
 
-/** The JavaScript that hands one delivery message to the page's receiver. */
-export function receiverCall(message: object): string {
-  return `window.${PAGE_RECEIVER}&&window.${PAGE_RECEIVER}(${JSON.stringify(message)});true;`;
+/** The JavaScript that hands one delivery message to the receiver of the screen's token. */
+export function receiverCall(token: string, message: object): string {
+  const name = JSON.stringify(receiverName(token));
+  return `window[${name}]&&window[${name}](${JSON.stringify(message)});true;`;
 }

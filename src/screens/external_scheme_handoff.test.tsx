@@ -4,7 +4,12 @@ import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
-import { _decideNavigation, navigationScript } from './external_scheme_handoff';
+import {
+  _decideNavigation,
+  MAX_PARSED_LENGTH,
+  navigationScript,
+  schemeOf,
+} from './external_scheme_handoff';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
@@ -83,22 +88,44 @@ describe('_decideNavigation', () => {
   });
 
   it.each([
-    'smsto:+15550100',
-    'tel2:+15550100',
-    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
-    'geo:52.37,4.89?q=Dam',
-    'market://details?id=com.whatsapp',
     'https://lumeta.example/orders/',
     'HTTPS://lumeta.example/',
+    'http://lumeta.example/',
     'about:blank',
-    'javascript:void(0)',
-    'file:///sdcard/Download/a.pdf',
+    'about:srcdoc',
+    'data:text/html,<p>hi</p>',
+    'blob:https://lumeta.example/0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
   ])('lets %s through to the web view and launches nothing', async (address) => {
     expect(_decideNavigation(request(address))).toBe(true);
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
+    expect(debugLog).not.toHaveBeenCalled();
   });
+
+  // The web view would fail on each with an unknown-scheme error, shown as a lost connection.
+  it.each([
+    ['smsto:+15550100', 'smsto'],
+    ['tel2:+15550100', 'tel2'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent'],
+    ['geo:52.37,4.89?q=Dam', 'geo'],
+    ['market://details?id=com.whatsapp', 'market'],
+    ['Lumeta-App+x.1://open', 'lumeta-app+x.1'],
+    ['javascript:void(0)', 'javascript'],
+    ['file:///sdcard/Download/a.pdf', 'file'],
+    ['content://media/external/images/1', 'content'],
+  ])(
+    'keeps the page on %s, launches nothing and names the scheme once',
+    async (address, scheme) => {
+      expect(_decideNavigation(request(address))).toBe(false);
+      await settle();
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(openURL).not.toHaveBeenCalled();
+      expect(debugLog.mock.calls).toEqual([
+        [`Navigation prevented: the web view cannot load ${scheme} addresses`],
+      ]);
+    },
+  );
 
   it('prevents and opens nothing when no app takes the address, silently', async () => {
     canOpenURL.mockResolvedValue(false);
@@ -146,6 +173,79 @@ describe('_decideNavigation', () => {
     expect(_decideNavigation(request('https://'))).toBe(false);
     await settle();
     expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
+  });
+
+  it('reads the scheme as the parser does, without parsing the rest', () => {
+    const text = fc.oneof(
+      fc.string(),
+      fc
+        .tuple(
+          fc.constantFrom('', ' ', '\u0000', '\t', ' \n '),
+          fc.stringMatching(/^[A-Za-z\t\n][A-Za-z0-9+.\-\t\r]{0,12}$/),
+          fc.constantFrom(':', '://', ':/', ''),
+          fc.string(),
+        )
+        .map((parts) => parts.join('')),
+    );
+    fc.assert(
+      fc.property(text, (address) => {
+        let protocol: string | undefined;
+        try {
+          protocol = new URL(address).protocol.slice(0, -1);
+        } catch {
+          protocol = undefined;
+        }
+        // Where the parser finds a scheme, schemeOf finds the same one.
+        if (protocol !== undefined) expect(schemeOf(address)).toBe(protocol);
+      }),
+      { numRuns: 2000 },
+    );
+    expect(schemeOf('a'.repeat(40) + ':x')).toBeUndefined();
+  });
+
+  describe('long addresses', () => {
+    const MB2 = 2 * 1024 * 1024;
+    let parsed: number[];
+    const Real = globalThis.URL;
+    beforeEach(() => {
+      parsed = [];
+      globalThis.URL = class extends Real {
+        constructor(input: string | URL, base?: string | URL) {
+          parsed.push(String(input).length);
+          super(input, base);
+        }
+      };
+    });
+    afterEach(() => {
+      globalThis.URL = Real;
+    });
+
+    it.each([
+      ['https://lumeta.example/?q=' + 'a'.repeat(MB2), true, []],
+      [
+        'intent://scan/?q=' + 'a'.repeat(MB2),
+        false,
+        ['Navigation prevented: the web view cannot load intent addresses'],
+      ],
+      [
+        '\u00a0' + 'a'.repeat(MB2),
+        false,
+        [`Navigation address not parsed: scheme none, ${MB2 + 1} characters`],
+      ],
+    ])('decides %# from the scheme alone and logs no address', (address, answer, lines) => {
+      expect(_decideNavigation(request(address as string))).toBe(answer);
+      expect(parsed.filter((length) => length > MAX_PARSED_LENGTH)).toEqual([]);
+      expect(debugLog.mock.calls).toEqual((lines as string[]).map((line) => [line]));
+    });
+
+    it('parses a long external address only after answering, and hands it on whole', async () => {
+      const address = 'mailto:a@lumeta.example?body=' + 'x'.repeat(100_000);
+      expect(_decideNavigation(request(address))).toBe(false);
+      expect(parsed).toEqual([]);
+      await settle();
+      expect(parsed).toEqual([address.length]);
+      expect(canOpenURL.mock.calls).toEqual([[address]]);
+    });
   });
 
   it('answers any text at once, without throwing, and launches only the four schemes', async () => {

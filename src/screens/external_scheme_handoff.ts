@@ -1,4 +1,5 @@
-// Decides which addresses leave the web view for the phone's own apps.
+// Decides which addresses leave the web view for the phone's own apps, and which ones the web
+// view is never asked to load.
 //
 // Addresses are parsed with the global URL, which Expo's runtime makes a standard WHATWG parser
 // on the phone (in place of React Native's partial one, which accepts any text and keeps the
@@ -11,33 +12,105 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform
 /** Schemes handed to the phone's own apps, in the order they are tested. */
 export const externalSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'whatsapp'];
 
-type ParsedAddress = { scheme: string; href: string };
+/**
+ * Schemes the web view loads itself. Any other (intent, geo, market, smsto, ...) would only end
+ * in an unknown-scheme error that reads like a lost connection, so the page stays instead.
+ */
+export const webViewSchemes: readonly string[] = ['http', 'https', 'about', 'data', 'blob'];
 
-function parseAddress(address: string): ParsedAddress | null {
+/**
+ * Longer addresses are decided from their scheme alone. A page may navigate to megabytes of
+ * address, and the parser takes long enough over those to miss the library's 250 ms window.
+ */
+export const MAX_PARSED_LENGTH = 2048;
+
+const MAX_LOGGED_ERROR = 300;
+
+// Far longer than any scheme above; a longer one is none of them, and is not read to its end.
+const MAX_SCHEME_LENGTH = 32;
+
+const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+const isSchemeChar = (c: number) =>
+  isAlpha(c) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e;
+const isTabOrNewline = (c: number) => c === 0x09 || c === 0x0a || c === 0x0d;
+
+/**
+ * The scheme the standard parser would find, lower-cased, read without parsing the rest: after
+ * leading controls and spaces, a letter, then letters, digits, "+", "-" and "." up to the first
+ * ":", with tabs and line breaks skipped as the parser skips them. Undefined when the text has
+ * no scheme, or one longer than MAX_SCHEME_LENGTH.
+ */
+export function schemeOf(address: string): string | undefined {
+  let i = 0;
+  while (i < address.length && address.charCodeAt(i) <= 0x20) i++;
+  let scheme = '';
+  for (; i < address.length && scheme.length <= MAX_SCHEME_LENGTH; i++) {
+    const c = address.charCodeAt(i);
+    if (c === 0x3a) return scheme === '' ? undefined : scheme.toLowerCase();
+    if (isTabOrNewline(c)) continue;
+    if (!(scheme === '' ? isAlpha(c) : isSchemeChar(c))) return undefined;
+    scheme += address[i];
+  }
+  return undefined;
+}
+
+/** The address as the standard parser writes it out, or undefined (with one log line). */
+function parsedHref(address: string): string | undefined {
   try {
-    const url = new URL(address);
-    return { scheme: url.protocol.slice(0, -1).toLowerCase(), href: url.href };
-  } catch (error) {
-    console.debug(`Navigation address not parsed: ${String(error)}`);
-    return null;
+    return new URL(address).href;
+  } catch {
+    // The parser's message repeats the whole address.
+    console.debug(
+      `Navigation address not parsed: scheme ${schemeOf(address) ?? 'none'}, ${address.length} characters`,
+    );
+    return undefined;
   }
 }
 
-function isExternal(address: ParsedAddress): boolean {
-  return externalSchemes.some((scheme) => scheme === address.scheme);
+type Verdict =
+  /** Loaded by the web view: the address as parsed, or as given when too long to parse. */
+  | { readonly kind: 'load'; readonly href: string }
+  /** For one of the phone's apps, once parsed. */
+  | { readonly kind: 'external'; readonly address: string }
+  | { readonly kind: 'refused' };
+
+const refused: Verdict = { kind: 'refused' };
+
+function judge(address: string): Verdict {
+  const scheme = schemeOf(address);
+  if (scheme !== undefined && externalSchemes.includes(scheme))
+    return { kind: 'external', address };
+  if (scheme === undefined) {
+    // The parser would refuse it too: there is no base address to read it against.
+    console.debug(`Navigation address not parsed: scheme none, ${address.length} characters`);
+    return refused;
+  }
+  if (!webViewSchemes.includes(scheme)) {
+    console.debug(`Navigation prevented: the web view cannot load ${scheme} addresses`);
+    return refused;
+  }
+  if (address.length > MAX_PARSED_LENGTH) return { kind: 'load', href: address };
+  const href = parsedHref(address);
+  // An address the standard parser rejects is nothing the web view should load.
+  return href === undefined ? refused : { kind: 'load', href };
 }
 
 /**
- * Check, then open, one after the other. Started from a microtask so that the web view's answer
- * has gone out before the launcher is asked anything.
+ * Parse, check, then open, one after the other. Started from a microtask so that the web view's
+ * answer (prevent, whatever comes of it) has gone out before any of it runs.
  */
-function handOff(href: string): void {
+function handOff(address: string): void {
   Promise.resolve()
     .then(async () => {
+      const href = parsedHref(address);
+      if (href === undefined) return;
       if (await canOpenURL(href)) await openExternal(href);
     })
-    // A rejection nobody handles goes unlogged in release builds.
-    .catch((error: unknown) => console.debug(`External app not opened: ${String(error)}`));
+    // A rejection nobody handles goes unlogged in release builds. The launcher's message may
+    // repeat the address, which a page can make as long as it likes.
+    .catch((error: unknown) =>
+      console.debug(`External app not opened: ${String(error).slice(0, MAX_LOGGED_ERROR)}`),
+    );
 }
 
 /**
@@ -46,15 +119,13 @@ function handOff(href: string): void {
  *
  * The library offers sub-frame navigations here too, with no mark to tell them apart. They are
  * decided like main-frame ones: a tel link tapped inside a frame opens the dialer as the same
- * link would on the page itself, and every other address goes on loading in its frame.
+ * link would on the page itself, a web address goes on loading in its frame, and any other
+ * stays unloaded.
  */
 export function _decideNavigation(request: ShouldStartLoadRequest): boolean {
-  const address = parseAddress(request.url);
-  // An address the standard parser rejects is nothing the web view should load.
-  if (address === null) return false;
-  if (!isExternal(address)) return true;
-  handOff(address.href);
-  return false;
+  const verdict = judge(request.url);
+  if (verdict.kind === 'external') handOff(verdict.address);
+  return verdict.kind === 'load';
 }
 
 /**
@@ -77,14 +148,9 @@ export function _openWindow(
   event: WebViewOpenWindowEvent,
   controller: RefObject<ScriptRunner | null>,
 ): void {
-  const address = parseAddress(event.nativeEvent.targetUrl);
-  if (address === null) return;
-  if (isExternal(address)) {
-    handOff(address.href);
-  } else if (address.scheme === 'javascript') {
-    // Would run the window's script inside the service's page rather than load anything.
-    console.debug('New window not opened: javascript address');
-  } else {
-    controller.current?.injectJavaScript(navigationScript(address.href));
+  const verdict = judge(event.nativeEvent.targetUrl);
+  if (verdict.kind === 'external') handOff(verdict.address);
+  else if (verdict.kind === 'load') {
+    controller.current?.injectJavaScript(navigationScript(verdict.href));
   }
 }

@@ -1,5 +1,6 @@
 // Runs the screen against the real react-native-webview JavaScript (only its native view is a
-// host stub), to show the library's own loading and error views never cover the app's.
+// host stub): what the library hands its native view, and that its own loading and error
+// views never cover the app's.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
@@ -56,4 +57,31 @@ it('never shows the library’s own error or loading view', () => {
   // reload() puts the library in its loading state, which draws a spinner unless replaced.
   fireEvent.press(screen.getByText('Try Again'));
   expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+});
+
+it('hands the native view the page settings the app is built for, not the library defaults', () => {
+  render(
+    <AppProviders>
+      <WebViewScreen url="https://lumeta.example/login/" />
+    </AppProviders>,
+  );
+  // Each of these reaches the Android WebSettings of the same name (scalesPageToFit sets both
+  // useWideViewPort and loadWithOverviewMode).
+  expect(nativeWebView().props).toMatchObject({
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: false,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    allowsFullscreenVideo: true,
+    mediaPlaybackRequiresUserAction: false,
+    webviewDebuggingEnabled: false,
+    geolocationEnabled: false,
+    allowFileAccess: false,
+    mixedContentMode: 'never',
+    messagingEnabled: true,
+    newSource: { uri: 'https://lumeta.example/login/', method: 'GET' },
+  });
 });

@@ -14,6 +14,7 @@ const webViewMock =
 
 beforeEach(() => {
   webViewMock.resetWebViewMock();
+  jest.mocked(getDocumentAsync).mockReset();
   // Keeps the picking flag's lowering task from outliving the test.
   jest.useFakeTimers();
 });
@@ -22,8 +23,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('serves a page file input through the web view it runs in', async () => {
-  jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
+const id = '0123456789abcdef0123456789abcdef';
+
+function renderScreen() {
   render(
     <AppProviders>
       <WebViewScreen url="https://lumeta.example/login/" />
@@ -32,7 +34,6 @@ it('serves a page file input through the web view it runs in', async () => {
   const web = webViewMock.latest();
   const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
   const token = /var TOKEN = '([^']+)'/.exec(script)![1];
-  const id = '0123456789abcdef0123456789abcdef';
   const data = JSON.stringify({
     bridge: BRIDGE_TAG,
     token,
@@ -41,6 +42,14 @@ it('serves a page file input through the web view it runs in', async () => {
     accept: ['.pdf'],
     mode: 'open',
   });
+  return { web, data };
+}
+
+it('serves a page file input through the web view it runs in', async () => {
+  jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
+  const { web, data } = renderScreen();
+  // Installed at page start, and again at load end should the first run have missed.
+  expect(web.props.injectedJavaScript).toBe(web.props.injectedJavaScriptBeforeContentLoaded);
 
   await act(async () => web.props.onMessage(webViewMock.nativeEvent({ data })));
 
@@ -48,4 +57,21 @@ it('serves a page file input through the web view it runs in', async () => {
   expect(web.injectJavaScript).toHaveBeenCalledWith(
     expect.stringContaining(`"id":"${id}","seq":0,"kind":"done"`),
   );
+});
+
+it('takes file requests only from the origin the main frame is on now', async () => {
+  jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const { web, data } = renderScreen();
+  act(() =>
+    web.props.onLoadStart(
+      webViewMock.nativeEvent({ url: 'https://sso.example/login', loading: true }),
+    ),
+  );
+  await act(async () =>
+    web.props.onMessage(webViewMock.nativeEvent({ data, url: 'https://lumeta.example' })),
+  );
+  expect(getDocumentAsync).not.toHaveBeenCalled();
+  expect(debug).toHaveBeenCalledWith('Web view message ignored: not from the main frame’s origin');
+  debug.mockRestore();
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { brandDark } from '../palette';
+import { RENDERER_GONE_MESSAGE } from './web_view_life';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
@@ -177,5 +178,64 @@ describe('system back action', () => {
     unmount();
     back();
     expect(gone.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('a renderer that dies', () => {
+  const rendererGone = (didCrash: boolean) =>
+    act(() => web().props.onRenderProcessGone(nativeEvent({ didCrash })));
+
+  it('gets a new web view at the last page, and after a second death soon after the offline view', () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    renderScreen();
+    const first = web();
+    const at = { url: 'https://lumeta.example/orders/?id=7', canGoBack: true };
+    act(() => {
+      web().props.onLoadStart(nativeEvent({ ...at, loading: true }));
+      web().props.onLoadProgress(nativeEvent({ ...at, progress: 1 }));
+      web().props.onLoad(nativeEvent(at));
+    });
+
+    rendererGone(false);
+    expect(first.mounted).toBe(false);
+    const second = web();
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual({
+      uri: 'https://lumeta.example/orders/?id=7',
+      method: 'GET',
+    });
+    // Under the overlay until the new web view reports its load.
+    expect(overlayShown()).toBe(true);
+    expect(offlineShown()).toBe(false);
+    // A new web view has no history to walk.
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+
+    act(() => web().props.onLoadProgress(nativeEvent({ ...at, progress: 1 })));
+    rendererGone(true);
+    expect(webViewMock.instances.filter((i) => i.mounted)).toHaveLength(0);
+    expect(offlineShown()).toBe(true);
+    expect(screen.getByText(RENDERER_GONE_MESSAGE)).toBeTruthy();
+    expect(debug.mock.calls).toEqual([
+      ['Web view renderer was stopped by the system: the last page loads in a new web view'],
+      ['Web view renderer crashed again within 30 s: offline view'],
+    ]);
+
+    // Try Again makes a third web view; it loads the page itself, nothing is told to reload.
+    fireEvent.press(screen.getByText('Try Again'));
+    const third = web();
+    expect(webViewMock.instances).toHaveLength(3);
+    expect(third.props.source.uri).toBe('https://lumeta.example/orders/?id=7');
+    expect(third.reload).not.toHaveBeenCalled();
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('loads the start address when no page had been reported yet', () => {
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    renderScreen();
+    rendererGone(true);
+    expect(web().props.source).toEqual({ uri: START, method: 'GET' });
   });
 });

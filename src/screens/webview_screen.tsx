@@ -1,4 +1,13 @@
-import { memo, type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +19,7 @@ import {
   type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
   type WebViewProps,
+  type WebViewRenderProcessGoneEvent,
   type WebViewType,
 } from '../platform/web_view/web_view';
 import { LoadingOverlay } from '../widgets/loading_overlay';
@@ -17,6 +27,15 @@ import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
 import { createFileInputBridge, type FileInputBridge } from '../file_inputs/file_delivery';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
+import {
+  CRASH_LOOP_WINDOW_MS,
+  initialWebViewLife,
+  isReloadableAddress,
+  RENDERER_GONE_MESSAGE,
+  webViewLifeReducer,
+  type WebViewLife,
+  type WebViewLifeEvent,
+} from './web_view_life';
 
 export type WebViewScreenProps = { url: string };
 
@@ -27,8 +46,9 @@ export const ORIGIN_WHITELIST: readonly string[] = ['*'];
 const renderNothing = () => <></>;
 
 /**
- * The web view's fixed configuration, made once per screen. Everything in here stays the same
- * object for the screen's life, so no re-render can make the library re-create its native view.
+ * The web view's fixed configuration, made once per native web view: once per screen, unless
+ * a renderer dies. Everything in here stays the same object for that web view's life, so no
+ * re-render can make the library re-create its native view.
  */
 function _initWebViewController(url: string, fileInputs: FileInputBridge) {
   const props = {
@@ -42,6 +62,17 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    // The page settings the app is built for. Set here, not left to the library, whose own
+    // defaults differ on Android: its scalesPageToFit turns the wide viewport on (and overview
+    // mode with it; the two go together there), full-screen video off, and windows opened by
+    // script without a gesture off.
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    scalesPageToFit: false,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    allowsFullscreenVideo: true,
     // The app draws its own loading and error views; the library's must never show.
     startInLoadingState: false,
     renderLoading: renderNothing,
@@ -50,9 +81,14 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
     // The library's own file chooser sends the app to the background unguarded; this script
     // keeps pages from opening it, and the bridge serves their file inputs instead.
     injectedJavaScriptBeforeContentLoaded: fileInputs.script,
-    // On Android the library runs it in the main frame whatever this says; the script itself
-    // reaches into same-origin frames.
+    // The library starts the script from onPageStarted with evaluateJavascript, which does not
+    // wait for the new document nor run before its scripts; at load end it runs once more and
+    // installs the bridge if the first run missed it.
+    injectedJavaScript: fileInputs.script,
+    // On Android the library runs both in the main frame whatever these say; the script
+    // itself reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScriptForMainFrameOnly: true,
     onMessage: fileInputs.onMessage,
     style: styles.webView,
     containerStyle: styles.webViewContainer,
@@ -73,6 +109,7 @@ type WebViewLayerProps = {
     | 'onError'
     | 'onLoadSubResourceError'
     | 'onOpenWindow'
+    | 'onRenderProcessGone'
   >
 >;
 
@@ -102,25 +139,61 @@ const WebViewLayer = memo(function WebViewLayer({
 });
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
-  const [fileInputs] = useState(() => createFileInputBridge());
-  // The configuration reads `url` once; a later change is not acted on, as for a native screen.
-  const [config] = useState(() => _initWebViewController(url, fileInputs));
+  const [fileInputs] = useState(() => createFileInputBridge(undefined, { mainFrameUrl: url }));
+  // `url` is read once; a later change is not acted on, as for a native screen.
+  const [life, setLife] = useState(() => initialWebViewLife(url));
+  const lifeNow = useRef<WebViewLife>(life);
+  const config = useMemo(
+    () => _initWebViewController(life.address, fileInputs),
+    // A new configuration for each new native web view, and only then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [life.generation, fileInputs],
+  );
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
+  // The main frame's address, as the web view last reported it.
+  const mainFrameAddress = useRef(url);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
 
-  const onLoadStart = useCallback((event: WebViewNavigationEvent) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-    // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
-    // navigations (history.pushState), which no progress or finish follows. Those commit on a
-    // page that has already loaded, so the web view reports it as not loading.
-    if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
+  const changeLife = useCallback((event: WebViewLifeEvent) => {
+    const before = lifeNow.current;
+    const after = webViewLifeReducer(before, event);
+    if (after !== before) {
+      lifeNow.current = after;
+      setLife(after);
+    }
+    return { before, after };
   }, []);
 
-  const onLoadProgress = useCallback((event: WebViewProgressEvent) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-    dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
-  }, []);
+  const noteAddress = useCallback(
+    (address: string | undefined) => {
+      if (!isReloadableAddress(address)) return;
+      mainFrameAddress.current = address;
+      fileInputs.mainFrameAt(address);
+    },
+    [fileInputs],
+  );
+
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      canGoBack.current = event.nativeEvent.canGoBack;
+      noteAddress(event.nativeEvent.url);
+      // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
+      // navigations (history.pushState), which no progress or finish follows. Those commit on a
+      // page that has already loaded, so the web view reports it as not loading.
+      if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
+    },
+    [noteAddress],
+  );
+
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => {
+      canGoBack.current = event.nativeEvent.canGoBack;
+      noteAddress(event.nativeEvent.url);
+      dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
+    },
+    [noteAddress],
+  );
 
   const onLoad = useCallback((event: WebViewNavigationEvent) => {
     canGoBack.current = event.nativeEvent.canGoBack;
@@ -151,10 +224,42 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     [],
   );
 
+  // The library keeps the app alive when a renderer goes; the web view it leaves is dead.
+  const onRenderProcessGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent) => {
+      const how = event.nativeEvent.didCrash ? 'crashed' : 'was stopped by the system';
+      const { before, after } = changeLife({
+        type: 'rendererGone',
+        at: Date.now(),
+        lastAddress: mainFrameAddress.current,
+      });
+      if (after === before) return;
+      fileInputs.pageGone();
+      if (after.dead) {
+        console.debug(
+          `Web view renderer ${how} again within ${CRASH_LOOP_WINDOW_MS / 1000} s: offline view`,
+        );
+        dispatch({ type: 'resourceError', isMainFrame: true, description: RENDERER_GONE_MESSAGE });
+        return;
+      }
+      console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
+      canGoBack.current = false;
+      dispatch({ type: 'pageStarted' });
+    },
+    [changeLife, fileInputs],
+  );
+
   const _reload = useCallback(() => {
     dispatch({ type: 'retry' });
-    _controller.current?.reload();
-  }, []);
+    const { before, after } = changeLife({
+      type: 'retry',
+      at: Date.now(),
+      lastAddress: mainFrameAddress.current,
+    });
+    // A new web view loads its page by itself; a living one reloads the one it has.
+    if (after === before) _controller.current?.reload();
+    else canGoBack.current = false;
+  }, [changeLife]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -184,17 +289,21 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <WebViewLayer
-          offline={offline}
-          controller={_controller}
-          config={config}
-          onLoadStart={onLoadStart}
-          onLoadProgress={onLoadProgress}
-          onLoad={onLoad}
-          onError={onError}
-          onLoadSubResourceError={onLoadSubResourceError}
-          onOpenWindow={onOpenWindow}
-        />
+        {!life.dead && (
+          <WebViewLayer
+            key={life.generation}
+            offline={offline}
+            controller={_controller}
+            config={config}
+            onLoadStart={onLoadStart}
+            onLoadProgress={onLoadProgress}
+            onLoad={onLoad}
+            onError={onError}
+            onLoadSubResourceError={onLoadSubResourceError}
+            onOpenWindow={onOpenWindow}
+            onRenderProcessGone={onRenderProcessGone}
+          />
+        )}
         {offline && (
           <View style={[StyleSheet.absoluteFill, styles.centre]}>
             <OfflineWidget onRetry={_reload} message={page.errorMessage} />

@@ -10,6 +10,7 @@ export type {
   WebViewProgressEvent,
   WebViewMessageEvent,
   WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
   ShouldStartLoadRequest,
   AndroidWebViewProps as WebViewProps,
 } from 'react-native-webview/lib/WebViewTypes';

@@ -2,10 +2,14 @@ import { memo, type RefObject, useCallback, useEffect, useReducer, useRef, useSt
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DownloadNotices } from '../downloads/download_notices';
+import { createDownloadBridge, type DownloadBridge } from '../downloads/download_receiver';
+import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { brandDark } from '../palette';
 import {
   WebView,
   type WebViewErrorEvent,
+  type WebViewMessageEvent,
   type WebViewNavigationEvent,
   type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
@@ -30,7 +34,11 @@ const renderNothing = () => <></>;
  * The web view's fixed configuration, made once per screen. Everything in here stays the same
  * object for the screen's life, so no re-render can make the library re-create its native view.
  */
-function _initWebViewController(url: string, fileInputs: FileInputBridge) {
+function _initWebViewController(
+  url: string,
+  fileInputs: FileInputBridge,
+  downloads: DownloadBridge,
+) {
   const props = {
     source: { uri: url, method: 'GET' },
     originWhitelist: ORIGIN_WHITELIST as string[],
@@ -49,11 +57,15 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
     onShouldStartLoadWithRequest: _decideNavigation,
     // The library's own file chooser sends the app to the background unguarded; this script
     // keeps pages from opening it, and the bridge serves their file inputs instead.
-    injectedJavaScriptBeforeContentLoaded: fileInputs.script,
+    injectedJavaScriptBeforeContentLoaded: `${fileInputs.script}\n${downloads.script}`,
     // On Android the library runs it in the main frame whatever this says; the script itself
     // reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    onMessage: fileInputs.onMessage,
+    onMessage: (event: WebViewMessageEvent) => {
+      if (!downloads.onMessage(event)) fileInputs.onMessage(event);
+    },
+    downloadingMessage: HTTP_DOWNLOAD_TEXTS.downloading,
+    lackPermissionToDownloadMessage: HTTP_DOWNLOAD_TEXTS.lackPermission,
     style: styles.webView,
     containerStyle: styles.webViewContainer,
   } satisfies Partial<WebViewProps>;
@@ -103,8 +115,9 @@ const WebViewLayer = memo(function WebViewLayer({
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
   const [fileInputs] = useState(() => createFileInputBridge());
+  const [downloads] = useState(() => createDownloadBridge());
   // The configuration reads `url` once; a later change is not acted on, as for a native screen.
-  const [config] = useState(() => _initWebViewController(url, fileInputs));
+  const [config] = useState(() => _initWebViewController(url, fileInputs, downloads));
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
@@ -201,6 +214,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
         {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
+        <DownloadNotices bridge={downloads} controller={_controller} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

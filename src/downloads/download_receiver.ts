@@ -89,8 +89,10 @@ export function createDownloadBridge(
     clearTimeout(incoming.timer);
     console.debug(`Download failed: ${reason}`);
     call(incoming.id, incoming.seq, 'stop');
-    if (incoming.scratch !== null) void discard(incoming.scratch);
-    notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) });
+    const removed = incoming.scratch === null ? Promise.resolve() : discard(incoming.scratch);
+    void removed.then(() =>
+      notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) }),
+    );
   }
 
   /** Acknowledges the page's last message and waits for its next one. */
@@ -119,24 +121,24 @@ export function createDownloadBridge(
     clearTimeout(incoming.timer);
     const scratch = incoming.scratch!;
     const { name, type, size } = incoming;
+    let notice: DownloadNotice;
     try {
       // The page has its part done; the app's copy is checked before it is handed on.
       call(incoming.id, incoming.seq, 'ack');
       const written = await sizeOf(scratch);
       if (written !== size) throw new Error(`${written} of ${size} bytes written`);
       const outcome = await saveToDownloads(scratch, size, name, type);
-      if (outcome.kind === 'saved') {
-        notify({ kind: 'saved', name: outcome.name, uri: outcome.uri, type });
-      } else {
-        notify({ kind: 'message', text: DOWNLOAD_TEXTS.noFolder(name) });
-      }
+      notice =
+        outcome.kind === 'saved'
+          ? { kind: 'saved', name: outcome.name, uri: outcome.uri, type }
+          : { kind: 'message', text: DOWNLOAD_TEXTS.noFolder(name) };
     } catch (error) {
       console.debug(`Download failed: ${String(error)}`);
-      notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(name) });
-    } finally {
-      await discard(scratch);
-      if (current === incoming) current = null;
+      notice = { kind: 'message', text: DOWNLOAD_TEXTS.failed(name) };
     }
+    await discard(scratch);
+    if (current === incoming) current = null;
+    notify(notice);
   }
 
   function start(id: string, seq: number, pageName: string, pageType: string, size: number) {

@@ -68,24 +68,31 @@ afterEach(async () => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-async function open(body: string, options: { maxBytes?: number } = {}): Promise<Page> {
+async function open(
+  body: string,
+  options: { maxBytes?: number; before?: string } = {},
+): Promise<Page> {
   const path = `/${randomUUID()}`;
   server.pages.set(
     path,
     `<!doctype html><meta charset="utf-8"><script>window.bytes = ${PATTERN};</script><body>${body}</body>`,
   );
-  web = await openWebView(browser, (inject) => {
-    const bridge = createDownloadBridge(inject, { maxBytes: options.maxBytes }, (notice) =>
-      notices.push(notice),
-    );
-    return {
-      script: bridge.script,
-      onMessage: (event) => {
-        if (!bridge.onMessage(event))
-          throw new Error(`not for downloads: ${event.nativeEvent.data}`);
-      },
-    };
-  });
+  web = await openWebView(
+    browser,
+    (inject) => {
+      const bridge = createDownloadBridge(inject, { maxBytes: options.maxBytes }, (notice) =>
+        notices.push(notice),
+      );
+      return {
+        script: bridge.script,
+        onMessage: (event) => {
+          if (!bridge.onMessage(event))
+            throw new Error(`not for downloads: ${event.nativeEvent.data}`);
+        },
+      };
+    },
+    options.before,
+  );
   await web.page.goto(server.origin + path);
   return web.page;
 }
@@ -262,4 +269,19 @@ it('leaves blob and data addresses the web view shows as pages alone', async () 
   expect(await page.textContent('#shown')).toBe('shown');
   expect(notices).toEqual([]);
   expect(web.posted).toEqual([]);
+});
+
+it('serves download links in a web view too old for the Navigation API', async () => {
+  const page = await open(
+    `<a id="go" download="old.bin">x</a>
+    <a id="kept" download="kept.bin" href="data:,x" onclick="event.preventDefault()">y</a>
+    <script>go.href = URL.createObjectURL(new Blob([bytes(300000)]));</script>`,
+    { before: 'delete window.navigation;' },
+  );
+  expect(await page.evaluate(() => 'navigation' in window)).toBe(false);
+  await page.click('#kept');
+  await page.click('#go');
+  expect(await nextNotice()).toEqual(expect.objectContaining({ kind: 'saved', name: 'old.bin' }));
+  expect(sha256(saved('old.bin'))).toBe(sha256(pattern(300_000)));
+  expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/old.bin']);
 });

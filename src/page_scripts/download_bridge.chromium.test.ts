@@ -285,3 +285,22 @@ it('serves download links in a web view too old for the Navigation API', async (
   expect(sha256(saved('old.bin'))).toBe(sha256(pattern(300_000)));
   expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/old.bin']);
 });
+
+it('serves a same-origin frame, also one added after the page loaded', async () => {
+  server.pages.set(
+    '/own-frame',
+    `<a id="go" download="in-frame.txt" href="data:text/plain,from%20the%20frame">x</a>`,
+  );
+  const page = await open(`<div id="slot"></div>`);
+  await page.evaluate(() => {
+    const frame = document.createElement('iframe');
+    frame.id = 'late';
+    frame.src = '/own-frame';
+    document.getElementById('slot')!.append(frame);
+  });
+  await page.frameLocator('#late').locator('#go').click();
+  expect(await nextNotice()).toEqual(
+    expect.objectContaining({ kind: 'saved', name: 'in-frame.txt' }),
+  );
+  expect(saved('in-frame.txt').toString()).toBe('from the frame');
+});

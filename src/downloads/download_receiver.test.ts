@@ -40,8 +40,14 @@ beforeEach(() => {
   notices = [];
   toPage = [];
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The disk answers on its own; only the app's timers are the test's to run.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
-afterEach(() => debug.mockRestore());
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+  debug.mockRestore();
+});
 
 function remember(folder: string) {
   writeFileSync(join(root, 'documents', 'download_folder.txt'), folder);
@@ -186,7 +192,7 @@ describe('a download given up halfway leaves nothing behind', () => {
     await until(() => notices.length > 0);
     expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.failed('a.bin') }]);
     await until(() => fs.deleteAsync.mock.calls.length > 0);
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setImmediate(r));
     expect(await storage()).toEqual([]);
     expect(await scratch()).toEqual([]);
     expect(debug.mock.calls.filter(([l]) => /^Download failed: /.test(l))).toHaveLength(1);
@@ -196,9 +202,13 @@ describe('a download given up halfway leaves nothing behind', () => {
     remember(FOLDER);
     const { say } = bridge({ idleTimeoutMs: 100 });
     say('start', { id: ID, seq: 0, name: 'a.bin', type: '', size: 10 });
+    await until(() => toPage.length > 0);
+    jest.advanceTimersByTime(99);
+    expect(toPage.map((m) => m.kind)).toEqual(['ack']);
+    jest.advanceTimersByTime(1);
     await until(() => notices.length > 0);
     expect(toPage.map((m) => m.kind)).toEqual(['ack', 'stop']);
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setImmediate(r));
     expect(await scratch()).toEqual([]);
   });
 });
@@ -218,8 +228,7 @@ describe('the folder', () => {
     }).state.isAuthenticated;
 
   it('is asked for once, through a system screen the lock sits out, and then remembered', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
+    {
       const during: boolean[] = [];
       let released = 0;
       folderScreen.mockImplementation(async () => {
@@ -235,8 +244,6 @@ describe('the folder', () => {
       expect(pause()).toBe(true);
       await jest.advanceTimersByTimeAsync(60);
       expect(pause()).toBe(false); // the trip is over: leaving the app locks it again
-    } finally {
-      jest.useRealTimers();
     }
     notices.length = 0;
     toPage.length = 0;
@@ -252,7 +259,7 @@ describe('the folder', () => {
     folderScreen.mockResolvedValue({ granted: false });
     await stream(bridge().say, { name: 'x.csv', type: 'text/csv', bytes: Buffer.from('a,b') });
     expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.noFolder('x.csv') }]);
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setImmediate(r));
     expect(await storage()).toEqual([]);
     expect(await scratch()).toEqual([]);
     expect(existsSync(join(root, 'documents', 'download_folder.txt'))).toBe(false);
@@ -273,6 +280,8 @@ it('turns away a second download while one is under way, and messages out of tur
   say('start', { id: ID, seq: 0, name: 'a.bin', type: '', size: 10 });
   say('start', { id: 'cd'.repeat(16), seq: 0, name: 'b.bin', type: '', size: 10 });
   say('chunk', { id: ID, seq: 5, data: 'AAAA' });
+  await until(() => toPage.length > 1);
+  jest.advanceTimersByTime(100);
   await until(() => notices.length > 0);
   expect(toPage).toEqual([
     { id: 'cd'.repeat(16), seq: 0, kind: 'stop' },

@@ -262,7 +262,7 @@ describe('refused', () => {
 it('leaves blob and data addresses the web view shows as pages alone', async () => {
   const page = await open(`<button id="go">Open</button>
     <script>go.onclick = () => {
-      location.href = URL.createObjectURL(new Blob(['<p id=shown>shown</p>'], { type: 'text/html' }));
+      location.href = URL.createObjectURL(new Blob(['<p id=shown>shown</p>'], { type: 'text/html;charset=utf-8' }));
     };</script>`);
   await page.click('#go');
   await page.waitForURL(/^blob:/);

@@ -213,7 +213,10 @@ const source = String.raw`(function () {
   function knownType(scheme, url) {
     if (scheme === 'data') return dataType(url);
     var type = apply(mapGet, blobTypes, [url]);
-    return typeof type === 'string' && type !== '' ? apply(toLower, type, []) : null;
+    if (typeof type !== 'string') return null;
+    var semi = apply(indexOf, type, [';']);
+    type = apply(toLower, apply(slice, type, [0, semi < 0 ? type.length : semi]), []);
+    return type === '' ? null : type;
   }
 
   function isOwnBlob(url) {

@@ -37,7 +37,7 @@ export const MAX_PAGE_NAME_LENGTH = 512;
 /** Why the page turned a download away; the app logs each as one debug line. */
 export const REFUSAL_REASONS = [
   'no user request',
-  'not the page own address',
+  'address of another origin',
   'unreadable',
   'busy',
 ] as const;
@@ -282,7 +282,7 @@ const source = String.raw`(function () {
       return;
     }
     if (scheme === 'blob' && !isOwnBlob(url)) {
-      refuse('not the page own address');
+      refuse('address of another origin');
       return;
     }
     var typeHint = knownType(scheme, url) || '';

@@ -56,7 +56,8 @@ function _initWebViewController(
     renderError: renderNothing,
     onShouldStartLoadWithRequest: _decideNavigation,
     // The library's own file chooser sends the app to the background unguarded; this script
-    // keeps pages from opening it, and the bridge serves their file inputs instead.
+    // keeps pages from opening it, and the bridge serves their file inputs instead. The
+    // download script beside it takes the blob: and data: downloads the library would drop.
     injectedJavaScriptBeforeContentLoaded: `${fileInputs.script}\n${downloads.script}`,
     // On Android the library runs it in the main frame whatever this says; the script itself
     // reaches into same-origin frames.

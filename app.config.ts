@@ -40,10 +40,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
         // Template, expo-file-system and expo-image-picker, for Android 12 and older. The
         // pickers hand over one file each through the system's own screens, which grants
-        // access to it, and the app's copies live in its own cache: no shared storage is read
-        // or written.
+        // access to it, and the app's copies live in its own cache: no shared storage is read.
+        // (Writing is declared up to Android 9 only, for downloads: plugins/.)
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     web: { favicon: './assets/favicon.png' },
@@ -72,6 +71,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_blank_recents_thumbnail',
       // The app's screens stay left to right whatever the system language.
       './plugins/with_left_to_right',
+      // Storage writing for the web view's downloads, on Android 9 and older only.
+      './plugins/with_download_permission',
     ],
     extra: { startUrl },
   };

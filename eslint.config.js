@@ -28,7 +28,13 @@ const NATIVE_LIBRARIES = {
         'expo-file-system',
         'expo-file-system/*',
       ],
-      message: 'Pickers and file reading go through src/platform/pickers/.',
+      message:
+        'Pickers and file reading go through src/platform/pickers/, saved downloads through ' +
+        'src/platform/download_storage/.',
+    },
+    {
+      group: ['expo-intent-launcher'],
+      message: 'Saved downloads open through src/platform/file_viewer/.',
     },
     {
       group: ['expo-navigation-bar', 'expo-system-ui'],

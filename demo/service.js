@@ -19,6 +19,9 @@ const PAGE_PATHS = [
   '/flaky/',
   '/unreachable/',
   '/steps/',
+  '/downloads/',
+  '/downloads/invoice.pdf',
+  '/downloads/report.csv',
 ];
 
 const USER_COOKIE = 'demo_user';
@@ -181,6 +184,84 @@ loading overlay must not show.</p>
 </script>`;
 
 /**
+ * The smallest PDF a viewer opens: one page with one line of text, its cross-reference table
+ * counted out byte by byte. Built the same way by the service and by the page's own script.
+ * @param {string} line
+ */
+function tinyPdf(line) {
+  const text = line.replace(/[\\()]/g, (c) => '\\' + c);
+  const stream = `BT /F1 24 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((body, i) => {
+    const at = pdf.length;
+    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    return at;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const at of offsets) pdf += `${String(at).padStart(10, '0')} 00000 n \n`;
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return pdf;
+}
+
+const DOWNLOADS_BODY = `
+<p class="note">Each of these ends up as a file you can open.</p>
+<h2>From the service</h2>
+<ul>
+  <li><a id="attachment" href="/downloads/invoice.pdf">An invoice sent as an attachment (PDF)</a></li>
+  <li><a id="download-link" href="/downloads/report.csv" download>A CSV behind a download link</a></li>
+</ul>
+<h2>Made in the page</h2>
+<ul>
+  <li><button id="pdf" type="button">A generated PDF (blob:)</button></li>
+  <li><a id="data-csv" download="figures.csv" href="data:text/csv;charset=utf-8,month%2Camount%0AJanuary%2C1200%0AFebruary%2C980%0A">A CSV as a data: link</a></li>
+  <li><button id="export" type="button">An export built after a request (blob:)</button></li>
+  <li><button id="large" type="button">A large generated file (40 MB)</button></li>
+  <li><button id="huge" type="button">A file over the app's limit (120 MB)</button></li>
+</ul>
+<output id="status"></output>
+<script>
+  ${tinyPdf.toString()}
+  const status = document.getElementById('status');
+  function save(blob, name) {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = name;
+    link.click();
+    // As many pages do: the address is given up at once, the file is already on its way.
+    URL.revokeObjectURL(link.href);
+  }
+  function pattern(size) {
+    const bytes = new Uint8Array(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 131 + (i >> 8) * 7) & 255;
+    return bytes;
+  }
+  document.getElementById('pdf').addEventListener('click', () => {
+    save(new Blob([tinyPdf('Lumeta demo: made in the page')], { type: 'application/pdf' }), 'generated.pdf');
+  });
+  document.getElementById('export').addEventListener('click', async () => {
+    status.textContent = 'Fetching...';
+    const text = await (await fetch('/downloads/report.csv')).text();
+    status.textContent = '';
+    save(new Blob([text], { type: 'text/csv' }), 'export.csv');
+  });
+  for (const [id, megabytes] of [['large', 40], ['huge', 120]]) {
+    document.getElementById(id).addEventListener('click', () => {
+      save(new Blob([pattern(megabytes * 1024 * 1024)], { type: 'application/octet-stream' }), id + '.bin');
+    });
+  }
+</script>`;
+
+const REPORT_CSV = 'month,amount\nJanuary,1200\nFebruary,980\nMarch,1430\n';
+
+/**
  * @param {{ pageHead?: string, flakyDownMs?: number }} [options]
  */
 function createDemoService(options = {}) {
@@ -215,6 +296,23 @@ function createDemoService(options = {}) {
   function redirect(res, location, headers = {}) {
     res.writeHead(303, { location, 'cache-control': 'no-store', ...headers });
     res.end();
+  }
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} body
+   * @param {string} type
+   * @param {'attachment' | 'inline'} disposition
+   * @param {string} name
+   */
+  function sendFile(res, body, type, disposition, name) {
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': Buffer.byteLength(body),
+      'content-disposition': `${disposition}; filename="${name}"`,
+      'cache-control': 'no-store',
+    });
+    res.end(body);
   }
 
   /** @param {string} [message] */
@@ -281,6 +379,7 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
   <li><a id="to-slow" href="/slow/">A slow page</a></li>
   <li><a id="to-offline" href="/offline/">Pages that fail to load</a></li>
   <li><a id="to-steps" href="/steps/?n=1">Three pages in a row, for the back action</a></li>
+  <li><a id="to-downloads" href="/downloads/">Downloads</a></li>
 </ul>
 <p><a id="sign-out" href="/logout/">Sign out</a></p>`,
     );
@@ -442,6 +541,18 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           return dropConnection(req);
         case '/steps/':
           return steps(res, url);
+        case '/downloads/':
+          return sendPage(res, 200, 'Downloads', DOWNLOADS_BODY);
+        case '/downloads/invoice.pdf':
+          return sendFile(
+            res,
+            tinyPdf('Lumeta demo invoice'),
+            'application/pdf',
+            'attachment',
+            'invoice-2024-03.pdf',
+          );
+        case '/downloads/report.csv':
+          return sendFile(res, REPORT_CSV, 'text/csv; charset=utf-8', 'inline', 'report.csv');
       }
     };
     run().catch((error) => {

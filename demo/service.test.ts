@@ -134,3 +134,20 @@ it('leaves every other path to whoever serves beside it', async () => {
   await expect(send(origin, '/login')).resolves.toMatchObject({ body: 'not the demo' });
   await expect(send(origin, '/')).resolves.toMatchObject({ body: 'not the demo' });
 });
+
+it('sends the invoice as an attachment whose cross-references point at its objects', async () => {
+  const reply = await send(origin, '/downloads/invoice.pdf');
+  expect(reply.headers['content-disposition']).toBe('attachment; filename="invoice-2024-03.pdf"');
+  expect(reply.headers['content-type']).toBe('application/pdf');
+  const pdf = reply.body;
+  const xref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)![1]);
+  expect(pdf.startsWith('xref\n', xref)).toBe(true);
+  const offsets = pdf
+    .slice(xref)
+    .split('\n')
+    .filter((line) => / 00000 n $/.test(line))
+    .map((line) => Number(line.slice(0, 10)));
+  expect(offsets.map((at, i) => pdf.startsWith(`${i + 1} 0 obj\n`, at))).toEqual(
+    Array(5).fill(true),
+  );
+});

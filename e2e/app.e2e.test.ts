@@ -1,4 +1,6 @@
 // The whole app in Chromium, as `npm run preview` serves it, against the demo service.
+import { readFileSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../test_support/chromium';
@@ -325,5 +327,25 @@ describe('file inputs', () => {
       'photo.png (70 bytes)',
       'notes.txt (6 bytes)',
     ]);
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    ['#pdf', 'generated.pdf', /^%PDF-1\.4\n/],
+    ['#data-csv', 'figures.csv', /^month,amount\nJanuary,1200\n/],
+    ['#attachment', 'invoice-2024-03.pdf', /^%PDF-1\.4\n/],
+  ])('%s reaches the browser as %s', async (id, name, content) => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-downloads').click();
+    const download = page.waitForEvent('download');
+    await frame.locator(id).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(name);
+    const path = await file.path();
+    expect(readFileSync(path, 'latin1')).toMatch(content);
+    // The files the page makes pass through the app, which says so.
+    if (id !== '#attachment') await page.getByText(`Saved ${name}`).waitFor();
   });
 });

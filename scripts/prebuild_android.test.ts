@@ -87,6 +87,8 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     'android.permission.USE_BIOMETRIC': 'expo-local-authentication: the device prompt (Android 9+)',
     'android.permission.USE_FINGERPRINT':
       'expo-local-authentication: the fingerprint prompt on Android 7 and 8',
+    'android.permission.WRITE_EXTERNAL_STORAGE':
+      "react-native-webview: a service's download into Downloads on Android 7 to 9 only",
   };
 
   it('declares only the permissions the app uses, also after merging libraries', async () => {
@@ -99,14 +101,22 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     ]);
     expect([...declared].sort()).toEqual(Object.keys(KEPT).sort());
     // The template's and libraries' extras, removed whoever declares them.
-    for (const name of [
-      'SYSTEM_ALERT_WINDOW',
-      'VIBRATE',
-      'READ_EXTERNAL_STORAGE',
-      'WRITE_EXTERNAL_STORAGE',
-    ]) {
+    for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
       expect(removed).toContain(`android.permission.${name}`);
     }
+  });
+
+  it("asks for storage writing only up to Android 9, replacing the libraries' wider claim", () => {
+    const writes = (manifest.manifest['uses-permission'] ?? []).filter(
+      (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    expect(writes.map((entry) => entry.$)).toEqual([
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
   });
 
   it('keeps app data out of backups and lays the app out left to right', () => {

@@ -6,6 +6,7 @@
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
 import { fileInputBridgeScript, receiverCall } from '../page_scripts/file_input_bridge';
 import { randomToken } from './random_token';
+import { followMainFrameOrigin } from '../platform/web_view/message_origin';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { parseBridgeMessage, type FileInputRequest } from './page_messages';
 import { pickFilesFor, type ChosenFile } from './picker_policy';
@@ -57,24 +58,6 @@ function pickForPage(request: FileInputRequest): Promise<ChosenFile[]> {
 
 const noWebView: Inject = () => false;
 
-// The last address asked about, and its origin: the main frame's address rarely changes.
-let lastOrigin: { address: string; origin: string | undefined } | undefined;
-
-function originOf(address: string | undefined): string | undefined {
-  if (address === undefined) return undefined;
-  if (lastOrigin?.address === address) return lastOrigin.origin;
-  let origin: string | undefined;
-  try {
-    const parsed = new URL(address).origin;
-    // An opaque origin ("null") is no frame the app knows.
-    origin = parsed === 'null' ? undefined : parsed;
-  } catch {
-    origin = undefined;
-  }
-  lastOrigin = { address, origin };
-  return origin;
-}
-
 export function createFileInputBridge(
   initialInject: Inject = noWebView,
   options: FileInputBridgeOptions = {},
@@ -85,8 +68,8 @@ export function createFileInputBridge(
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
   const depth = Math.max(1, options.depth ?? DELIVERY_DEPTH);
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
-  const checksOrigin = options.mainFrameUrl !== undefined;
-  let mainFrame = options.mainFrameUrl;
+  const origin =
+    options.mainFrameUrl === undefined ? null : followMainFrameOrigin(options.mainFrameUrl);
 
   // The request being served.
   let serving: { id: string; picking: boolean } | null = null;
@@ -201,14 +184,8 @@ export function createFileInputBridge(
     }
   }
 
-  function fromMainFrameOrigin(event: WebViewMessageEvent): boolean {
-    if (!checksOrigin) return true;
-    const main = originOf(mainFrame);
-    return main !== undefined && originOf(event.nativeEvent.url) === main;
-  }
-
   function onMessage(event: WebViewMessageEvent): void {
-    if (!fromMainFrameOrigin(event)) {
+    if (origin && !origin.admits(event)) {
       console.debug('Web view message ignored: not from the main frame’s origin');
       return;
     }
@@ -252,7 +229,7 @@ export function createFileInputBridge(
   }
 
   function mainFrameAt(address: string) {
-    mainFrame = address;
+    origin?.at(address);
   }
 
   return { script: fileInputBridgeScript(token), onMessage, attach, pageGone, mainFrameAt };

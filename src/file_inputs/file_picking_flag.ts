@@ -1,5 +1,6 @@
-// Raised by the file chooser for the whole trip to the phone's picker and back, so the lock
-// gate can ignore the pause and resume that trip causes. One writer, one reader, one thread.
+// Raised for the whole trip to a system screen and back (the phone's pickers for file inputs,
+// the folder screen for downloads), so the lock gate can ignore the pause and resume that trip
+// causes. One writer (systemScreenTrip), one reader (the lock gate), one thread.
 let pickingFile = false;
 
 /**
@@ -9,6 +10,9 @@ let pickingFile = false;
  * the lock. Past it the gate locks on return and the bridge drops the late answer.
  */
 export const pickerTripLimit = 5 * 60_000;
+
+/** From a trip's answer to the lowering of the flag, in ms. */
+export const pickerReleaseDelay = 1200;
 
 /** Told when the flag goes down, with the time the writer meant it to. */
 type LoweredListener = (at: number) => void;
@@ -32,4 +36,27 @@ export function onPickingFileLowered(listener: LoweredListener): () => void {
   return () => {
     loweredListeners.delete(listener);
   };
+}
+
+/**
+ * Runs `open` (a picker, the folder screen) with the flag raised, and lowers it
+ * `pickerReleaseDelay` after the answer on every path, failures included. `inTime` is false
+ * when the answer came after the limit, or on a clock that went back: by then the lock gate has
+ * asked again and the page that asked is gone, so whoever answered may not be the user and the
+ * caller drops the answer.
+ */
+export async function systemScreenTrip<T>(
+  open: () => Promise<T>,
+): Promise<{ answer: T; inTime: boolean }> {
+  setPickingFile(true);
+  const askedAt = Date.now();
+  try {
+    const answer = await open();
+    const answeredAt = Date.now();
+    return { answer, inTime: answeredAt >= askedAt && answeredAt - askedAt <= pickerTripLimit };
+  } finally {
+    // Never cancelled, whatever else is away by then: each trip lowers the flag once.
+    const lowerAt = Date.now() + pickerReleaseDelay;
+    setTimeout(() => setPickingFile(false, lowerAt), pickerReleaseDelay);
+  }
 }

@@ -6,7 +6,7 @@ import { discardCopy } from '../platform/pickers/file_reader';
 import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
 import { fileAddress, localPath } from './file_address';
-import { pickerTripLimit, setPickingFile } from './file_picking_flag';
+import { pickerReleaseDelay, systemScreenTrip } from './file_picking_flag';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 
@@ -27,7 +27,7 @@ export type ChosenFile = {
 export const imageAcceptHints: readonly string[] = ['image', 'jpg', 'png'];
 
 /** From a request's answer to the lowering of the flag, in ms. */
-export const pickerReleaseDelay = 1200;
+export { pickerReleaseDelay };
 
 export function isImageRequest(acceptTypes: readonly string[]): boolean {
   return acceptTypes.some((type) => imageAcceptHints.some((hint) => type.includes(hint)));
@@ -62,14 +62,10 @@ async function pick(request: FileChooserRequest): Promise<ChosenFile[]> {
  * a picker's sake: a failure is logged and answered with no files.
  */
 export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenFile[]> {
-  setPickingFile(true);
-  const askedAt = Date.now();
   try {
-    const chosen = await pick(request);
-    const answeredAt = Date.now();
-    // The trip outlasted any real pick, so the lock gate asks again and the page that asked
-    // is gone: whoever chose these files may not be the user. A clock that went back counts.
-    if (answeredAt < askedAt || answeredAt - askedAt > pickerTripLimit) {
+    const { answer: chosen, inTime } = await systemScreenTrip(() => pick(request));
+    // The trip outlasted any real pick: whoever chose these files may not be the user.
+    if (!inTime) {
       for (const file of chosen) void discardCopy(file.address);
       return [];
     }
@@ -77,10 +73,6 @@ export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenF
   } catch (error) {
     console.debug(`File picker error: ${String(error)}`);
     return [];
-  } finally {
-    // Never cancelled, whatever else is picking by then: each request lowers the flag once.
-    const lowerAt = Date.now() + pickerReleaseDelay;
-    setTimeout(() => setPickingFile(false, lowerAt), pickerReleaseDelay);
   }
 }
 

@@ -11,10 +11,14 @@ import {
 import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DownloadNotices } from '../downloads/download_notices';
+import { createDownloadBridge, type DownloadBridge } from '../downloads/download_receiver';
+import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { brandDark } from '../palette';
 import {
   WebView,
   type WebViewErrorEvent,
+  type WebViewMessageEvent,
   type WebViewNavigationEvent,
   type WebViewOpenWindowEvent,
   type WebViewProgressEvent,
@@ -50,7 +54,12 @@ const renderNothing = () => <></>;
  * a renderer dies. Everything in here stays the same object for that web view's life, so no
  * re-render can make the library re-create its native view.
  */
-function _initWebViewController(url: string, fileInputs: FileInputBridge) {
+function _initWebViewController(
+  url: string,
+  fileInputs: FileInputBridge,
+  downloads: DownloadBridge,
+) {
+  const pageScripts = `${fileInputs.script}\n${downloads.script}`;
   const props = {
     source: { uri: url, method: 'GET' },
     originWhitelist: ORIGIN_WHITELIST as string[],
@@ -79,17 +88,22 @@ function _initWebViewController(url: string, fileInputs: FileInputBridge) {
     renderError: renderNothing,
     onShouldStartLoadWithRequest: _decideNavigation,
     // The library's own file chooser sends the app to the background unguarded; this script
-    // keeps pages from opening it, and the bridge serves their file inputs instead.
-    injectedJavaScriptBeforeContentLoaded: fileInputs.script,
-    // The library starts the script from onPageStarted with evaluateJavascript, which does not
-    // wait for the new document nor run before its scripts; at load end it runs once more and
-    // installs the bridge if the first run missed it.
-    injectedJavaScript: fileInputs.script,
-    // On Android the library runs both in the main frame whatever these say; the script
-    // itself reaches into same-origin frames.
+    // keeps pages from opening it, and the bridge serves their file inputs instead. The
+    // download script beside it takes the blob: and data: downloads the library would drop.
+    injectedJavaScriptBeforeContentLoaded: pageScripts,
+    // The library starts the scripts from onPageStarted with evaluateJavascript, which does not
+    // wait for the new document nor run before its scripts; at load end they run once more and
+    // install what the first run missed.
+    injectedJavaScript: pageScripts,
+    // On Android the library runs both in the main frame whatever these say; the scripts
+    // themselves reach into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     injectedJavaScriptForMainFrameOnly: true,
-    onMessage: fileInputs.onMessage,
+    onMessage: (event: WebViewMessageEvent) => {
+      if (!downloads.onMessage(event)) fileInputs.onMessage(event);
+    },
+    downloadingMessage: HTTP_DOWNLOAD_TEXTS.downloading,
+    lackPermissionToDownloadMessage: HTTP_DOWNLOAD_TEXTS.lackPermission,
     style: styles.webView,
     containerStyle: styles.webViewContainer,
   } satisfies Partial<WebViewProps>;
@@ -140,14 +154,15 @@ const WebViewLayer = memo(function WebViewLayer({
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
   const [fileInputs] = useState(() => createFileInputBridge(undefined, { mainFrameUrl: url }));
+  const [downloads] = useState(() => createDownloadBridge(undefined, { mainFrameUrl: url }));
   // `url` is read once; a later change is not acted on, as for a native screen.
   const [life, setLife] = useState(() => initialWebViewLife(url));
   const lifeNow = useRef<WebViewLife>(life);
   const config = useMemo(
-    () => _initWebViewController(life.address, fileInputs),
+    () => _initWebViewController(life.address, fileInputs, downloads),
     // A new configuration for each new native web view, and only then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [life.generation, fileInputs],
+    [life.generation, fileInputs, downloads],
   );
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
@@ -170,8 +185,9 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       if (!isReloadableAddress(address)) return;
       mainFrameAddress.current = address;
       fileInputs.mainFrameAt(address);
+      downloads.mainFrameAt(address);
     },
-    [fileInputs],
+    [fileInputs, downloads],
   );
 
   const onLoadStart = useCallback(
@@ -310,6 +326,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
         {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
+        <DownloadNotices bridge={downloads} controller={_controller} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

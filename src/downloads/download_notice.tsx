@@ -1,0 +1,71 @@
+// A short line at the foot of the screen about a download: where it went, with an action that
+// opens the file in the phone's viewer, or why it did not arrive. Plain React Native, so it
+// needs none of the UI kit's heavier parts.
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandGold, white } from '../palette';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+
+/** How long a notice stays up, in ms. */
+export const NOTICE_DURATION_MS = 6000;
+export const SAVED_NOTICE_DURATION_MS = 10_000;
+
+export type DownloadNoticeViewProps = {
+  notice: DownloadNotice;
+  onOpen: (notice: DownloadNotice & { kind: 'saved' }) => void;
+  onDismiss: () => void;
+};
+
+export function DownloadNoticeView({ notice, onOpen, onDismiss }: DownloadNoticeViewProps) {
+  useEffect(() => {
+    const timer = setTimeout(
+      onDismiss,
+      notice.kind === 'saved' ? SAVED_NOTICE_DURATION_MS : NOTICE_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [notice, onDismiss]);
+
+  const text = notice.kind === 'saved' ? DOWNLOAD_TEXTS.saved(notice.name) : notice.text;
+  return (
+    <View style={styles.anchor} pointerEvents="box-none">
+      <View
+        testID="download-notice"
+        style={styles.bar}
+        accessibilityLiveRegion="polite"
+        accessibilityRole="alert"
+      >
+        <Text style={styles.text} numberOfLines={2}>
+          {text}
+        </Text>
+        {notice.kind === 'saved' && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onOpen(notice)}
+            hitSlop={8}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{DOWNLOAD_TEXTS.open}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingLeft: 16,
+    paddingRight: 8,
+    borderRadius: 8,
+    backgroundColor: '#322F35',
+    elevation: 6,
+  },
+  text: { flex: 1, color: white, fontSize: 14, lineHeight: 20, paddingVertical: 12 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  actionText: { color: brandGold, fontSize: 14, fontWeight: '700', letterSpacing: 0.5 },
+});

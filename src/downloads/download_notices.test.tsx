@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { createRef } from 'react';
+
+import { DownloadNotices } from './download_notices';
+import type { DownloadBridge, Notify } from './download_receiver';
+import { NOTICE_DURATION_MS, SAVED_NOTICE_DURATION_MS } from './download_notice';
+
+const viewer = jest.mocked(startActivityAsync);
+const URI =
+  'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta/document/primary%3ADownload%2FLumeta%2Fa.pdf';
+
+function mount() {
+  let notify!: Notify;
+  const bridge: DownloadBridge = {
+    script: '',
+    onMessage: () => false,
+    mainFrameAt: () => undefined,
+    attach: jest.fn((_inject, listener) => {
+      notify = listener;
+      return () => undefined;
+    }),
+  };
+  render(<DownloadNotices bridge={bridge} controller={createRef()} />);
+  return (notice: Parameters<Notify>[0]) => act(() => notify(notice));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  viewer.mockReset().mockResolvedValue({ resultCode: 0 } as never);
+});
+afterEach(() => jest.useRealTimers());
+
+it('says where a file went and opens it in the viewer, with read access to it alone', async () => {
+  const show = mount();
+  show({ kind: 'saved', name: 'a.pdf', uri: URI, type: 'application/pdf' });
+  expect(screen.getByText('Saved a.pdf')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open' })));
+  expect(viewer).toHaveBeenCalledWith('android.intent.action.VIEW', {
+    data: URI,
+    type: 'application/pdf',
+    flags: 1,
+  });
+  expect(screen.queryByTestId('download-notice')).toBeNull();
+});
+
+it('tells the user when no app opens the file', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  viewer.mockRejectedValue(new Error('No Activity found to handle Intent'));
+  const show = mount();
+  show({ kind: 'saved', name: 'a.xyz', uri: URI, type: 'application/octet-stream' });
+  await act(async () => fireEvent.press(screen.getByText('Open')));
+  expect(screen.getByText('No app on this phone opens a.xyz.')).toBeTruthy();
+  expect(debug).toHaveBeenCalledTimes(1);
+  debug.mockRestore();
+});
+
+it.each([
+  [
+    'a saved file',
+    { kind: 'saved', name: 'a.pdf', uri: URI, type: 'application/pdf' },
+    SAVED_NOTICE_DURATION_MS,
+  ],
+  ['a message', { kind: 'message', text: 'x.csv could not be downloaded.' }, NOTICE_DURATION_MS],
+] as const)('%s goes by itself after a while', (_, notice, duration) => {
+  const show = mount();
+  show(notice);
+  act(() => jest.advanceTimersByTime(duration - 1));
+  expect(screen.queryByTestId('download-notice')).not.toBeNull();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('download-notice')).toBeNull();
+});

@@ -1,0 +1,345 @@
+// The app half of downloads against expo-file-system's public API (answered from a folder on
+// this machine): what the app hands the file system for each message, where the file ends up,
+// and that a download given up anywhere leaves nothing behind.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { StorageAccessFramework } from 'expo-file-system/legacy';
+
+import type { LegacyMock } from '../../test_support/download_file_system';
+import { isPickingFile, pickerTripLimit } from '../file_inputs/file_picking_flag';
+import { DOWNLOAD_RECEIVER } from '../page_scripts/download_bridge';
+import { lockTransition, type LockState } from '../widgets/app_lock_state';
+import { createDownloadBridge, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('../../test_support/download_file_system').legacyMock(),
+);
+const fs = jest.requireMock('expo-file-system/legacy') as LegacyMock;
+const folderScreen = jest.mocked(StorageAccessFramework.requestDirectoryPermissionsAsync);
+
+const FOLDER = `${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2FLumeta`;
+const root = fs.fixtureRoot();
+const CHUNK = 256 * 1024;
+const ID = 'ab'.repeat(16);
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+let notices: DownloadNotice[];
+let toPage: { id: string; seq: number; kind: string }[];
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  for (const folder of ['cache', 'documents', 'storage']) {
+    rmSync(join(root, folder), { recursive: true, force: true });
+  }
+  fs.useRoot(root);
+  mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
+  jest.clearAllMocks();
+  folderScreen.mockResolvedValue({ granted: true, directoryUri: FOLDER });
+  notices = [];
+  toPage = [];
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // The disk answers on its own; only the app's timers are the test's to run.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.runOnlyPendingTimers();
+  jest.useRealTimers();
+  debug.mockRestore();
+});
+
+function remember(folder: string) {
+  writeFileSync(join(root, 'documents', 'download_folder.txt'), folder);
+}
+
+/** A bridge with a page that answers nothing by itself: the test speaks for it. */
+function bridge(options: { idleTimeoutMs?: number; mainFrameUrl?: string } = {}) {
+  const b = createDownloadBridge(
+    (script) => {
+      // window["<receiver>"](<message>): the message is what the last call is given.
+      const args = script.slice(script.lastIndexOf('](') + 2);
+      expect(script).toContain(DOWNLOAD_RECEIVER);
+      toPage.push(JSON.parse(args.slice(0, args.lastIndexOf(');'))));
+      return true;
+    },
+    options,
+    (notice) => notices.push(notice),
+  );
+  const token = /var TOKEN = '([^']+)'/.exec(b.script)![1];
+  const say = (kind: string, fields: object, from?: string) =>
+    b.onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ bridge: 'lumeta-download', token, kind, ...fields }),
+        url: from,
+      },
+    } as never);
+  return { say, mainFrameAt: b.mainFrameAt };
+}
+
+// Polls by the machine's own clock through setImmediate, which the tests leave real, so it
+// serves under fake timers too.
+async function until(check: () => boolean) {
+  const deadline = process.hrtime.bigint() + 10_000_000_000n;
+  while (!check() && process.hrtime.bigint() < deadline) {
+    await new Promise((r) => setImmediate(r));
+  }
+  if (!check()) throw new Error('timed out');
+}
+
+/** Streams a file as the page script does, each message once the last is acknowledged. */
+async function stream(
+  say: ReturnType<typeof bridge>['say'],
+  file: { name: string; type: string; bytes: Buffer; size?: number },
+) {
+  let seq = 0;
+  const acked = async () => {
+    const wanted = seq;
+    await until(() => toPage.some((m) => m.seq === wanted) || notices.length > 0);
+    seq += 1;
+    return toPage.at(-1)!.kind === 'ack';
+  };
+  say('start', {
+    id: ID,
+    seq,
+    name: file.name,
+    type: file.type,
+    size: file.size ?? file.bytes.length,
+  });
+  if (!(await acked())) return;
+  for (let at = 0; at < file.bytes.length; at += CHUNK) {
+    say('chunk', { id: ID, seq, data: file.bytes.subarray(at, at + CHUNK).toString('base64') });
+    if (!(await acked())) return;
+  }
+  say('end', { id: ID, seq });
+  await until(() => notices.length > 0);
+}
+
+const bytes = Buffer.from(Array.from({ length: 600_000 }, (_, i) => (i * 7) % 251));
+const storage = () => fs.filesUnder('storage');
+const scratch = () => fs.filesUnder('cache');
+
+it('writes each chunk to a scratch file and copies it whole under a safe name', async () => {
+  remember(FOLDER);
+  const { say } = bridge();
+  await stream(say, { name: '../../Rechnung: März.pdf', type: 'Application/PDF; q=1', bytes });
+
+  expect(notices).toEqual([
+    { kind: 'saved', name: 'Rechnung_ März.pdf', uri: expect.any(String), type: 'application/pdf' },
+  ]);
+  const [scratchFile] = fs.makeDirectoryAsync.mock.calls.map(([uri]) => uri);
+  expect(scratchFile).toBe(`${fs.cacheDirectory}downloads/`);
+  const appended = fs.writeAsStringAsync.mock.calls.filter(([, , o]) => o?.append);
+  // Three chunks into the scratch file, three copied into the folder.
+  expect(appended.map(([uri]) => uri.split(':')[0])).toEqual([
+    'file',
+    'file',
+    'file',
+    'content',
+    'content',
+    'content',
+  ]);
+  expect(StorageAccessFramework.createFileAsync).toHaveBeenCalledWith(
+    FOLDER,
+    'Rechnung_ März.pdf',
+    'application/pdf',
+  );
+  expect(folderScreen).not.toHaveBeenCalled();
+  expect(sha256(readFileSync(join(root, 'storage/Download/Lumeta/Rechnung_ März.pdf')))).toBe(
+    sha256(bytes),
+  );
+  expect(await scratch()).toEqual([]);
+});
+
+describe('a download given up halfway leaves nothing behind', () => {
+  it.each<[string, () => void, { idleTimeoutMs?: number; size?: number }]>([
+    [
+      'the copy into the folder fails',
+      () => {
+        let copies = 0;
+        fs.writeAsStringAsync.mockImplementation(async (uri, data, options) => {
+          if (uri.startsWith('content:') && ++copies === 2) throw new Error('No space left');
+          return jest
+            .requireActual('../../test_support/download_file_system')
+            .writeAsStringAsync(uri, data, options);
+        });
+      },
+      {},
+    ],
+    [
+      'writing the scratch file fails',
+      () => {
+        let chunks = 0;
+        fs.writeAsStringAsync.mockImplementation(async (uri, data, options) => {
+          if (options?.append && uri.startsWith('file:') && ++chunks === 2) {
+            throw new Error('I/O error');
+          }
+          return jest
+            .requireActual('../../test_support/download_file_system')
+            .writeAsStringAsync(uri, data, options);
+        });
+      },
+      {},
+    ],
+    ['the page sends more than it announced', () => undefined, { size: 300_000 }],
+  ])('%s', async (_, spoil, options) => {
+    remember(FOLDER);
+    spoil();
+    const { say } = bridge();
+    await stream(say, {
+      name: 'a.bin',
+      type: 'application/octet-stream',
+      bytes,
+      size: options.size,
+    });
+    await until(() => notices.length > 0);
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.failed('a.bin') }]);
+    await until(() => fs.deleteAsync.mock.calls.length > 0);
+    await new Promise((r) => setImmediate(r));
+    expect(await storage()).toEqual([]);
+    expect(await scratch()).toEqual([]);
+    expect(debug.mock.calls.filter(([l]) => /^Download failed: /.test(l))).toHaveLength(1);
+  });
+
+  it('the page stops sending', async () => {
+    remember(FOLDER);
+    const { say } = bridge({ idleTimeoutMs: 100 });
+    say('start', { id: ID, seq: 0, name: 'a.bin', type: '', size: 10 });
+    await until(() => toPage.length > 0);
+    jest.advanceTimersByTime(99);
+    expect(toPage.map((m) => m.kind)).toEqual(['ack']);
+    jest.advanceTimersByTime(1);
+    await until(() => notices.length > 0);
+    expect(toPage.map((m) => m.kind)).toEqual(['ack', 'stop']);
+    await new Promise((r) => setImmediate(r));
+    expect(await scratch()).toEqual([]);
+  });
+});
+
+describe('the folder', () => {
+  const unlocked: LockState = {
+    isAuthenticated: true,
+    isAuthenticating: false,
+    statusMessage: 'Authenticating...',
+    unlockCount: 1,
+  };
+  const pause = () =>
+    lockTransition(unlocked, {
+      type: 'lifecycle',
+      appState: 'background',
+      isPickingFile: isPickingFile(),
+      at: jest.now(),
+    }).state.isAuthenticated;
+
+  it('is asked for once, through a system screen the lock sits out, and then remembered', async () => {
+    {
+      const during: boolean[] = [];
+      let released = 0;
+      folderScreen.mockImplementation(async () => {
+        during.push(pause());
+        released = jest.now() + 1200;
+        return { granted: true, directoryUri: FOLDER };
+      });
+      const { say } = bridge();
+      const first = stream(say, { name: 'one.txt', type: 'text/plain', bytes: Buffer.from('1') });
+      await first;
+      expect(during).toEqual([true]); // still unlocked: the pause was the folder screen's
+      await jest.advanceTimersByTimeAsync(released - jest.now() - 30);
+      expect(pause()).toBe(true);
+      await jest.advanceTimersByTimeAsync(60);
+      expect(pause()).toBe(false); // the trip is over: leaving the app locks it again
+    }
+    notices.length = 0;
+    toPage.length = 0;
+    await stream(bridge().say, { name: 'two.txt', type: 'text/plain', bytes: Buffer.from('2') });
+    expect(folderScreen).toHaveBeenCalledTimes(1);
+    expect(folderScreen).toHaveBeenCalledWith(
+      'content://com.android.externalstorage.documents/tree/primary%3ADownload',
+    );
+    expect(await storage()).toEqual(['Download/Lumeta/one.txt', 'Download/Lumeta/two.txt']);
+  });
+
+  it('not chosen: the file is not saved, and the user is told', async () => {
+    folderScreen.mockResolvedValue({ granted: false });
+    await stream(bridge().say, { name: 'x.csv', type: 'text/csv', bytes: Buffer.from('a,b') });
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.noFolder('x.csv') }]);
+    await new Promise((r) => setImmediate(r));
+    expect(await storage()).toEqual([]);
+    expect(await scratch()).toEqual([]);
+    expect(existsSync(join(root, 'documents', 'download_folder.txt'))).toBe(false);
+  });
+
+  it('answered after the trip limit: the lock asks again, and nothing is saved or remembered', async () => {
+    let afterTrip: LockState | undefined;
+    folderScreen.mockImplementation(async () => {
+      const away = lockTransition(unlocked, {
+        type: 'lifecycle',
+        appState: 'background',
+        isPickingFile: isPickingFile(),
+        at: jest.now(),
+      }).state;
+      jest.setSystemTime(jest.now() + pickerTripLimit + 1);
+      afterTrip = lockTransition(away, {
+        type: 'lifecycle',
+        appState: 'active',
+        isPickingFile: isPickingFile(),
+        at: jest.now(),
+      }).state;
+      return { granted: true, directoryUri: FOLDER };
+    });
+    await stream(bridge().say, { name: 'late.txt', type: 'text/plain', bytes: Buffer.from('x') });
+    expect(afterTrip).toMatchObject({ isAuthenticated: false, isAuthenticating: true });
+    await new Promise((r) => setImmediate(r));
+    expect(await storage()).toEqual([]);
+    expect(await scratch()).toEqual([]);
+    expect(existsSync(join(root, 'documents', 'download_folder.txt'))).toBe(false);
+    expect(debug.mock.calls.map(([l]) => l)).toContain(
+      'Download folder choice dropped: it came after the lock asked again',
+    );
+  });
+
+  it('asked again when the remembered one can no longer be written', async () => {
+    remember(`${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2FDeleted`);
+    await stream(bridge().say, { name: 'x.txt', type: 'text/plain', bytes: Buffer.from('x') });
+    expect(folderScreen).toHaveBeenCalledTimes(1);
+    expect(await storage()).toEqual(['Download/Lumeta/x.txt']);
+    expect(readFileSync(join(root, 'documents', 'download_folder.txt'), 'utf8')).toBe(FOLDER);
+  });
+});
+
+it("takes messages only from a frame of the main frame's current origin", async () => {
+  remember(FOLDER);
+  const { say, mainFrameAt } = bridge({ mainFrameUrl: 'https://lumeta.example/login/' });
+  const start = { id: ID, seq: 0, name: 'a.bin', type: '', size: 1 };
+  expect(say('start', start, 'https://elsewhere.example/')).toBe(true);
+  mainFrameAt('https://elsewhere.example/page');
+  expect(say('start', start, 'https://lumeta.example/')).toBe(true);
+  expect(debug.mock.calls.map(([l]) => l)).toEqual([
+    'Download message ignored: not from the main frame’s origin',
+    'Download message ignored: not from the main frame’s origin',
+  ]);
+  say('start', start, 'https://elsewhere.example/');
+  await until(() => toPage.length > 0);
+  expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'ack' }]);
+});
+
+it('turns away a second download while one is under way, and messages out of turn', async () => {
+  remember(FOLDER);
+  const { say } = bridge({ idleTimeoutMs: 100 });
+  say('start', { id: ID, seq: 0, name: 'a.bin', type: '', size: 10 });
+  say('start', { id: 'cd'.repeat(16), seq: 0, name: 'b.bin', type: '', size: 10 });
+  say('chunk', { id: ID, seq: 5, data: 'AAAA' });
+  await until(() => toPage.length > 1);
+  jest.advanceTimersByTime(100);
+  await until(() => notices.length > 0);
+  expect(toPage).toEqual([
+    { id: 'cd'.repeat(16), seq: 0, kind: 'stop' },
+    { id: ID, seq: 0, kind: 'ack' },
+    { id: ID, seq: 1, kind: 'stop' },
+  ]);
+  expect(debug.mock.calls.map(([l]) => l)).toEqual([
+    'Download refused: another download is under way',
+    'Download message ignored: out of turn',
+    'Download failed: the page stopped sending',
+  ]);
+});

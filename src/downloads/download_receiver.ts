@@ -1,0 +1,270 @@
+// The app half of downloads a page makes itself (blob: and data: addresses). The page streams
+// the file in acknowledged chunks; each is written to a scratch file before the next is asked
+// for, so neither side holds more than one chunk. Only a file that arrived whole, at the size
+// the page announced, is moved into the user's folder; anything else is removed.
+import {
+  appendBase64,
+  clearScratch,
+  createScratch,
+  discard,
+  sizeOf,
+} from '../platform/download_storage/download_storage';
+import { downloadBridgeScript, downloadReceiverCall } from '../page_scripts/download_bridge';
+import { randomToken } from '../file_inputs/random_token';
+import { followMainFrameOrigin } from '../platform/web_view/message_origin';
+import type { WebViewMessageEvent } from '../platform/web_view/web_view';
+import { decodedLength, isDownloadMessage, parseDownloadMessage } from './download_messages';
+import { sanitiseName, sanitiseType } from './file_names';
+import { saveToDownloads } from './save_download';
+
+/** The largest file a page may hand the app. */
+export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
+
+/** How long the app waits for the page's next message before it gives the file up. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 15_000;
+
+export const DOWNLOAD_TEXTS = {
+  saved: (name: string) => `Saved ${name}`,
+  tooLarge: (name: string) => `${name} is larger than 100 MB and was not downloaded.`,
+  failed: (name: string) => `${name} could not be downloaded.`,
+  noFolder: (name: string) => `${name} was not saved: no folder was chosen.`,
+  noViewer: (name: string) => `No app on this phone opens ${name}.`,
+  open: 'Open',
+} as const;
+
+export type DownloadNotice =
+  | { readonly kind: 'saved'; readonly name: string; readonly uri: string; readonly type: string }
+  | { readonly kind: 'message'; readonly text: string };
+
+/** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
+export type Inject = (script: string) => boolean;
+export type Notify = (notice: DownloadNotice) => void;
+
+export type DownloadBridge = {
+  /** The page script, to run before the page's own with the other injected scripts. */
+  readonly script: string;
+  /** Takes the web view messages meant for downloads; false for every other message. */
+  readonly onMessage: (event: WebViewMessageEvent) => boolean;
+  /** Sets where acknowledgements and notices go; the returned function undoes it. */
+  readonly attach: (inject: Inject, notify: Notify) => () => void;
+  /** The main frame's address has changed, as the web view reports it. */
+  readonly mainFrameAt: (address: string) => void;
+};
+
+export type DownloadBridgeOptions = {
+  readonly maxBytes?: number;
+  readonly idleTimeoutMs?: number;
+  /**
+   * The main frame's first address; `mainFrameAt` follows it from there. Given this, messages
+   * are taken only from a frame of the main frame's origin.
+   */
+  readonly mainFrameUrl?: string;
+};
+
+type Incoming = {
+  readonly id: string;
+  readonly name: string;
+  readonly type: string;
+  readonly size: number;
+  received: number;
+  /** The sequence number of the page's next message. */
+  seq: number;
+  scratch: string | null;
+  working: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+};
+
+const noWebView: Inject = () => false;
+const nobody: Notify = () => undefined;
+
+// Scratch files of a run that ended mid-download go at the first screen of the next run.
+let scratchCleared: Promise<void> | null = null;
+
+export function createDownloadBridge(
+  initialInject: Inject = noWebView,
+  options: DownloadBridgeOptions = {},
+  initialNotify: Notify = nobody,
+): DownloadBridge {
+  let inject = initialInject;
+  let notify = initialNotify;
+  const token = randomToken();
+  const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
+  const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
+  scratchCleared ??= clearScratch();
+
+  const origin =
+    options.mainFrameUrl === undefined ? null : followMainFrameOrigin(options.mainFrameUrl);
+
+  let current: Incoming | null = null;
+
+  const call = (id: string, seq: number, kind: 'ack' | 'stop') =>
+    inject(downloadReceiverCall(token, { id, seq, kind }));
+
+  function abort(incoming: Incoming, reason: string): void {
+    if (current !== incoming) return;
+    current = null;
+    clearTimeout(incoming.timer);
+    console.debug(`Download failed: ${reason}`);
+    call(incoming.id, incoming.seq, 'stop');
+    const removed = incoming.scratch === null ? Promise.resolve() : discard(incoming.scratch);
+    void removed.then(() =>
+      notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) }),
+    );
+  }
+
+  /** Acknowledges the page's last message and waits for its next one. */
+  function ack(incoming: Incoming): void {
+    if (!call(incoming.id, incoming.seq, 'ack')) {
+      abort(incoming, 'the web view is gone');
+      return;
+    }
+    incoming.seq += 1;
+    incoming.timer = setTimeout(() => abort(incoming, 'the page stopped sending'), idleTimeoutMs);
+  }
+
+  function run(incoming: Incoming, work: () => Promise<void>): void {
+    clearTimeout(incoming.timer);
+    incoming.working = true;
+    work().then(
+      () => {
+        incoming.working = false;
+        if (current === incoming) ack(incoming);
+      },
+      (error: unknown) => abort(incoming, String(error)),
+    );
+  }
+
+  async function finish(incoming: Incoming): Promise<void> {
+    clearTimeout(incoming.timer);
+    const scratch = incoming.scratch!;
+    const { name, type, size } = incoming;
+    let notice: DownloadNotice;
+    try {
+      // The page has its part done; the app's copy is checked before it is handed on.
+      call(incoming.id, incoming.seq, 'ack');
+      const written = await sizeOf(scratch);
+      if (written !== size) throw new Error(`${written} of ${size} bytes written`);
+      const outcome = await saveToDownloads(scratch, size, name, type);
+      notice =
+        outcome.kind === 'saved'
+          ? { kind: 'saved', name: outcome.name, uri: outcome.uri, type }
+          : { kind: 'message', text: DOWNLOAD_TEXTS.noFolder(name) };
+    } catch (error) {
+      console.debug(`Download failed: ${String(error)}`);
+      notice = { kind: 'message', text: DOWNLOAD_TEXTS.failed(name) };
+    }
+    await discard(scratch);
+    if (current === incoming) current = null;
+    notify(notice);
+  }
+
+  function start(id: string, seq: number, pageName: string, pageType: string, size: number) {
+    const type = sanitiseType(pageType);
+    const name = sanitiseName(pageName, type);
+    if (current !== null) {
+      console.debug('Download refused: another download is under way');
+      call(id, seq, 'stop');
+      return;
+    }
+    if (size > maxBytes) {
+      console.debug(`Download refused: ${size} bytes is over the limit of ${maxBytes}`);
+      call(id, seq, 'stop');
+      notify({ kind: 'message', text: DOWNLOAD_TEXTS.tooLarge(name) });
+      return;
+    }
+    const incoming: Incoming = {
+      id,
+      name,
+      type,
+      size,
+      received: 0,
+      seq,
+      scratch: null,
+      working: false,
+      timer: undefined,
+    };
+    current = incoming;
+    run(incoming, async () => {
+      await scratchCleared;
+      const scratch = await createScratch();
+      // Given up while the file was being made: nobody else will remove it.
+      if (current !== incoming) {
+        await discard(scratch);
+        return;
+      }
+      incoming.scratch = scratch;
+    });
+  }
+
+  function onMessage(event: WebViewMessageEvent): boolean {
+    const data = event.nativeEvent.data;
+    if (!isDownloadMessage(data)) return false;
+    if (origin && !origin.admits(event)) {
+      console.debug('Download message ignored: not from the main frame’s origin');
+      return true;
+    }
+    const parsed = parseDownloadMessage(data, token);
+    if (!parsed.ok) {
+      console.debug(`Download message ignored: ${parsed.reason}`);
+      return true;
+    }
+    const message = parsed.message;
+    if (message.kind === 'refused') {
+      console.debug(`Download refused: ${message.reason}`);
+      return true;
+    }
+    if (message.kind === 'start') {
+      start(message.id, message.seq, message.name, message.type, message.size);
+      return true;
+    }
+    const incoming = current;
+    if (
+      incoming === null ||
+      incoming.working ||
+      incoming.id !== message.id ||
+      incoming.seq !== message.seq
+    ) {
+      console.debug('Download message ignored: out of turn');
+      return true;
+    }
+    switch (message.kind) {
+      case 'chunk': {
+        const bytes = decodedLength(message.data);
+        if (incoming.received + bytes > incoming.size) {
+          abort(incoming, 'more bytes than the page announced');
+          break;
+        }
+        incoming.received += bytes;
+        run(incoming, () => appendBase64(incoming.scratch!, message.data));
+        break;
+      }
+      case 'end':
+        if (incoming.received !== incoming.size) {
+          abort(incoming, `${incoming.received} of ${incoming.size} bytes arrived`);
+          break;
+        }
+        incoming.working = true;
+        void finish(incoming);
+        break;
+      case 'failed':
+        abort(incoming, 'the page could not read its file');
+        break;
+    }
+    return true;
+  }
+
+  function attach(target: Inject, listener: Notify) {
+    inject = target;
+    notify = listener;
+    return () => {
+      if (inject === target) inject = noWebView;
+      if (notify === listener) notify = nobody;
+    };
+  }
+
+  function mainFrameAt(address: string) {
+    origin?.at(address);
+  }
+
+  return { script: downloadBridgeScript(token), onMessage, attach, mainFrameAt };
+}

@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { LegacyMock } from '../../test_support/download_file_system';
+import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
+import { DOWNLOAD_TAG } from '../page_scripts/download_bridge';
+import { AppProviders } from '../../test_support/app_providers';
+import { WebViewScreen } from './webview_screen';
+
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('../../test_support/download_file_system').legacyMock(),
+);
+const fs = jest.requireMock('expo-file-system/legacy') as LegacyMock;
+
+const webViewMock =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
+
+it('gives the web view both page scripts, the library its download lines, and shows a saved file', async () => {
+  const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta';
+  mkdirSync(join(fs.fixtureRoot(), 'storage', 'Download', 'Lumeta'));
+  writeFileSync(join(fs.fixtureRoot(), 'documents', 'download_folder.txt'), folder);
+  render(
+    <AppProviders>
+      <WebViewScreen url="https://lumeta.example/login/" />
+    </AppProviders>,
+  );
+  const web = webViewMock.latest();
+  expect(web.props.downloadingMessage).toBe(HTTP_DOWNLOAD_TEXTS.downloading);
+  expect(web.props.lackPermissionToDownloadMessage).toBe(HTTP_DOWNLOAD_TEXTS.lackPermission);
+
+  const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
+  const token = new RegExp(`var TOKEN = '([^']+)';\\s*var TAG = '${DOWNLOAD_TAG}'`).exec(
+    script,
+  )![1];
+  const id = 'ef'.repeat(16);
+  const say = (fields: object) =>
+    act(async () =>
+      web.props.onMessage(
+        webViewMock.nativeEvent({
+          data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, ...fields }),
+        }),
+      ),
+    );
+  const acks = () => web.injectJavaScript.mock.calls.length;
+
+  await say({ kind: 'start', id, seq: 0, name: 'export.csv', type: 'text/csv', size: 3 });
+  while (acks() < 1) await act(() => new Promise((r) => setTimeout(r, 10)));
+  await say({ kind: 'chunk', id, seq: 1, data: Buffer.from('a,b').toString('base64') });
+  while (acks() < 2) await act(() => new Promise((r) => setTimeout(r, 10)));
+  await say({ kind: 'end', id, seq: 2 });
+
+  expect(await screen.findByText('Saved export.csv')).toBeTruthy();
+  expect(await fs.filesUnder('storage')).toEqual(['Download/Lumeta/export.csv']);
+});

@@ -29,13 +29,13 @@ export function bundleForPage(entry: string, globalName: string): string {
       compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
       fileName: file,
     });
-    const local = outputText.replace(/require\("(\.[^"]+)"\)/g, (_, spec: string) => {
-      const target = sourceFile(resolve(dirname(file), spec));
+    const local = outputText.replace(/require\("(\.[^"]+)"\)/g, (_, specifier: string) => {
+      const target = sourceFile(resolve(dirname(file), specifier));
       return `require(${JSON.stringify(relative(ROOT, target))})`;
     });
     modules.set(file, local);
-    for (const [, spec] of outputText.matchAll(/require\("(\.[^"]+)"\)/g)) {
-      visit(sourceFile(resolve(dirname(file), spec)));
+    for (const [, specifier] of outputText.matchAll(/require\("(\.[^"]+)"\)/g)) {
+      visit(sourceFile(resolve(dirname(file), specifier)));
     }
   };
   const root = sourceFile(resolve(entry));

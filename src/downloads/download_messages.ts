@@ -1,12 +1,12 @@
-// What the page half of downloads may say to the app. Any page the web view shows, and any
-// frame in it, can post messages to the app, so each one is checked field by field; everything
-// that is not exactly one of these is turned away.
+// What the page half of downloads may say to the app: everything that is not exactly one of
+// these is turned away.
 import {
   DOWNLOAD_CHUNK_BYTES,
   DOWNLOAD_TAG,
   MAX_PAGE_NAME_LENGTH,
   REFUSAL_REASONS,
 } from '../page_scripts/download_bridge';
+import { hasExactly, ID_PATTERN, isSeq, openEnvelope } from '../platform/web_view/page_message';
 
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
@@ -29,9 +29,7 @@ const MAX_TYPE_LENGTH = 256;
 const MAX_CHUNK_TEXT = 4 * Math.ceil(DOWNLOAD_CHUNK_BYTES / 3);
 export const MAX_DOWNLOAD_MESSAGE_LENGTH = MAX_CHUNK_TEXT + 512;
 
-const ID_PATTERN = /^[0-9a-f]{32}$/;
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
-const MAX_SEQ = 2 ** 31;
 const PREFIX = `{"bridge":"${DOWNLOAD_TAG}"`;
 
 /** Whether a web view message is meant for downloads: the page script writes this first. */
@@ -39,41 +37,20 @@ export function isDownloadMessage(data: unknown): boolean {
   return typeof data === 'string' && data.startsWith(PREFIX);
 }
 
-function hasExactly(object: object, keys: readonly string[]): boolean {
-  const own = Object.keys(object);
-  return (
-    own.length === keys.length &&
-    keys.every((key) => Object.prototype.hasOwnProperty.call(object, key))
-  );
-}
-
 const refuse = (reason: string): ParsedDownload => ({ ok: false, reason });
-
-const isSeq = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MAX_SEQ;
 
 const HEAD = ['bridge', 'token', 'kind'] as const;
 
-/**
- * One message from the web view, if it carries this screen's token. The token lives only in
- * the script the app injects into the main frame, so a message without it came from elsewhere:
- * another origin's frame, or page code going round the script.
- */
+/** One message from the web view, if it is for downloads and carries this screen's token. */
 export function parseDownloadMessage(data: unknown, token: string): ParsedDownload {
-  if (typeof data !== 'string') return refuse('not text');
-  if (data.length > MAX_DOWNLOAD_MESSAGE_LENGTH) return refuse('too long');
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return refuse('not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return refuse('not an object');
-  }
-  const m = value as Record<string, unknown>;
-  if (m.bridge !== DOWNLOAD_TAG) return refuse('not for downloads');
-  if (m.token !== token) return refuse('token');
+  const envelope = openEnvelope(data, {
+    tag: DOWNLOAD_TAG,
+    token,
+    maxLength: MAX_DOWNLOAD_MESSAGE_LENGTH,
+    notOurs: 'not for downloads',
+  });
+  if (!envelope.ok) return envelope;
+  const m = envelope.fields;
   if (m.kind === 'refused') {
     if (!hasExactly(m, [...HEAD, 'reason'])) return refuse('refusal fields');
     const reason = REFUSAL_REASONS.find((known) => known === m.reason);

@@ -1,11 +1,11 @@
-// What the page half of the file chooser may say to the app. Any page the web view shows, and
-// any frame in it, can post messages to the app, so each one is checked field by field and
-// everything that is not exactly one of these two is turned away.
+// What the page half of the file chooser may say to the app: everything that is not exactly one
+// of these two is turned away.
 import {
   BRIDGE_TAG,
   MAX_ACCEPT_TYPE_LENGTH,
   MAX_ACCEPT_TYPES,
 } from '../page_scripts/file_input_bridge';
+import { hasExactly, ID_PATTERN, isSeq, openEnvelope } from '../platform/web_view/page_message';
 
 export type FileInputRequest = {
   readonly kind: 'request';
@@ -22,17 +22,6 @@ export type Parsed = { ok: true; message: BridgeMessage } | { ok: false; reason:
 
 // A full request with every accept type at its longest, quoted, and some room.
 export const MAX_MESSAGE_LENGTH = 256 + MAX_ACCEPT_TYPES * (MAX_ACCEPT_TYPE_LENGTH * 6 + 3);
-
-const ID_PATTERN = /^[0-9a-f]{32}$/;
-const MAX_SEQ = 2 ** 31;
-
-function hasExactly(object: object, keys: readonly string[]): boolean {
-  const own = Object.keys(object);
-  return (
-    own.length === keys.length &&
-    keys.every((key) => Object.prototype.hasOwnProperty.call(object, key))
-  );
-}
 
 const refuse = (reason: string): Parsed => ({ ok: false, reason });
 
@@ -54,32 +43,20 @@ function parseRequest(m: Record<string, unknown>): Parsed {
 function parseAck(m: Record<string, unknown>): Parsed {
   if (!hasExactly(m, ['bridge', 'token', 'kind', 'id', 'seq'])) return refuse('ack fields');
   const { seq } = m;
-  if (typeof seq !== 'number' || !Number.isInteger(seq) || seq < 0 || seq >= MAX_SEQ) {
-    return refuse('ack sequence');
-  }
+  if (!isSeq(seq)) return refuse('ack sequence');
   return { ok: true, message: { kind: 'ack', id: m.id as string, seq } };
 }
 
-/**
- * One message from the web view, if it is the bridge's and carries this screen's token. The
- * token lives only in the script the app injects into the main frame, so a message without it
- * came from somewhere else: another origin's frame, or page code going round the script.
- */
+/** One message from the web view, if it is the bridge's and carries this screen's token. */
 export function parseBridgeMessage(data: unknown, token: string): Parsed {
-  if (typeof data !== 'string') return refuse('not text');
-  if (data.length > MAX_MESSAGE_LENGTH) return refuse('too long');
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return refuse('not JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return refuse('not an object');
-  }
-  const m = value as Record<string, unknown>;
-  if (m.bridge !== BRIDGE_TAG) return refuse('not for the file input bridge');
-  if (m.token !== token) return refuse('token');
+  const envelope = openEnvelope(data, {
+    tag: BRIDGE_TAG,
+    token,
+    maxLength: MAX_MESSAGE_LENGTH,
+    notOurs: 'not for the file input bridge',
+  });
+  if (!envelope.ok) return envelope;
+  const m = envelope.fields;
   if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
   if (m.kind === 'request') return parseRequest(m);
   if (m.kind === 'ack') return parseAck(m);

@@ -1,0 +1,53 @@
+// What a page posts to the app through the web view. Any page the web view shows, and any
+// frame in it, can post, so a message is taken only as bounded text holding one JSON object
+// with its bridge's tag and this screen's token; each bridge then checks the rest field by
+// field. The token lives only in the scripts the app injects into the main frame, so a message
+// without it came from elsewhere: another origin's frame, or page code going round the script.
+
+export type Envelope =
+  | { readonly ok: true; readonly fields: Record<string, unknown> }
+  | { readonly ok: false; readonly reason: string };
+
+export type Addressee = {
+  readonly tag: string;
+  readonly token: string;
+  readonly maxLength: number;
+  /** The reason given for another bridge's message. */
+  readonly notOurs: string;
+};
+
+/** A request's or a transfer's id as the page scripts make them: 16 random bytes in hex. */
+export const ID_PATTERN = /^[0-9a-f]{32}$/;
+
+const MAX_SEQ = 2 ** 31;
+
+export const isSeq = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MAX_SEQ;
+
+/** Whether the object has these own keys and no others. */
+export function hasExactly(object: object, keys: readonly string[]): boolean {
+  const own = Object.keys(object);
+  return (
+    own.length === keys.length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(object, key))
+  );
+}
+
+export function openEnvelope(data: unknown, to: Addressee): Envelope {
+  const refuse = (reason: string): Envelope => ({ ok: false, reason });
+  if (typeof data !== 'string') return refuse('not text');
+  if (data.length > to.maxLength) return refuse('too long');
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return refuse('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return refuse('not an object');
+  }
+  const fields = value as Record<string, unknown>;
+  if (fields.bridge !== to.tag) return refuse(to.notOurs);
+  if (fields.token !== to.token) return refuse('token');
+  return { ok: true, fields };
+}

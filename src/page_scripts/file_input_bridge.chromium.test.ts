@@ -556,24 +556,34 @@ describe('a request that goes wrong still ends', () => {
     expect(web.nativeChoosers()).toBe(0);
   });
 
-  it('when the app’s last word is lost after the pick: the next tap asks again', async () => {
-    let first = true;
-    const page = await open(`<input id="target" type="file">`, {
-      // The app takes the request; the user backs out; its answer never arrives.
-      delivers: (script) => !first || kindOf(script) === 'picking',
-    });
-    await page.click('#target');
-    await page.waitForTimeout(1_500);
-    first = false;
-    pickDocuments(text('again.txt', 'again'));
-    await page.click('#target');
-    const events = await page.waitForFunction(() =>
-      (window as any).seen.some((e: { type: string }) => e.type === 'change'),
-    );
-    await events.dispose();
-    expect((await filesIn('#target')).map((f) => f.name)).toEqual(['again.txt']);
-    expect(requests()).toHaveLength(2);
-  });
+  it.each([
+    ['', ''],
+    // The first request's cancel comes while the next tap is being served: one request still.
+    [
+      ', also for a page that clicks again on every cancel',
+      `<script>target.addEventListener('cancel', () => target.click());</script>`,
+    ],
+  ])(
+    'when the app’s last word is lost after the pick: the next tap asks again%s',
+    async (_, script) => {
+      let first = true;
+      const page = await open(`<input id="target" type="file">${script}`, {
+        // The app takes the request; the user backs out; its answer never arrives.
+        delivers: (script) => !first || kindOf(script) === 'picking',
+      });
+      await page.click('#target');
+      await page.waitForTimeout(1_500);
+      first = false;
+      pickDocuments(text('again.txt', 'again'));
+      await page.click('#target');
+      const events = await page.waitForFunction(() =>
+        (window as any).seen.some((e: { type: string }) => e.type === 'change'),
+      );
+      await events.dispose();
+      expect((await filesIn('#target')).map((f) => f.name)).toEqual(['again.txt']);
+      expect(requests()).toHaveLength(2);
+    },
+  );
 });
 
 describe('a page whose scripts run before the bridge', () => {

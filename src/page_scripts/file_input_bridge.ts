@@ -190,6 +190,9 @@ const source = String.raw`(function () {
     if (!isFileInput(input) || input.disabled || !input.isConnected) return;
     if (pending) {
       if (!pending.taken || pending.seq > 0 || now() - pending.heardAt < STALE_MS) return;
+      // Used up first: the page hears the cancel at once, and a click from its listener must
+      // not send a second request for this one tap.
+      inputsUsed = inputs;
       giveUp(pending);
     }
     var types = acceptTypes(input);

@@ -64,7 +64,8 @@ export function createFileInputBridge(
 ): FileInputBridge {
   let inject = initialInject;
   const token = randomToken();
-  const call = (message: object) => receiverCall(token, message);
+  const receiverKey = randomToken();
+  const call = (message: object) => receiverCall(receiverKey, message);
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
   const depth = Math.max(1, options.depth ?? DELIVERY_DEPTH);
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
@@ -232,5 +233,11 @@ export function createFileInputBridge(
     origin?.at(address);
   }
 
-  return { script: fileInputBridgeScript(token), onMessage, attach, pageGone, mainFrameAt };
+  return {
+    script: fileInputBridgeScript(token, receiverKey),
+    onMessage,
+    attach,
+    pageGone,
+    mainFrameAt,
+  };
 }

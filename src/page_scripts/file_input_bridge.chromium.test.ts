@@ -432,6 +432,23 @@ describe('a page forging a gesture', () => {
     expect(web.nativeChoosers()).toBe(0);
   });
 
+  it('opens no picker for a page that posts a request of its own with what the window shows', async () => {
+    // Everything a page's later script can read off the window after the bridge is in.
+    const page = await forge(
+      '',
+      `const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumetaFileInput_'));
+       const hex = name.slice('__lumetaFileInput_'.length);
+       const token = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+       ReactNativeWebView.postMessage(JSON.stringify({
+         bridge: 'lumeta-file-input', token, kind: 'request',
+         id: '0123456789abcdef0123456789abcdef', accept: [], mode: 'open' }));
+       attempts.push('posted');`,
+    );
+    expect(await page.evaluate(() => (window as any).attempts)).toEqual(['posted']);
+    expect(documents).not.toHaveBeenCalled();
+    expect(web.nativeChoosers()).toBe(0);
+  });
+
   it('opens nothing where the web view has no user activation to read', async () => {
     const page = await open(`<input id="target" type="file">`, {
       before: 'delete Navigator.prototype.userActivation;',
@@ -539,24 +556,34 @@ describe('a request that goes wrong still ends', () => {
     expect(web.nativeChoosers()).toBe(0);
   });
 
-  it('when the app’s last word is lost after the pick: the next tap asks again', async () => {
-    let first = true;
-    const page = await open(`<input id="target" type="file">`, {
-      // The app takes the request; the user backs out; its answer never arrives.
-      delivers: (script) => !first || kindOf(script) === 'picking',
-    });
-    await page.click('#target');
-    await page.waitForTimeout(1_500);
-    first = false;
-    pickDocuments(text('again.txt', 'again'));
-    await page.click('#target');
-    const events = await page.waitForFunction(() =>
-      (window as any).seen.some((e: { type: string }) => e.type === 'change'),
-    );
-    await events.dispose();
-    expect((await filesIn('#target')).map((f) => f.name)).toEqual(['again.txt']);
-    expect(requests()).toHaveLength(2);
-  });
+  it.each([
+    ['', ''],
+    // The first request's cancel comes while the next tap is being served: one request still.
+    [
+      ', also for a page that clicks again on every cancel',
+      `<script>target.addEventListener('cancel', () => target.click());</script>`,
+    ],
+  ])(
+    'when the app’s last word is lost after the pick: the next tap asks again%s',
+    async (_, script) => {
+      let first = true;
+      const page = await open(`<input id="target" type="file">${script}`, {
+        // The app takes the request; the user backs out; its answer never arrives.
+        delivers: (script) => !first || kindOf(script) === 'picking',
+      });
+      await page.click('#target');
+      await page.waitForTimeout(1_500);
+      first = false;
+      pickDocuments(text('again.txt', 'again'));
+      await page.click('#target');
+      const events = await page.waitForFunction(() =>
+        (window as any).seen.some((e: { type: string }) => e.type === 'change'),
+      );
+      await events.dispose();
+      expect((await filesIn('#target')).map((f) => f.name)).toEqual(['again.txt']);
+      expect(requests()).toHaveLength(2);
+    },
+  );
 });
 
 describe('a page whose scripts run before the bridge', () => {

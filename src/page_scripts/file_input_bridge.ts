@@ -15,17 +15,19 @@ export const BRIDGE_TAG = 'lumeta-file-input';
 
 /**
  * Starts the name of the function the app calls, through injected JavaScript, to hand the page
- * its files. The rest of the name comes from the screen's token, so no page script can have
- * put a stand-in there before the bridge was installed.
+ * its files. The rest of the name is a random key of the screen's own, so no page script can
+ * have put a stand-in there before the bridge was installed. Not the token: any page script can
+ * list the window's names, and the token would let it post requests the bridge never made.
  */
 export const PAGE_RECEIVER = '__lumetaFileInput';
 
-/** The receiver's full name for a screen's token. */
-export function receiverName(token: string): string {
-  return `${PAGE_RECEIVER}_${token.replace(/-/g, '')}`;
+/** The receiver's full name for a screen's receiver key. */
+export function receiverName(receiverKey: string): string {
+  return `${PAGE_RECEIVER}_${receiverKey.replace(/-/g, '')}`;
 }
 
 const TOKEN_SLOT = '__LUMETA_FILE_INPUT_TOKEN__';
+const RECEIVER_SLOT = '__LUMETA_FILE_INPUT_RECEIVER__';
 
 /** What a token may look like; it is pasted into a string literal, so nothing else gets in. */
 export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
@@ -51,7 +53,7 @@ const source = String.raw`(function () {
   'use strict';
   var TOKEN = '${TOKEN_SLOT}';
   var TAG = '${BRIDGE_TAG}';
-  var RECEIVER = '${PAGE_RECEIVER}_' + TOKEN.replace(/-/g, '');
+  var RECEIVER = '${PAGE_RECEIVER}_' + '${RECEIVER_SLOT}'.replace(/-/g, '');
   var ANSWER_MS = ${PAGE_ANSWER_TIMEOUT_MS};
   var SILENCE_MS = ${PAGE_DELIVERY_SILENCE_MS};
   var STALE_MS = ${PAGE_STALE_REQUEST_MS};
@@ -188,6 +190,9 @@ const source = String.raw`(function () {
     if (!isFileInput(input) || input.disabled || !input.isConnected) return;
     if (pending) {
       if (!pending.taken || pending.seq > 0 || now() - pending.heardAt < STALE_MS) return;
+      // Used up first: the page hears the cancel at once, and a click from its listener must
+      // not send a second request for this one tap.
+      inputsUsed = inputs;
       giveUp(pending);
     }
     var types = acceptTypes(input);
@@ -415,14 +420,15 @@ const source = String.raw`(function () {
 })();
 true;`;
 
-/** The script for one browser screen, carrying that screen's token. */
-export function fileInputBridgeScript(token: string): string {
+/** The script for one browser screen, carrying that screen's token and receiver key. */
+export function fileInputBridgeScript(token: string, receiverKey: string): string {
   if (!TOKEN_PATTERN.test(token)) throw new Error('file input bridge token malformed');
-  return source.replace(TOKEN_SLOT, token);
+  if (!TOKEN_PATTERN.test(receiverKey)) throw new Error('file input bridge receiver key malformed');
+  return source.replace(TOKEN_SLOT, token).replace(RECEIVER_SLOT, receiverKey);
 }
 
-/** The JavaScript that hands one delivery message to the receiver of the screen's token. */
-export function receiverCall(token: string, message: object): string {
-  const name = JSON.stringify(receiverName(token));
+/** The JavaScript that hands one delivery message to the receiver of the screen's key. */
+export function receiverCall(receiverKey: string, message: object): string {
+  const name = JSON.stringify(receiverName(receiverKey));
   return `window[${name}]&&window[${name}](${JSON.stringify(message)});true;`;
 }

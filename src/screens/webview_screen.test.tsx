@@ -218,6 +218,9 @@ describe('a renderer that dies', () => {
     expect(webViewMock.instances.filter((i) => i.mounted)).toHaveLength(0);
     expect(offlineShown()).toBe(true);
     expect(screen.getByText(RENDERER_GONE_MESSAGE)).toBeTruthy();
+    // The dead web view had history; with no web view left, back leaves the app.
+    back();
+    expect(exitApp).toHaveBeenCalledTimes(2);
     expect(debug.mock.calls).toEqual([
       ['Web view renderer was stopped by the system: the last page loads in a new web view'],
       ['Web view renderer crashed again within 30 s: offline view'],

@@ -251,6 +251,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       });
       if (after === before) return;
       fileInputs.pageGone();
+      // The history went with the web view, whether a new one takes its place or none does.
+      canGoBack.current = false;
       if (after.dead) {
         console.debug(
           `Web view renderer ${how} again within ${CRASH_LOOP_WINDOW_MS / 1000} s: offline view`,
@@ -259,7 +261,6 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         return;
       }
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
-      canGoBack.current = false;
       dispatch({ type: 'pageStarted' });
     },
     [changeLife, fileInputs],

@@ -164,6 +164,23 @@ describe('picker trips', () => {
       'locked',
     ],
     ['inactive while picking', [lifecycle('inactive', true, 0), lowered(1200)], 'unlocked'],
+    // The picker never answers: its flag stays up, but its one trip is over.
+    [
+      'after a trip ran out and the prompt, a pause with the flag still up',
+      [away(0), back(6 * MIN), { type: 'promptAnswered', authenticated: true }, away(7 * MIN)],
+      'locked',
+    ],
+    [
+      'after a trip ran out and the prompt, back a minute later',
+      [
+        away(0),
+        back(6 * MIN),
+        { type: 'promptAnswered', authenticated: true },
+        away(7 * MIN),
+        back(8 * MIN),
+      ],
+      'asks',
+    ],
   ])('%s', (_name, events, outcome) => {
     let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
     for (const event of events) step = lockTransition(step.state, event);

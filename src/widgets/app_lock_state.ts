@@ -23,8 +23,15 @@ export type LockState = {
   readonly pickerTrip?: PickerTrip;
 };
 
-/** Times in ms on the clock the events carry. */
-export type PickerTrip = { readonly leftAt: number; readonly backAt?: number };
+/**
+ * Times in ms on the clock the events carry. A spent trip ran out: the picker has had its one
+ * trip, and its flag, however long it stays up, covers no later pause.
+ */
+export type PickerTrip = {
+  readonly leftAt: number;
+  readonly backAt?: number;
+  readonly spent?: true;
+};
 
 export const initialLockState: LockState = {
   isAuthenticated: false,
@@ -81,8 +88,8 @@ function lock(state: LockState, statusMessage: string): LockState {
 // Also a clock that went back counts as too long: it cannot say how long the app was away.
 const tooLong = (from: number, to: number) => to < from || to - from > pickerTripLimit;
 
-function lockAndAsk(state: LockState): LockStep {
-  return startAttempt({ ...state, isAuthenticated: false, pickerTrip: undefined });
+function lockAndAsk(state: LockState, pickerTrip?: PickerTrip): LockStep {
+  return startAttempt({ ...state, isAuthenticated: false, pickerTrip });
 }
 
 /** A notification while the picker's flag is up: ignored, but a pause is remembered. */
@@ -94,7 +101,9 @@ function duringPick(state: LockState, appState: string, at: number): LockStep {
   if (appState === 'background' && !away) return stay({ ...state, pickerTrip: { leftAt: at } });
   if (appState === 'active' && away) {
     // Away longer than any real pick: whoever comes back has to authenticate, flag or not.
-    if (tooLong(trip.leftAt, at)) return lockAndAsk(state);
+    if (tooLong(trip.leftAt, at)) {
+      return lockAndAsk(state, { leftAt: trip.leftAt, backAt: at, spent: true });
+    }
     return stay({ ...state, pickerTrip: { ...trip, backAt: at } });
   }
   return stay(state);
@@ -125,8 +134,10 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'unlockTapped':
       return startAttempt(state);
     case 'lifecycle': {
-      if (event.isPickingFile) return duringPick(state, event.appState, event.at);
-      const settled = state.pickerTrip ? { ...state, pickerTrip: undefined } : state;
+      // A picker that never answers would otherwise keep the gate open on every later trip.
+      const spent = state.pickerTrip?.spent === true;
+      if (event.isPickingFile && !spent) return duringPick(state, event.appState, event.at);
+      const settled = state.pickerTrip && !spent ? { ...state, pickerTrip: undefined } : state;
       if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
       if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
       return stay(settled);

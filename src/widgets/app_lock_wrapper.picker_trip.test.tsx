@@ -166,3 +166,21 @@ it.each<[string, Step[], 'locks' | 'stays', 'delivered' | 'dropped' | 'none']>([
     expect(remove).not.toHaveBeenCalled();
   }
 });
+
+it('once a trip has run out, a picker that still has not answered covers no later pause', async () => {
+  render(
+    <AppProviders>
+      <AppLockWrapper child={<Protected />} />
+    </AppProviders>,
+  );
+  await act(async () => {});
+  for (const step of ['pick', 'leave', ['away', 8 * HOUR], 'return'] as Step[]) await run(step);
+  await act(async () => secondPrompt({ success: true }));
+  expect(screen.queryByTestId('protected')).not.toBeNull();
+
+  // Home, and someone else picks the phone up a minute later: the flag is still up.
+  lib.authenticateAsync.mockReturnValueOnce(new Promise(() => undefined));
+  for (const step of ['leave', ['away', MINUTE], 'return'] as Step[]) await run(step);
+  expect(screen.queryByTestId('protected')).toBeNull();
+  expect(lib.authenticateAsync).toHaveBeenCalledTimes(3);
+});

@@ -159,6 +159,8 @@ it('keeps its promises under any interleaving of events and answers', async () =
         // A trip ran out (too long, or the flag went down while away): nothing may show before
         // a successful prompt.
         let mustPrompt = false;
+        // That trip ran out with the flag still up: until it goes down, it covers no pause.
+        let spent = false;
         let mounts = 0;
         let lastHardware: boolean | undefined;
         const onMount = () => {
@@ -183,11 +185,14 @@ it('keeps its promises under any interleaving of events and answers', async () =
             let mayUnlock = false;
             let tripRanOut = false;
             let pausedOutside = false;
+            const spentBefore = spent;
             const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
-              if (appState === 'background' && !picking) pausedOutside = true;
-              if (appState === 'background' && wasUnlocked && picking) awaySince ??= clock;
+              const covered = picking && !spent;
+              if (appState === 'background' && !covered) pausedOutside = true;
+              if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
               if (appState === 'active' && awaySince !== undefined) {
                 tripRanOut = picking && clock - awaySince > pickerTripLimit;
+                if (tripRanOut) spent = true;
                 awaySince = undefined;
               }
               if (!picking) awaySince = undefined;
@@ -214,6 +219,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
                     tripRanOut = true;
                     awaySince = undefined;
                   }
+                  if (!command.raised) spent = false;
                   picking = command.raised;
                   setPickingFile(command.raised);
                   break;
@@ -257,7 +263,12 @@ it('keeps its promises under any interleaving of events and answers', async () =
               mustPrompt = false;
             }
             // A normal trip starts nothing: the flag's notifications are ignored.
-            if ((command.kind === 'notify' || command.kind === 'trip') && picking && !tripRanOut) {
+            if (
+              (command.kind === 'notify' || command.kind === 'trip') &&
+              picking &&
+              !spentBefore &&
+              !tripRanOut
+            ) {
               expect(isUnlocked).toBe(wasUnlocked);
               expect(outstanding.length).toBe(outstandingBefore);
             }

@@ -88,6 +88,7 @@ export function createDownloadBridge(
   let inject = initialInject;
   let notify = initialNotify;
   const token = randomToken();
+  const receiverKey = randomToken();
   const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
   const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   scratchCleared ??= clearScratch();
@@ -98,7 +99,7 @@ export function createDownloadBridge(
   let current: Incoming | null = null;
 
   const call = (id: string, seq: number, kind: 'ack' | 'stop') =>
-    inject(downloadReceiverCall(token, { id, seq, kind }));
+    inject(downloadReceiverCall(receiverKey, { id, seq, kind }));
 
   function abort(incoming: Incoming, reason: string): void {
     if (current !== incoming) return;
@@ -266,5 +267,5 @@ export function createDownloadBridge(
     origin?.at(address);
   }
 
-  return { script: downloadBridgeScript(token), onMessage, attach, mainFrameAt };
+  return { script: downloadBridgeScript(token, receiverKey), onMessage, attach, mainFrameAt };
 }

@@ -219,6 +219,22 @@ describe('refused', () => {
     expect(debugLines()).toEqual(Array(3).fill('Download refused: no user request'));
   });
 
+  it('a download the page announces itself with what the window shows', async () => {
+    // Everything a page's later script can read off the window after the bridge is in.
+    const page = await open(`<script>
+        setTimeout(() => {
+          const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumetaDownload_'));
+          const hex = name.slice('__lumetaDownload_'.length);
+          const token = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+          ReactNativeWebView.postMessage(JSON.stringify({
+            bridge: 'lumeta-download', token, kind: 'start',
+            id: '0123456789abcdef0123456789abcdef', seq: 0, name: 'x.bin', type: '', size: 1 }));
+        }, 300);
+      </script>`);
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Download message ignored: token']);
+  });
+
   it('a blob address the page revoked before the tap', async () => {
     const page = await open(`<a id="go" download="gone.bin">x</a>
       <script>go.href = URL.createObjectURL(new Blob([bytes(10)])); URL.revokeObjectURL(go.href);</script>`);

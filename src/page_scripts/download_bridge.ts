@@ -11,17 +11,19 @@
 export const DOWNLOAD_TAG = 'lumeta-download';
 
 /**
- * The function the app calls, through injected JavaScript, to acknowledge a message. Its
- * global name carries the screen's token, so a page cannot take the name before the script
- * installs and turn the bridge off.
+ * Starts the name of the function the app calls, through injected JavaScript, to acknowledge
+ * a message. The rest is a random key of the screen's own, so a page cannot take the name
+ * before the script installs and turn the bridge off. Not the token: any page script can list
+ * the window's names, and the token would let it start downloads nobody asked for.
  */
 export const DOWNLOAD_RECEIVER = '__lumetaDownload';
 
-export function downloadReceiverName(token: string): string {
-  return `${DOWNLOAD_RECEIVER}_${token.replace(/-/g, '')}`;
+export function downloadReceiverName(receiverKey: string): string {
+  return `${DOWNLOAD_RECEIVER}_${receiverKey.replace(/-/g, '')}`;
 }
 
 const TOKEN_SLOT = '__LUMETA_DOWNLOAD_TOKEN__';
+const RECEIVER_SLOT = '__LUMETA_DOWNLOAD_RECEIVER__';
 
 /** What a token may look like; it is pasted into a string literal, so nothing else gets in. */
 export const DOWNLOAD_TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
@@ -54,7 +56,7 @@ const source = String.raw`(function () {
   'use strict';
   var TOKEN = '${TOKEN_SLOT}';
   var TAG = '${DOWNLOAD_TAG}';
-  var RECEIVER = '${DOWNLOAD_RECEIVER}_' + TOKEN.replace(/-/g, '');
+  var RECEIVER = '${DOWNLOAD_RECEIVER}_' + '${RECEIVER_SLOT}'.replace(/-/g, '');
   var CHUNK = ${DOWNLOAD_CHUNK_BYTES};
   var REQUEST_WINDOW_MS = ${USER_REQUEST_WINDOW_MS};
   var ACK_TIMEOUT_MS = ${PAGE_ACK_TIMEOUT_MS};
@@ -442,14 +444,17 @@ const source = String.raw`(function () {
 })();
 true;`;
 
-/** The script for one browser screen, carrying that screen's token. */
-export function downloadBridgeScript(token: string): string {
+/** The script for one browser screen, carrying that screen's token and receiver key. */
+export function downloadBridgeScript(token: string, receiverKey: string): string {
   if (!DOWNLOAD_TOKEN_PATTERN.test(token)) throw new Error('download bridge token malformed');
-  return source.replace(TOKEN_SLOT, token);
+  if (!DOWNLOAD_TOKEN_PATTERN.test(receiverKey)) {
+    throw new Error('download bridge receiver key malformed');
+  }
+  return source.replace(TOKEN_SLOT, token).replace(RECEIVER_SLOT, receiverKey);
 }
 
 /** The JavaScript that hands one acknowledgement to the page's receiver. */
-export function downloadReceiverCall(token: string, message: object): string {
-  const name = JSON.stringify(downloadReceiverName(token));
+export function downloadReceiverCall(receiverKey: string, message: object): string {
+  const name = JSON.stringify(downloadReceiverName(receiverKey));
   return `window[${name}]&&window[${name}](${JSON.stringify(message)});true;`;
 }

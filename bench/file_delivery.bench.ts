@@ -71,6 +71,19 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   rmSync(dir, { recursive: true, force: true });
+  // `npm run bench` reads the figures from here, with the shape the app ships.
+  if (process.env.BENCH_FILES_OUT) {
+    const chosen = { way: 'chunked', sweepWay: `sweep ${shape(CHUNK_BYTES, DELIVERY_DEPTH)}` };
+    writeFileSync(
+      process.env.BENCH_FILES_OUT,
+      JSON.stringify({
+        results,
+        sweepMb: SWEEP_MB,
+        chosen,
+        shape: shape(CHUNK_BYTES, DELIVERY_DEPTH),
+      }),
+    );
+  }
   console.log(
     [
       'way        size   MB/s   page peak heap   longest chunk gap   longest app stall',

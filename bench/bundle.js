@@ -168,7 +168,12 @@ function benchBundle({ root, scratch, log }) {
   const trim = ({ packages: _packages, ...rest }) => rest;
   return {
     app: { ...trim(app), largestDependencies: largest, growth },
-    baseline: { ...trim(base), versions: baseline.versions, reused: baseline.reused },
+    baseline: {
+      ...trim(base),
+      versions: baseline.versions,
+      reused: baseline.reused,
+      dir: baseline.dir,
+    },
     ratio: app.hbcBytes / base.hbcBytes,
     attribution:
       'Hermes source map: each mapping segment covers the bytecode up to the next segment and ' +

@@ -170,6 +170,33 @@ function bundleRows(bundle) {
   ].map((row) => ({ row: 'Bundle', ...row }));
 }
 
+function hermesRows({ app, baseline, vm }) {
+  const start = (r) =>
+    `${ms(r.commitMs)} (${fixed(r.commitMsMin, 0)}–${fixed(r.commitMsMax, 0)}); process ${ms(r.processMs)} median`;
+  return [
+    {
+      row: 'Start on Hermes',
+      figure: `program start → first commit of the lock screen / the web view, mean (min–max) of ${app.runs} interleaved runs`,
+      lumeta: start(app),
+      baseline: start(baseline),
+      note: `${ratio(app.commitMs, baseline.commitMs)} (process ${ratio(app.processMs, baseline.processMs)}); ${vm}, bundle lowered by Babel, host stubbed; ms clock, indicative`,
+      goal: verdict({
+        value: ratioTo(app.commitMs, baseline.commitMs),
+        limit: 2,
+        show: times,
+        showGap: by,
+      }),
+    },
+    {
+      row: 'Start on Hermes',
+      figure: 'allocated by then; GCs; peak RSS (indicative)',
+      lumeta: `${bytes(app.allocatedBytes)}; ${count(app.collections)}; ${bytes(app.peakRssBytes)}`,
+      baseline: `${bytes(baseline.allocatedBytes)}; ${count(baseline.collections)}; ${bytes(baseline.peakRssBytes)}`,
+      note: `${ratio(app.allocatedBytes, baseline.allocatedBytes)} allocated; commits to get there: ${count(app.commits)} / ${count(baseline.commits)}`,
+    },
+  ];
+}
+
 function webRows(web) {
   const { frames, start, headroom } = web;
   const frame = (f) =>
@@ -356,6 +383,7 @@ function tableRows(results, errors) {
   };
   add('pages', 'Page reports', pageRows);
   add('bundle', 'Bundle', bundleRows);
+  add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
   add('files', 'File delivery', fileRows);
   return rows;

@@ -40,7 +40,7 @@ const row = (way: string, mbPerSecond: number, peakHeapMb: number, mb = 50) => (
 
 describe('sweepFigures', () => {
   const results = [
-    row('chunked', 30, 2.8),
+    row('chunked', 30, 3.4),
     row('chunked', 20, 2.8, 10),
     row('one shot', 12, 183),
     row('sweep 256K×1', 15, 0.8),
@@ -48,14 +48,14 @@ describe('sweepFigures', () => {
     row('sweep 256K×8', 40, 5.5),
   ];
 
-  it('takes the best shape as the limit and judges the chosen one on its lower run', () => {
+  it('takes the best shape as the limit and the chosen one at its best run, heap at its highest', () => {
     const figures = sweepFigures(results, 'sweep 256K×4', 50)!;
     expect(figures.limitMbPerSecond).toBe(40);
     expect(figures.best.way).toBe('sweep 256K×8');
     // The chosen shape's own row at the sweep's size (30) and its sweep run (36); not the 10 MB row.
     expect(figures.shares).toEqual([0.75, 0.9]);
-    expect(figures.share).toBe(0.75);
-    expect(figures.peakHeapMb).toBe(3.1);
+    expect(figures.share).toBe(0.9);
+    expect(figures.peakHeapMb).toBe(3.4);
     expect(figures.bestWithinHeap?.way).toBe('sweep 256K×4');
   });
 

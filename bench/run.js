@@ -99,7 +99,10 @@ async function main() {
     errors,
     figures: results,
   };
-  fs.writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`);
+  // Written as the repository's formatter would, so a committed run passes its check.
+  const prettier = require('prettier');
+  const options = { ...(await prettier.resolveConfig(RESULTS)), filepath: RESULTS };
+  fs.writeFileSync(RESULTS, await prettier.format(JSON.stringify(report, null, 2), options));
   console.log(renderTable(table, report.machine));
   console.log(
     `\nFigures: ${path.relative(ROOT, RESULTS)}; tool output: ${path.relative(ROOT, LOG)}`,

@@ -159,10 +159,21 @@ function benchBundle({ root, scratch, log }) {
     .slice(0, 5)
     .map((p) => ({ ...p, baselineBytes: baseBytes.get(p.name) ?? 0 }));
 
+  // Where the bytes beyond the baseline come from, package by package as the map tells it.
+  const growth = app.packages
+    .map((p) => ({ name: p.name, bytes: p.bytes - (baseBytes.get(p.name) ?? 0) }))
+    .filter((p) => p.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes);
+
   const trim = ({ packages: _packages, ...rest }) => rest;
   return {
-    app: { ...trim(app), largestDependencies: largest },
-    baseline: { ...trim(base), versions: baseline.versions, reused: baseline.reused },
+    app: { ...trim(app), largestDependencies: largest, growth },
+    baseline: {
+      ...trim(base),
+      versions: baseline.versions,
+      reused: baseline.reused,
+      dir: baseline.dir,
+    },
     ratio: app.hbcBytes / base.hbcBytes,
     attribution:
       'Hermes source map: each mapping segment covers the bytecode up to the next segment and ' +

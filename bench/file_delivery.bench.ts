@@ -8,6 +8,7 @@
 //   npm run bench:files
 //   BENCH_SWEEP_MB=0 npm run bench:files        # no sweep
 //   BENCH_CHUNKS_KIB=128,256 BENCH_DEPTHS=1,4 npm run bench:files
+//   BENCH_SWEEP_PASSES=1 npm run bench:files   # one pass of the sweep, not two
 //
 // Reports per size: MB/s from the tap to the input's change event, the page's peak live JS heap
 // above its level before the file travelled, the longest gap between two chunks reaching the page, and the
@@ -42,6 +43,7 @@ const SIZES: number[] = list(process.env.BENCH_SIZES ?? '1,10,50');
 const SWEEP_MB = Number(process.env.BENCH_SWEEP_MB ?? '50');
 const SWEEP_CHUNKS_KIB = list(process.env.BENCH_CHUNKS_KIB ?? '128,256,512,1024');
 const SWEEP_DEPTHS = list(process.env.BENCH_DEPTHS ?? '1,2,4,8');
+const SWEEP_PASSES = Math.max(1, Number(process.env.BENCH_SWEEP_PASSES ?? '2'));
 
 type Result = {
   way: string;
@@ -71,6 +73,20 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   rmSync(dir, { recursive: true, force: true });
+  // `npm run bench` reads the figures from here, with the shape the app ships.
+  if (process.env.BENCH_FILES_OUT) {
+    const chosen = { way: 'chunked', sweepWay: `sweep ${shape(CHUNK_BYTES, DELIVERY_DEPTH)}` };
+    writeFileSync(
+      process.env.BENCH_FILES_OUT,
+      JSON.stringify({
+        results,
+        sweepMb: SWEEP_MB,
+        sweepPasses: SWEEP_PASSES,
+        chosen,
+        shape: shape(CHUNK_BYTES, DELIVERY_DEPTH),
+      }),
+    );
+  }
   console.log(
     [
       'way        size   MB/s   page peak heap   longest chunk gap   longest app stall',
@@ -230,10 +246,28 @@ const sweep = SWEEP_MB > 0 ? SWEEP_CHUNKS_KIB.flatMap((k) => SWEEP_DEPTHS.map((d
 
 if (sweep.length > 0) {
   it('sweeps chunk size × chunks in flight', async () => {
-    const rows: Result[] = [];
-    for (const [kib, depth] of sweep) {
-      rows.push(await chunked(SWEEP_MB, kib * KIB, depth, `sweep ${shape(kib * KIB, depth)}`));
+    // Each shape runs once per pass, the passes in opposite orders, and keeps its best speed
+    // (and its highest heap and stalls): on a shared machine one slow spell should not decide
+    // which shape is the limit.
+    const passes: Result[][] = [];
+    for (let pass = 0; pass < SWEEP_PASSES; pass += 1) {
+      const order = pass % 2 === 0 ? sweep : [...sweep].reverse();
+      const runs: Result[] = [];
+      for (const [kib, depth] of order) {
+        runs.push(await chunked(SWEEP_MB, kib * KIB, depth, `sweep ${shape(kib * KIB, depth)}`));
+      }
+      passes.push(runs);
     }
+    const rows = passes[0].map((first) => {
+      const all = passes.map((runs) => runs.find((r) => r.way === first.way)!);
+      return {
+        ...first,
+        mbPerSecond: Math.max(...all.map((r) => r.mbPerSecond)),
+        peakHeapMb: Math.max(...all.map((r) => r.peakHeapMb)),
+        longestChunkGapMs: Math.max(...all.map((r) => r.longestChunkGapMs)),
+        longestLoopStallMs: Math.max(...all.map((r) => r.longestLoopStallMs)),
+      };
+    });
     results.push(...rows);
     const limit = Math.max(...rows.map((r) => r.mbPerSecond));
     const chosen = results.find((r) => r.way === 'chunked' && r.mb === SWEEP_MB);

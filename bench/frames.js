@@ -23,4 +23,19 @@ function frameFigures(stamps, windowMs) {
   };
 }
 
-module.exports = { frameFigures, median };
+/**
+ * From CPU slowdown steps tried in rising order: the highest slowdown that held the frame rate
+ * with every step below it held too, and whether the top of the ladder was reached without a
+ * miss (then the true headroom is higher still).
+ */
+function headroomOf(steps, holdsFps) {
+  let held = null;
+  for (const step of steps) {
+    if (step.fps < holdsFps) break;
+    held = step.rate;
+  }
+  const firstMiss = steps.find((step) => step.fps < holdsFps);
+  return { heldRate: held, firstMissedRate: firstMiss?.rate ?? null, holdsFps };
+}
+
+module.exports = { frameFigures, headroomOf, median };

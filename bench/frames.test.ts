@@ -1,4 +1,4 @@
-import { frameFigures } from './frames';
+import { frameFigures, headroomOf } from './frames';
 
 const INTERVAL = 1000 / 60;
 
@@ -26,4 +26,52 @@ describe('frameFigures', () => {
     expect(figures.droppedFrames).toBe(0);
     expect(figures.fps).toBeCloseTo(119.9, 1);
   });
+});
+
+describe('headroomOf', () => {
+  const steps = (pairs: [number, number][]) => pairs.map(([rate, fps]) => ({ rate, fps }));
+
+  it.each([
+    [
+      'held to the first miss',
+      [
+        [1, 60],
+        [2, 60],
+        [4, 59.2],
+        [6, 41],
+      ],
+      4,
+      6,
+    ],
+    // A step that holds after a miss does not count: the slower steps must all hold.
+    [
+      'a hold after a miss',
+      [
+        [1, 60],
+        [2, 50],
+        [4, 60],
+      ],
+      1,
+      2,
+    ],
+    ['missed at once', [[1, 40]], null, 1],
+    [
+      'no miss up the ladder',
+      [
+        [1, 60],
+        [32, 60],
+      ],
+      32,
+      null,
+    ],
+  ] as [string, [number, number][], number | null, number | null][])(
+    '%s',
+    (_name, pairs, held, missed) => {
+      expect(headroomOf(steps(pairs), 59)).toEqual({
+        heldRate: held,
+        firstMissedRate: missed,
+        holdsFps: 59,
+      });
+    },
+  );
 });

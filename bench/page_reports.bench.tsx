@@ -1,6 +1,7 @@
-// What one page report costs: renders per component and JavaScript time per report, through the
-// real app (root, lock gate, browser screen, overlay) with the native libraries stood in for at
-// their public APIs, beside a bare screen that holds the same web view and one progress value.
+// What one page report costs: renders per component, JavaScript time and native animation
+// starts per report, through the real app (root, lock gate, browser screen, overlay) with the
+// native libraries stood in for at their public APIs, beside a bare screen that holds the same
+// web view and one progress value.
 import { act, render, screen } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -50,6 +51,13 @@ const OUT = resolve(
 const PROGRESS_REPORTS = 1000;
 const CYCLES = 100;
 const IDLE_MS = 1000;
+const LOADS = 50;
+// Each repeat mounts the app and the bare screen afresh, one after the other, so a slow spell
+// of the machine falls on both.
+const REPEATS = 5;
+// One page load as Android's WebView reports it: its progress callback repeats a percent
+// several times and reaches 100 before the load ends.
+const LOAD_PERCENTS = [10, 10, 10, 25, 25, 40, 60, 60, 80, 80, 90, 100, 100];
 
 // The app's parts as the table names them, found by component name.
 const PARTS = [
@@ -61,11 +69,12 @@ const PARTS = [
   { part: 'halo', component: 'Halo' },
 ] as const;
 
-type Report = { kind: string; fire: () => void };
+type Report = { kind: string; fire: () => void; percent?: number };
 
 const web = () => webViewMock.latest();
 const progress = (percent: number): Report => ({
   kind: 'progress',
+  percent,
   fire: () => web().props.onLoadProgress(nativeEvent({ progress: percent / 100 })),
 });
 const started: Report = {
@@ -85,7 +94,34 @@ function cycleReports(): Report[] {
   return reports;
 }
 
-type Sample = { wallMs: number; renderMs: number };
+function loadReports(): Report[] {
+  const reports: Report[] = [];
+  for (let i = 0; i < LOADS; i += 1)
+    reports.push(started, ...LOAD_PERCENTS.map(progress), finished);
+  return reports;
+}
+
+// Every native animation start goes through this call, whether the driver queues it or not.
+// React Native ships no types for its private modules, so it is loaded untyped.
+type StartAnimatingNode = (...args: unknown[]) => void;
+type NativeAnimatedHelper = { default: { API: { startAnimatingNode: StartAnimatingNode } } };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const helper = require('react-native/src/private/animated/NativeAnimatedHelper');
+const nativeApi = (helper as NativeAnimatedHelper).default.API;
+let animationStarts = 0;
+const startAnimatingNode = nativeApi.startAnimatingNode;
+nativeApi.startAnimatingNode = (...args) => {
+  animationStarts += 1;
+  return startAnimatingNode(...args);
+};
+
+type Sample = {
+  wallMs: number;
+  renderMs: number;
+  starts: number;
+  progress: boolean;
+  repeated: boolean;
+};
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
@@ -109,12 +145,21 @@ function run(reports: Report[]) {
   const sources = new Set<unknown>();
   let propChanges = 0;
   let before = web().props;
+  let lastPercent: number | undefined;
   takeCensus();
   for (const report of reports) {
     renderMs = 0;
+    const startsBefore = animationStarts;
     const start = process.hrtime.bigint();
     act(report.fire);
-    samples.push({ wallMs: Number(process.hrtime.bigint() - start) / 1e6, renderMs });
+    samples.push({
+      wallMs: Number(process.hrtime.bigint() - start) / 1e6,
+      renderMs,
+      starts: animationStarts - startsBefore,
+      progress: report.percent !== undefined,
+      repeated: report.percent !== undefined && report.percent === lastPercent,
+    });
+    lastPercent = report.percent;
     const after = web().props;
     for (const key of Object.keys(after)) if (after[key] !== before[key]) propChanges += 1;
     sources.add(after.source);
@@ -128,6 +173,25 @@ function run(reports: Report[]) {
     census,
     webViewPropChanges: propChanges / reports.length,
     distinctSources: sources.size,
+    animationStarts: animationFigures(samples),
+    totalWallMs: samples.reduce((sum, s) => sum + s.wallMs, 0),
+  };
+}
+
+/** Native animation starts per report: the mean, the most any one report started, and per kind. */
+function animationFigures(samples: Sample[]) {
+  const progressSamples = samples.filter((s) => s.progress);
+  const repeated = samples.filter((s) => s.repeated);
+  const sum = (list: Sample[]) => list.reduce((total, s) => total + s.starts, 0);
+  return {
+    perReport: sum(samples) / samples.length,
+    mostInOneReport: Math.max(0, ...samples.map((s) => s.starts)),
+    perProgressReport: progressSamples.length
+      ? sum(progressSamples) / progressSamples.length
+      : null,
+    mostInOneProgressReport: Math.max(0, ...progressSamples.map((s) => s.starts)),
+    repeatedPercentReports: repeated.length,
+    startsOnRepeatedPercent: sum(repeated),
   };
 }
 
@@ -203,15 +267,34 @@ async function measure(element: ReactNode) {
   const progressRun = run(progressReports());
   const idleFrames = await idleFrameRequestsPerSecond();
   const cycleRun = run(cycleReports());
+  const loadRun = run(loadReports());
   const webViewsCreated = webViewMock.instances.length;
   view.unmount();
   return {
     progress: { ...progressRun, ...perReport(progressRun.census, progressRun.reports) },
     cycles: { ...cycleRun, ...perReport(cycleRun.census, cycleRun.reports) },
+    loads: {
+      ...strip(loadRun),
+      loads: LOADS,
+      reportsPerLoad: LOAD_PERCENTS.length + 2,
+      msPerLoad: loadRun.totalWallMs / LOADS,
+    },
     idleFrameRequestsPerSecond: idleFrames,
     webViewsCreated,
   };
 }
+
+/** JS time per load over the repeats: the mean of the repeats' means, and their spread. */
+function repeatFigures(msPerLoad: number[]) {
+  return {
+    msPerLoad,
+    mean: msPerLoad.reduce((sum, v) => sum + v, 0) / msPerLoad.length,
+    min: Math.min(...msPerLoad),
+    max: Math.max(...msPerLoad),
+  };
+}
+
+type Measured = Awaited<ReturnType<typeof measure>>;
 
 function strip<T extends { census: Census }>(result: T): Omit<T, 'census'> {
   const { census: _census, ...rest } = result;
@@ -225,23 +308,23 @@ it('measures page reports through the app and a bare screen', async () => {
   await measure(<LumetaApp />);
   await measure(<BareScreen />);
 
-  const app = await measure(<LumetaApp />);
-  const baseline = await measure(<BareScreen />);
-
-  const result = {
-    app: {
-      progress: strip(app.progress),
-      cycles: strip(app.cycles),
-      idleFrameRequestsPerSecond: app.idleFrameRequestsPerSecond,
-      webViewsCreated: app.webViewsCreated,
-    },
-    baseline: {
-      progress: strip(baseline.progress),
-      cycles: strip(baseline.cycles),
-      idleFrameRequestsPerSecond: baseline.idleFrameRequestsPerSecond,
-      webViewsCreated: baseline.webViewsCreated,
-    },
-  };
+  const apps: Measured[] = [];
+  const baselines: Measured[] = [];
+  for (let i = 0; i < REPEATS; i += 1) {
+    apps.push(await measure(<LumetaApp />));
+    baselines.push(await measure(<BareScreen />));
+  }
+  const [app] = apps;
+  const [baseline] = baselines;
+  // The per-report figures are those of the first repeat; the time per load is over all.
+  const shown = (m: Measured, all: Measured[]) => ({
+    progress: strip(m.progress),
+    cycles: strip(m.cycles),
+    loads: { ...m.loads, repeats: repeatFigures(all.map((r) => r.loads.msPerLoad)) },
+    idleFrameRequestsPerSecond: m.idleFrameRequestsPerSecond,
+    webViewsCreated: m.webViewsCreated,
+  });
+  const result = { app: shown(app, apps), baseline: shown(baseline, baselines), repeats: REPEATS };
   mkdirSync(dirname(OUT), { recursive: true });
   writeFileSync(OUT, JSON.stringify(result, null, 2));
 

@@ -1,11 +1,12 @@
 // `npm run bench`: what the app costs per page report, per frame, at start and in bytes, each
 // figure beside a baseline measured in the same run. Prints one table and writes the figures
-// to bench/results.json. `--only=pages,bundle,web,files` runs some of the rows.
+// to bench/results.json. `--only=pages,bundle,hermes,web,files` runs some of the rows.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { benchBundle } = require('./bundle');
+const { benchBundle, ensureBaseline } = require('./bundle');
+const { benchHermesStart } = require('./hermes_start');
 const { run } = require('./process');
 const { benchFileDelivery } = require('./file_delivery_row');
 const { renderTable, tableRows } = require('./table');
@@ -15,7 +16,7 @@ const ROOT = path.dirname(require.resolve('../package.json'));
 const SCRATCH = path.join(ROOT, 'build', 'bench');
 const LOG = path.join(SCRATCH, 'bench.log');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
-const ROWS = ['pages', 'bundle', 'web', 'files'];
+const ROWS = ['pages', 'bundle', 'hermes', 'web', 'files'];
 
 function benchPageReports() {
   const out = path.join(SCRATCH, 'page_reports.json');
@@ -66,6 +67,7 @@ async function step(name, action, results, errors) {
 }
 
 async function main() {
+  const started = Date.now();
   const rows = selectedRows(process.argv.slice(2));
   fs.mkdirSync(SCRATCH, { recursive: true });
   fs.writeFileSync(LOG, `bench run ${new Date().toISOString()}\n`);
@@ -75,22 +77,37 @@ async function main() {
 
   if (rows.has('pages')) await step('pages', benchPageReports, results, errors);
   if (rows.has('bundle')) await step('bundle', () => benchBundle(context), results, errors);
+  if (rows.has('hermes')) {
+    // The baseline app the bundle row made, or made here when that row is not run.
+    const baselineDir = () => results.bundle?.baseline.dir ?? ensureBaseline(SCRATCH, LOG).dir;
+    await step(
+      'hermes',
+      () => benchHermesStart({ ...context, baselineDir: baselineDir() }),
+      results,
+      errors,
+    );
+  }
   if (rows.has('web')) await step('web', () => benchWeb(context), results, errors);
   if (rows.has('files')) await step('files', () => benchFileDelivery(context), results, errors);
 
   const table = tableRows(results, errors);
   const report = {
     ranAt: new Date().toISOString(),
+    tookMinutes: Number(((Date.now() - started) / 60_000).toFixed(1)),
     machine: machine(results.web?.chromium),
     table,
     errors,
     figures: results,
   };
-  fs.writeFileSync(RESULTS, `${JSON.stringify(report, null, 2)}\n`);
+  // Written as the repository's formatter would, so a committed run passes its check.
+  const prettier = require('prettier');
+  const options = { ...(await prettier.resolveConfig(RESULTS)), filepath: RESULTS };
+  fs.writeFileSync(RESULTS, await prettier.format(JSON.stringify(report, null, 2), options));
   console.log(renderTable(table, report.machine));
   console.log(
     `\nFigures: ${path.relative(ROOT, RESULTS)}; tool output: ${path.relative(ROOT, LOG)}`,
   );
+  console.log(`Bench run took ${((Date.now() - started) / 60_000).toFixed(1)} min.`);
   // A row that could not be measured fails the run, so a broken benchmark is never mistaken
   // for a good figure. The file-input benchmark may be missing; its row then says so.
   const failed = Object.keys(errors);

@@ -1,4 +1,6 @@
-// The benchmark's one table: each figure of the app beside its baseline from the same run.
+// The benchmark's one table: each figure of the app beside its baseline from the same run, and
+// where the figure has a goal, whether it is met or by how much it misses.
+const { ratioTo, verdict, verdicts } = require('./goals');
 
 const NOT_MEASURED = 'not measured';
 
@@ -7,6 +9,11 @@ const fixed = (value, digits) =>
 const ms = (value) => `${fixed(value, 2)} ms`;
 const count = (value) => (value === null || value === undefined ? '—' : String(value));
 const perReport = (value) => (value === null || value === undefined ? 'absent' : fixed(value, 2));
+
+const percent = (value) => `${fixed(100 * value, 0)} %`;
+const points = (value) => `${fixed(100 * value, 0)} points`;
+const times = (value) => `×${fixed(value, 2)}`;
+const by = (value) => fixed(value, 2);
 
 function bytes(value) {
   if (typeof value !== 'number') return '—';
@@ -45,6 +52,7 @@ function pageRows(pages) {
       baseline: time(baseline.cycles),
       note: `overlay mounts ${perReport(app.cycles.mounts['overlay (static part)'])} per report; gate ${perReport(app.cycles.renders.gate)}, root ${perReport(app.cycles.renders.root)}`,
     },
+    ...loadRows(app, baseline),
     {
       figure: 'native web views created; web view prop changes per report',
       lumeta: `${count(app.webViewsCreated)}; ${fixed(app.progress.webViewPropChanges, 2)}`,
@@ -60,8 +68,34 @@ function pageRows(pages) {
   ].map((row) => ({ row: 'Page reports', ...row }));
 }
 
+function loadRows(app, baseline) {
+  if (!app.loads) return [];
+  const { loads } = app;
+  const starts = loads.animationStarts;
+  const spread = (r) => `${ms(r.mean)} (${fixed(r.min, 2)}–${fixed(r.max, 2)})`;
+  return [
+    {
+      figure: `JS per page load, ${loads.reportsPerLoad} reports with repeated percents; mean (min–max of ${loads.repeats.msPerLoad.length} interleaved repeats of ${loads.loads} loads)`,
+      lumeta: spread(loads.repeats),
+      baseline: spread(baseline.loads.repeats),
+      note: ratio(loads.repeats.mean, baseline.loads.repeats.mean),
+    },
+    {
+      figure: `native animation starts per progress report, in those loads (${starts.repeatedPercentReports} of the reports repeat a percent)`,
+      lumeta: `mean ${fixed(starts.perProgressReport, 2)}, most in one ${count(starts.mostInOneProgressReport)}; repeated percent ${count(starts.startsOnRepeatedPercent)} in all`,
+      baseline: `mean ${fixed(baseline.loads.animationStarts.perProgressReport, 2)}`,
+      note: `a load's start mounts the overlay: ${count(starts.mostInOneReport)} starts at most in one report of any kind`,
+      goal: verdicts(
+        verdict({ value: starts.mostInOneProgressReport, limit: 1, show: count }),
+        `repeated percent ${verdict({ value: starts.startsOnRepeatedPercent, limit: 0, show: count })}`,
+      ),
+    },
+  ];
+}
+
 function bundleRows(bundle) {
   const { app, baseline } = bundle;
+  const extraAssets = app.assetBytes + app.fontBytes - baseline.assetBytes - baseline.fontBytes;
   const largest = app.largestDependencies
     .map(
       (dep) =>
@@ -74,6 +108,12 @@ function bundleRows(bundle) {
       lumeta: bytes(app.hbcBytes),
       baseline: bytes(baseline.hbcBytes),
       note: `${ratio(app.hbcBytes, baseline.hbcBytes)}; baseline expo ${baseline.versions.expo}, react-native-webview ${baseline.versions['react-native-webview']}`,
+      goal: verdict({
+        value: ratioTo(app.hbcBytes, baseline.hbcBytes),
+        limit: 1.15,
+        show: times,
+        showGap: by,
+      }),
     },
     {
       figure: 'Hermes bundle as plain `expo export` writes it (debug info kept)',
@@ -96,16 +136,17 @@ function bundleRows(bundle) {
         .join('; '),
     },
     {
+      figure: 'assets and embedded fonts beyond the baseline',
+      lumeta: bytes(extraAssets),
+      baseline: '',
+      note: `embedded fonts: ${app.fonts.map((f) => `${f.file} ${bytes(f.bytes)}`).join(', ') || 'none'}`,
+      goal: verdict({ value: extraAssets, limit: 100 * 2 ** 10, show: bytes }),
+    },
+    {
       figure: 'shipped: bytecode + assets + embedded fonts',
       lumeta: bytes(app.shippedBytes),
       baseline: bytes(baseline.shippedBytes),
-      note: [
-        ratio(app.shippedBytes, baseline.shippedBytes),
-        `assets and fonts beyond the baseline ${bytes(
-          app.assetBytes + app.fontBytes - baseline.assetBytes - baseline.fontBytes,
-        )}`,
-        `embedded fonts: ${app.fonts.map((f) => `${f.file} ${bytes(f.bytes)}`).join(', ') || 'none'}`,
-      ].join('; '),
+      note: ratio(app.shippedBytes, baseline.shippedBytes),
     },
     {
       figure: 'five largest dependencies (bytecode)',
@@ -113,11 +154,51 @@ function bundleRows(bundle) {
       baseline: '',
       note: `${bytes(app.unattributedBytes)} of ${bytes(app.hbcBytes)} unattributed (string tables, headers)`,
     },
+    ...(app.growth
+      ? [
+          {
+            figure: 'bytecode beyond the baseline, by package (source map)',
+            lumeta: bytes(app.hbcBytes - baseline.hbcBytes),
+            baseline: '',
+            note: [
+              ...app.growth.slice(0, 8).map((p) => `${p.name} +${bytes(p.bytes)}`),
+              `unattributed +${bytes(app.unattributedBytes - baseline.unattributedBytes)}`,
+            ].join('; '),
+          },
+        ]
+      : []),
   ].map((row) => ({ row: 'Bundle', ...row }));
 }
 
+function hermesRows({ app, baseline, vm }) {
+  const start = (r) =>
+    `${ms(r.commitMs)} (${fixed(r.commitMsMin, 0)}–${fixed(r.commitMsMax, 0)}); process ${ms(r.processMs)} median`;
+  return [
+    {
+      row: 'Start on Hermes',
+      figure: `program start → first commit of the lock screen / the web view, mean (min–max) of ${app.runs} interleaved runs`,
+      lumeta: start(app),
+      baseline: start(baseline),
+      note: `${ratio(app.commitMs, baseline.commitMs)} (process ${ratio(app.processMs, baseline.processMs)}); ${vm}, bundle lowered by Babel, host stubbed; ms clock, indicative`,
+      goal: verdict({
+        value: ratioTo(app.commitMs, baseline.commitMs),
+        limit: 2,
+        show: times,
+        showGap: by,
+      }),
+    },
+    {
+      row: 'Start on Hermes',
+      figure: 'allocated by then; GCs; peak RSS (indicative)',
+      lumeta: `${bytes(app.allocatedBytes)}; ${count(app.collections)}; ${bytes(app.peakRssBytes)}`,
+      baseline: `${bytes(baseline.allocatedBytes)}; ${count(baseline.collections)}; ${bytes(baseline.peakRssBytes)}`,
+      note: `${ratio(app.allocatedBytes, baseline.allocatedBytes)} allocated; commits to get there: ${count(app.commits)} / ${count(baseline.commits)}`,
+    },
+  ];
+}
+
 function webRows(web) {
-  const { frames, start } = web;
+  const { frames, start, headroom } = web;
   const frame = (f) =>
     `${fixed(f.fps, 1)} fps, ${count(f.droppedFrames)} dropped, ${ms(f.appCodeMsPerFrame)} app code/frame`;
   return [
@@ -128,6 +209,7 @@ function webRows(web) {
       baseline: frame(frames.baseline),
       note: `all script ${ms(frames.app.scriptMsPerFrame)}/frame (baseline ${ms(frames.baseline.scriptMsPerFrame)}); ${count(frames.app.reactCommits)} React commits in the window; overlay shown throughout: ${frames.app.overlayShownThroughout ? 'yes' : 'NO'}`,
     },
+    ...(headroom ? [headroomRow(headroom)] : []),
     {
       row: 'Start',
       figure: 'navigation start → first paint (lock screen / one View)',
@@ -145,11 +227,93 @@ function webRows(web) {
   ];
 }
 
+function headroomRow({ app, baseline }) {
+  const held = (h) => {
+    if (h.heldRate === null) return `misses ${h.holdsFps} fps at ÷1`;
+    const top = h.firstMissedRate === null ? ' (top of the ladder, no miss)' : '';
+    return `holds ${h.holdsFps} fps to CPU ÷${h.heldRate}${top}`;
+  };
+  const busy = (h) =>
+    h.steps
+      .map((s) => `÷${s.rate} ${fixed(s.fps, 0)} fps ${fixed(s.mainThreadMsPerFrame, 1)}`)
+      .join(', ');
+  return {
+    row: 'Frames',
+    figure: `headroom: highest CPU slowdown holding ${app.holdsFps} fps, ${app.windowMs / 1000} s per step`,
+    lumeta: held(app),
+    baseline: held(baseline),
+    note: `main-thread ms per frame by step: ${busy(app)}; baseline ${busy(baseline)}; overlay shown throughout: ${app.overlayShownThroughout ? 'yes' : 'NO'}`,
+  };
+}
+
 function summarise(figures) {
   return Object.entries(figures)
     .filter(([, value]) => typeof value !== 'object' || value === null)
     .map(([key, value]) => `${key} ${typeof value === 'number' ? fixed(value, 2) : value}`)
     .join('; ');
+}
+
+const HEAP_GOAL_MB = 4;
+const SHARE_GOAL = 0.8;
+
+/**
+ * The sweep's best figure stands for the bridge's limit. The chosen shape is measured at the
+ * sweep's size in its own row and in the sweep; like the limit, which is a best run, its share
+ * is its best run's, and its page heap the higher of the two.
+ */
+function sweepFigures(results, chosenSweepWay, sweepMb) {
+  const sweep = results.filter((r) => r.way.startsWith('sweep '));
+  if (sweep.length === 0) return null;
+  const best = sweep.reduce((a, b) => (b.mbPerSecond > a.mbPerSecond ? b : a));
+  const chosen = [
+    results.find((r) => r.way === 'chunked' && r.mb === sweepMb),
+    sweep.find((r) => r.way === chosenSweepWay),
+  ].filter(Boolean);
+  const shares = chosen.map((r) => r.mbPerSecond / best.mbPerSecond);
+  return {
+    sweep,
+    best,
+    limitMbPerSecond: best.mbPerSecond,
+    chosen,
+    share: shares.length ? Math.max(...shares) : NaN,
+    shares,
+    peakHeapMb: chosen.length ? Math.max(...chosen.map((r) => r.peakHeapMb)) : NaN,
+    // The fastest shape that keeps the page heap within the goal.
+    bestWithinHeap:
+      sweep
+        .filter((r) => r.peakHeapMb <= HEAP_GOAL_MB)
+        .reduce((a, b) => (a === null || b.mbPerSecond > a.mbPerSecond ? b : a), null) ?? null,
+  };
+}
+
+function sweepRow(sweep, shape, passes) {
+  const name = (r) => r.way.replace(/^sweep /, '');
+  const mb = sweep.best.mb;
+  return {
+    row: 'File delivery',
+    figure: `chunk size × chunks in flight at ${mb} MB; the best stands for the bridge's limit`,
+    lumeta: `${shape ?? 'chosen'}: ${sweep.chosen.map((r) => `${fixed(r.mbPerSecond, 1)} MB/s`).join(' and ')}, ${sweep.shares.map(percent).join(' and ')} of the limit; page heap +${fixed(sweep.peakHeapMb, 1)} MB`,
+    baseline: `limit ${fixed(sweep.limitMbPerSecond, 1)} MB/s (${name(sweep.best)}, page heap +${fixed(sweep.best.peakHeapMb, 1)} MB)`,
+    note: [
+      sweep.sweep
+        .map((r) => `${name(r)} ${fixed(r.mbPerSecond, 1)} MB/s ${fixed(r.peakHeapMb, 1)} MB`)
+        .join(', '),
+      sweep.bestWithinHeap
+        ? `fastest within ${HEAP_GOAL_MB} MB of heap: ${name(sweep.bestWithinHeap)}`
+        : `no shape within ${HEAP_GOAL_MB} MB of heap`,
+      `best of ${passes ?? 1} pass${passes === 1 ? '' : 'es'} per shape on a shared machine`,
+    ].join('; '),
+    goal: verdicts(
+      verdict({
+        value: sweep.share,
+        limit: SHARE_GOAL,
+        atMost: false,
+        show: percent,
+        showGap: points,
+      }),
+      `heap ${verdict({ value: sweep.peakHeapMb, limit: HEAP_GOAL_MB, show: (v) => `${fixed(v, 1)} MB` })}`,
+    ),
+  };
 }
 
 function fileRows(files) {
@@ -164,15 +328,17 @@ function fileRows(files) {
       },
     ];
   }
-  // Its figures per file size and way: the app's chunked stream beside a one-shot injection.
+  // Its figures per file size and way: the app's chunked stream beside a one-shot injection,
+  // then the sweep of chunk size × depth.
   if (Array.isArray(files.figures.results)) {
-    const results = files.figures.results;
+    const all = files.figures.results;
+    const results = all.filter((r) => !r.way.startsWith('sweep '));
     const ours = results.some((r) => r.way === 'chunked') ? 'chunked' : results[0]?.way;
     const way = (r) =>
       `${r.way}: ${fixed(r.mbPerSecond, 1)} MB/s, page heap +${fixed(r.peakHeapMb, 1)} MB, ` +
       `app stall ${ms(r.longestLoopStallMs)}`;
     const sizes = [...new Set(results.map((r) => r.mb))];
-    return sizes.map((mb) => {
+    const rows = sizes.map((mb) => {
       const mine = results.find((r) => r.mb === mb && r.way === ours);
       const others = results.filter((r) => r.mb === mb && r.way !== ours);
       return {
@@ -185,6 +351,9 @@ function fileRows(files) {
           : `from ${files.source}`,
       };
     });
+    const sweep = sweepFigures(all, files.figures.chosen?.sweepWay, files.figures.sweepMb);
+    if (sweep) rows.push(sweepRow(sweep, files.figures.shape, files.figures.sweepPasses));
+    return rows;
   }
   // The file-input benchmark may bring its own rows in this table's shape.
   if (Array.isArray(files.figures.table)) {
@@ -203,7 +372,7 @@ function fileRows(files) {
 }
 
 function failedRow(row, error) {
-  return { row, figure: NOT_MEASURED, lumeta: '—', baseline: '—', note: error };
+  return { row, figure: NOT_MEASURED, lumeta: '—', baseline: '—', note: error, goal: '' };
 }
 
 function tableRows(results, errors) {
@@ -214,6 +383,7 @@ function tableRows(results, errors) {
   };
   add('pages', 'Page reports', pageRows);
   add('bundle', 'Bundle', bundleRows);
+  add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
   add('files', 'File delivery', fileRows);
   return rows;
@@ -223,10 +393,11 @@ const cell = (text) => String(text).replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
 function renderTable(rows, machine) {
   const lines = [
-    '| Row | Figure | Lumeta | Baseline | Note |',
-    '| --- | --- | --- | --- | --- |',
+    '| Row | Figure | Lumeta | Baseline | Goal | Note |',
+    '| --- | --- | --- | --- | --- | --- |',
     ...rows.map(
-      (r) => `| ${[r.row, r.figure, r.lumeta, r.baseline, r.note].map(cell).join(' | ')} |`,
+      (r) =>
+        `| ${[r.row, r.figure, r.lumeta, r.baseline, r.goal ?? '', r.note].map(cell).join(' | ')} |`,
     ),
   ];
   if (machine) {
@@ -238,4 +409,4 @@ function renderTable(rows, machine) {
   return lines.join('\n');
 }
 
-module.exports = { renderTable, tableRows };
+module.exports = { renderTable, sweepFigures, tableRows };

@@ -6,7 +6,7 @@ const { chromium } = require('playwright-core');
 
 const { startPreviewServer } = require('../demo/preview_server');
 const { chromiumPath } = require('../scripts/chromium');
-const { frameFigures, median } = require('./frames');
+const { frameFigures, headroomOf, median } = require('./frames');
 const { run } = require('./process');
 
 const HOST = '127.0.0.1';
@@ -14,6 +14,14 @@ const VIEWPORT = { width: 412, height: 892 };
 const FRAME_WINDOW_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
+// Headroom: the CPU slowdowns tried in turn, each over a short window, until one drops below
+// the frame rate that counts as holding 60 fps.
+const HEADROOM_RATES = [1, 2, 4, 6, 8, 12, 16, 24, 32];
+const HEADROOM_WINDOW_MS = 3000;
+const HOLDS_FPS = 59;
+// The start page's answer is held back this long while the headroom is searched, so the overlay
+// stays up throughout.
+const HOLD_LOGIN_MS = 120_000;
 const BUNDLE_PATH = '/_expo/static/js/';
 
 /** Builds the web export; `baseline` swaps the app's main module for the one-View page. */
@@ -102,7 +110,7 @@ async function waitForMark(page, name, timeoutMs = 60_000) {
   return page.evaluate((mark) => window.__benchMarks[mark], name);
 }
 
-async function newPage(browser, { slowLogin } = {}) {
+async function newPage(browser, { slowLogin, holdMs = 2000 } = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(pageProbe);
   if (slowLogin) {
@@ -110,8 +118,11 @@ async function newPage(browser, { slowLogin } = {}) {
     // after a pause before its first byte.
     await context.route('**/login/', async (route) => {
       if (route.request().resourceType() !== 'document') return route.continue();
-      await new Promise((done) => setTimeout(done, 2000));
-      return route.fulfill({ status: 302, headers: { location: '/slow/?seconds=10' } });
+      await new Promise((done) => setTimeout(done, holdMs));
+      // The context may have closed meanwhile.
+      return route
+        .fulfill({ status: 302, headers: { location: '/slow/?seconds=10' } })
+        .catch(() => undefined);
     });
   }
   const page = await context.newPage();
@@ -231,6 +242,59 @@ async function measureFrames(browser, origin, baseline) {
   }
 }
 
+async function overlayShown(page) {
+  return (await page.locator('[data-testid="loading-overlay"]').count()) > 0;
+}
+
+/**
+ * The highest CPU slowdown at which the page still draws at least HOLDS_FPS frames a second,
+ * the overlay shown throughout (the app) or the one View (the baseline), and the main
+ * thread's busy time per frame at each step.
+ */
+async function measureHeadroom(browser, origin, baseline) {
+  const { context, page } = await newPage(browser, { slowLogin: !baseline, holdMs: HOLD_LOGIN_MS });
+  try {
+    await page.goto(`${origin}/`);
+    if (baseline) {
+      await waitForMark(page, 'bench-baseline');
+    } else {
+      await waitForMark(page, 'lock-screen');
+      await allow(page);
+      await waitForMark(page, 'loading-overlay');
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = (list, name) => list.metrics.find((m) => m.name === name)?.value ?? 0;
+    const steps = [];
+    for (const rate of HEADROOM_RATES) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const before = await cdp.send('Performance.getMetrics');
+      const stamps = await page.evaluate(frameCounter, HEADROOM_WINDOW_MS);
+      const after = await cdp.send('Performance.getMetrics');
+      const frames = Math.max(1, stamps.length - 1);
+      const { fps, droppedFrames } = frameFigures(stamps, HEADROOM_WINDOW_MS);
+      steps.push({
+        rate,
+        fps,
+        droppedFrames,
+        mainThreadMsPerFrame:
+          ((metric(after, 'TaskDuration') - metric(before, 'TaskDuration')) * 1000) / frames,
+      });
+      if (fps < HOLDS_FPS) break;
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const shownThroughout = baseline ? null : await overlayShown(page);
+    return {
+      ...headroomOf(steps, HOLDS_FPS),
+      steps,
+      windowMs: HEADROOM_WINDOW_MS,
+      overlayShownThroughout: shownThroughout,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function benchWeb({ root, scratch, log }) {
   const appDir = path.join(scratch, 'web-app');
   const baselineDir = path.join(scratch, 'web-baseline');
@@ -250,8 +314,12 @@ async function benchWeb({ root, scratch, log }) {
       app: await measureFrames(browser, appServer.origin, false),
       baseline: await measureFrames(browser, baselineServer.origin, true),
     };
+    const headroom = {
+      app: await measureHeadroom(browser, appServer.origin, false),
+      baseline: await measureHeadroom(browser, baselineServer.origin, true),
+    };
     const version = browser.version();
-    return { start, frames, chromium: version };
+    return { start, frames, headroom, chromium: version };
   } finally {
     await browser?.close();
     await appServer.close();

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useIconFont } from './icon_font';
 import { brandDark } from './palette';
@@ -27,7 +27,9 @@ export function LumetaApp() {
   if (!ready) return null;
 
   return (
-    <SafeAreaProvider style={styles.root}>
+    // The window's insets as the native side knew them at start, so the lock screen draws on
+    // the first frame instead of after the first insets event.
+    <SafeAreaProvider style={styles.root} initialMetrics={initialWindowMetrics}>
       <StatusBar style="light" />
       {home}
     </SafeAreaProvider>

@@ -17,6 +17,10 @@ const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
 
+// The property runs and the 2 MB addresses take well under a second alone, but several
+// seconds on a loaded machine: a fixed run count, and room for a busy CI machine.
+jest.setTimeout(60_000);
+
 const canOpenURL = Linking.canOpenURL as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
 let debugLog: jest.SpyInstance;

@@ -236,7 +236,7 @@ describe('a download given up halfway leaves nothing behind', () => {
     written();
     await until(() => notices.length > 0);
     expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.failed('a.bin') }]);
-    expect(toPage.map((m) => m.kind)).toEqual(['ack', 'stop']);
+    expect(toPage.map((m) => m.kind)).toEqual(['ack']);
     expect(await scratch()).toEqual([]);
   });
 });

@@ -111,7 +111,8 @@ export function createDownloadBridge(
     current = null;
     clearTimeout(incoming.timer);
     console.debug(`Download failed: ${reason}`);
-    call(incoming.id, incoming.seq, 'stop');
+    // A web view whose renderer died may not be used again, not even to run a script.
+    if (!incoming.gone) call(incoming.id, incoming.seq, 'stop');
     const removed = incoming.scratch === null ? Promise.resolve() : discard(incoming.scratch);
     void removed.then(() =>
       notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) }),

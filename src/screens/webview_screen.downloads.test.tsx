@@ -91,6 +91,8 @@ it('gives up a download whose page died, so the reloaded page can download at on
     first.props.onRenderProcessGone(webViewMock.nativeEvent({ didCrash: true })),
   );
   expect(await screen.findByText('a.csv could not be downloaded.')).toBeTruthy();
+  // Its renderer gone, the old web view is not asked to run anything more.
+  expect(toPage(first)).toHaveLength(1);
   expect(await fs.filesUnder('cache')).toEqual([]);
 
   const second = webViewMock.latest();

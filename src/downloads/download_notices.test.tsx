@@ -16,6 +16,7 @@ function mount() {
     script: '',
     onMessage: () => false,
     mainFrameAt: () => undefined,
+    pageGone: () => undefined,
     attach: jest.fn((_inject, listener) => {
       notify = listener;
       return () => undefined;

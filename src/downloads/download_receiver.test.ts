@@ -74,7 +74,7 @@ function bridge(options: { idleTimeoutMs?: number; mainFrameUrl?: string } = {})
         url: from,
       },
     } as never);
-  return { say, mainFrameAt: b.mainFrameAt };
+  return { say, mainFrameAt: b.mainFrameAt, pageGone: b.pageGone };
 }
 
 // Polls by the machine's own clock through setImmediate, which the tests leave real, so it
@@ -212,6 +212,31 @@ describe('a download given up halfway leaves nothing behind', () => {
     await until(() => notices.length > 0);
     expect(toPage.map((m) => m.kind)).toEqual(['ack', 'stop']);
     await new Promise((r) => setImmediate(r));
+    expect(await scratch()).toEqual([]);
+  });
+
+  it('the page dies while a chunk is being written: the write ends, then the file goes', async () => {
+    remember(FOLDER);
+    let written!: () => void;
+    const writing = new Promise<void>((resolve) => (written = resolve));
+    const { say, pageGone } = bridge();
+    say('start', { id: ID, seq: 0, name: 'a.bin', type: '', size: 6 });
+    await until(() => toPage.length > 0);
+    fs.writeAsStringAsync.mockImplementationOnce(async (uri, data, options) => {
+      await writing;
+      return jest
+        .requireActual('../../test_support/download_file_system')
+        .writeAsStringAsync(uri, data, options);
+    });
+    say('chunk', { id: ID, seq: 1, data: 'AAAA' });
+    pageGone();
+    // Time for anything the app would remove meanwhile to go, before the write lands.
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    expect(notices).toEqual([]);
+    written();
+    await until(() => notices.length > 0);
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.failed('a.bin') }]);
+    expect(toPage.map((m) => m.kind)).toEqual(['ack']);
     expect(await scratch()).toEqual([]);
   });
 });

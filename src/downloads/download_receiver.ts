@@ -49,6 +49,8 @@ export type DownloadBridge = {
   readonly attach: (inject: Inject, notify: Notify) => () => void;
   /** The main frame's address has changed, as the web view reports it. */
   readonly mainFrameAt: (address: string) => void;
+  /** The page went with its renderer: what it was still sending never comes. */
+  readonly pageGone: () => void;
 };
 
 export type DownloadBridgeOptions = {
@@ -71,6 +73,9 @@ type Incoming = {
   seq: number;
   scratch: string | null;
   working: boolean;
+  /** Arrived whole and being saved. */
+  finishing: boolean;
+  gone: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 };
 
@@ -106,7 +111,8 @@ export function createDownloadBridge(
     current = null;
     clearTimeout(incoming.timer);
     console.debug(`Download failed: ${reason}`);
-    call(incoming.id, incoming.seq, 'stop');
+    // A web view whose renderer died may not be used again, not even to run a script.
+    if (!incoming.gone) call(incoming.id, incoming.seq, 'stop');
     const removed = incoming.scratch === null ? Promise.resolve() : discard(incoming.scratch);
     void removed.then(() =>
       notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) }),
@@ -129,7 +135,9 @@ export function createDownloadBridge(
     work().then(
       () => {
         incoming.working = false;
-        if (current === incoming) ack(incoming);
+        if (current !== incoming) return;
+        if (incoming.gone) abort(incoming, 'the page is gone');
+        else ack(incoming);
       },
       (error: unknown) => abort(incoming, String(error)),
     );
@@ -182,6 +190,8 @@ export function createDownloadBridge(
       seq,
       scratch: null,
       working: false,
+      finishing: false,
+      gone: false,
       timer: undefined,
     };
     current = incoming;
@@ -245,6 +255,7 @@ export function createDownloadBridge(
           break;
         }
         incoming.working = true;
+        incoming.finishing = true;
         void finish(incoming);
         break;
       case 'failed':
@@ -267,5 +278,20 @@ export function createDownloadBridge(
     origin?.at(address);
   }
 
-  return { script: downloadBridgeScript(token, receiverKey), onMessage, attach, mainFrameAt };
+  function pageGone() {
+    const incoming = current;
+    // A file that arrived whole is saved all the same.
+    if (incoming === null || incoming.finishing) return;
+    incoming.gone = true;
+    // A write under way ends first, so its scratch file is not removed under it.
+    if (!incoming.working) abort(incoming, 'the page is gone');
+  }
+
+  return {
+    script: downloadBridgeScript(token, receiverKey),
+    onMessage,
+    attach,
+    mainFrameAt,
+    pageGone,
+  };
 }

@@ -30,6 +30,9 @@ it.each([
   ['', 'application/octet-stream'],
   ['text/html\r\nX-Injected: 1', 'application/octet-stream'],
   ['nonsense', 'application/octet-stream'],
+  // The folder's provider makes a folder, not a file, for this type.
+  ['vnd.android.document/directory', 'application/octet-stream'],
+  ['Vnd.Android.Document/Directory; x=1', 'application/octet-stream'],
 ])('the type %j is saved as %j', (type, expected) => {
   expect(sanitiseType(type)).toBe(expected);
 });

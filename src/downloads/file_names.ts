@@ -8,6 +8,9 @@ export const MAX_NAME_LENGTH = 120;
 
 const TYPE_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
+// Android's documents providers make a folder instead of a file when asked for this type.
+const FOLDER_TYPE = 'vnd.android.document/directory';
+
 /** Extensions for the types pages commonly make, for a name that came without one. */
 const EXTENSIONS: Readonly<Record<string, string>> = {
   'application/pdf': 'pdf',
@@ -33,7 +36,9 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
 /** A media type without parameters, lower-cased; anything malformed becomes octet-stream. */
 export function sanitiseType(type: string): string {
   const plain = type.split(';')[0].trim().toLowerCase();
-  return plain.length <= 127 && TYPE_PATTERN.test(plain) ? plain : FALLBACK_TYPE;
+  return plain.length <= 127 && TYPE_PATTERN.test(plain) && plain !== FOLDER_TYPE
+    ? plain
+    : FALLBACK_TYPE;
 }
 
 // Controls, the characters Windows, FAT and Android's own file names refuse, and the Unicode

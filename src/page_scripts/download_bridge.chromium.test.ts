@@ -219,6 +219,34 @@ describe('refused', () => {
     expect(debugLines()).toEqual(Array(3).fill('Download refused: no user request'));
   });
 
+  it('more downloads from one tap than the one it asked for', async () => {
+    const page = await open(`<button id="go">Export</button>
+      <script>go.onclick = async () => {
+        window.done = false;
+        for (let i = 1; i <= 3; i++) {
+          const a = document.createElement('a');
+          a.href = 'data:text/plain,' + i;
+          a.download = 'file' + i + '.txt';
+          a.click();
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+        }
+        window.done = true;
+      };</script>`);
+    await page.click('#go');
+    await page.waitForFunction(() => (window as any).done === true, null, { timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/file1.txt']);
+    expect(debugLines()).toEqual(Array(2).fill('Download refused: no user request'));
+    // The next tap is a request of its own.
+    await page.click('#go');
+    await page.waitForFunction(() => (window as any).done === true, null, { timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(await disk.filesUnder('storage')).toEqual([
+      'Download/Lumeta/file1 (1).txt',
+      'Download/Lumeta/file1.txt',
+    ]);
+  });
+
   it('a download the page announces itself with what the window shows', async () => {
     // Everything a page's later script can read off the window after the bridge is in.
     const page = await open(`<script>

@@ -129,13 +129,16 @@ const source = String.raw`(function () {
     }
   }
 
-  // When the page last held the user's activation during a real input event.
+  // When the page last held the user's activation during a real input event, and the gesture
+  // the last download went on: one tap asks for one file, however often the page clicks on.
   var lastGesture = null;
+  var usedGesture = null;
   function noteGesture(event) {
     if (event.isTrusted && activation(isActiveOf)) lastGesture = now();
   }
 
   function userAsked() {
+    if (lastGesture !== null && lastGesture === usedGesture) return false;
     if (activation(isActiveOf)) return true;
     return (
       lastGesture !== null &&
@@ -295,6 +298,7 @@ const source = String.raw`(function () {
       refuse('address of another origin');
       return;
     }
+    usedGesture = lastGesture;
     var typeHint = knownType(scheme, url) || '';
     var reading;
     try {

@@ -54,3 +54,52 @@ it('gives the web view both page scripts, the library its download lines, and sh
   expect(await screen.findByText('Saved export.csv')).toBeTruthy();
   expect(await fs.filesUnder('storage')).toEqual(['Download/Lumeta/export.csv']);
 });
+
+it('gives up a download whose page died, so the reloaded page can download at once', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  render(
+    <AppProviders>
+      <WebViewScreen url="https://lumeta.example/login/" />
+    </AppProviders>,
+  );
+  const first = webViewMock.latest();
+  const script: string = first.props.injectedJavaScriptBeforeContentLoaded;
+  const token = new RegExp(`var TOKEN = '([^']+)';\\s*var TAG = '${DOWNLOAD_TAG}'`).exec(
+    script,
+  )![1];
+  const say = (web: typeof first, fields: object) =>
+    act(async () =>
+      web.props.onMessage(
+        webViewMock.nativeEvent({
+          data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, ...fields }),
+        }),
+      ),
+    );
+  const toPage = (web: typeof first) =>
+    web.injectJavaScript.mock.calls.map(([call]: [string]) => call);
+
+  await say(first, {
+    kind: 'start',
+    id: 'ab'.repeat(16),
+    seq: 0,
+    name: 'a.csv',
+    type: '',
+    size: 9,
+  });
+  while (toPage(first).length < 1) await act(() => new Promise((r) => setTimeout(r, 10)));
+  await act(async () =>
+    first.props.onRenderProcessGone(webViewMock.nativeEvent({ didCrash: true })),
+  );
+  expect(await screen.findByText('a.csv could not be downloaded.')).toBeTruthy();
+  // Its renderer gone, the old web view is not asked to run anything more.
+  expect(toPage(first)).toHaveLength(1);
+  expect(await fs.filesUnder('cache')).toEqual([]);
+
+  const second = webViewMock.latest();
+  expect(second).not.toBe(first);
+  const id = 'cd'.repeat(16);
+  await say(second, { kind: 'start', id, seq: 0, name: 'b.csv', type: '', size: 9 });
+  while (toPage(second).length < 1) await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(toPage(second).at(-1)).toContain(JSON.stringify({ id, seq: 0, kind: 'ack' }));
+  debug.mockRestore();
+});

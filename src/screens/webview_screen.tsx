@@ -251,6 +251,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       });
       if (after === before) return;
       fileInputs.pageGone();
+      downloads.pageGone();
       // The history went with the web view, whether a new one takes its place or none does.
       canGoBack.current = false;
       if (after.dead) {
@@ -263,7 +264,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife, fileInputs],
+    [changeLife, fileInputs, downloads],
   );
 
   const _reload = useCallback(() => {

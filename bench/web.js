@@ -192,17 +192,22 @@ function frameCounter(windowMs) {
   });
 }
 
+/** The baseline's one View, or the app unlocked with its loading overlay up. */
+async function openToOverlay(page, origin, baseline) {
+  await page.goto(`${origin}/`);
+  if (baseline) {
+    await waitForMark(page, 'bench-baseline');
+  } else {
+    await waitForMark(page, 'lock-screen');
+    await allow(page);
+    await waitForMark(page, 'loading-overlay');
+  }
+}
+
 async function measureFrames(browser, origin, baseline) {
   const { context, page } = await newPage(browser, { slowLogin: !baseline });
   try {
-    await page.goto(`${origin}/`);
-    if (baseline) {
-      await waitForMark(page, 'bench-baseline');
-    } else {
-      await waitForMark(page, 'lock-screen');
-      await allow(page);
-      await waitForMark(page, 'loading-overlay');
-    }
+    await openToOverlay(page, origin, baseline);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Profiler.enable');
@@ -215,12 +220,7 @@ async function measureFrames(browser, origin, baseline) {
     const { profile } = await cdp.send('Profiler.stop');
     const metricsAfter = await cdp.send('Performance.getMetrics');
     const after = await page.evaluate(() => window.__benchMarks.commits);
-    const overlayStillShown = baseline
-      ? null
-      : await page
-          .locator('[data-testid="loading-overlay"]')
-          .count()
-          .then((n) => n > 0);
+    const overlayStillShown = baseline ? null : await overlayShown(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const metric = (list, name) => list.metrics.find((m) => m.name === name)?.value ?? 0;
@@ -254,14 +254,7 @@ async function overlayShown(page) {
 async function measureHeadroom(browser, origin, baseline) {
   const { context, page } = await newPage(browser, { slowLogin: !baseline, holdMs: HOLD_LOGIN_MS });
   try {
-    await page.goto(`${origin}/`);
-    if (baseline) {
-      await waitForMark(page, 'bench-baseline');
-    } else {
-      await waitForMark(page, 'lock-screen');
-      await allow(page);
-      await waitForMark(page, 'loading-overlay');
-    }
+    await openToOverlay(page, origin, baseline);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const metric = (list, name) => list.metrics.find((m) => m.name === name)?.value ?? 0;

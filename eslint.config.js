@@ -84,13 +84,14 @@ module.exports = defineConfig([
   },
   {
     // Page scripts run inside the web page, as the text of a function: nothing they import
-    // would be there.
+    // would be there. The one exception is the app's side of filling them in (injection.ts),
+    // which is no part of that text.
     files: ['src/page_scripts/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrictedImports({
       patterns: [
         {
-          regex: '.*',
+          regex: '^(?!\\./injection$)',
           message: 'A page script runs in the page and imports nothing of the app.',
         },
       ],

@@ -7,26 +7,19 @@
 // Kept as a plain string, like the file input script: a release build's bytecode keeps no
 // function source text. The Chromium tests run this very string.
 
+import { callReceiver, fillSlots } from './injection';
+
 /** Names the bridge's messages, both ways. */
 export const DOWNLOAD_TAG = 'lumeta-download';
 
 /**
  * Starts the name of the function the app calls, through injected JavaScript, to acknowledge
- * a message. The rest is a random key of the screen's own, so a page cannot take the name
- * before the script installs and turn the bridge off. Not the token: any page script can list
- * the window's names, and the token would let it start downloads nobody asked for.
+ * a message; the rest is the screen's receiver key (see injection.ts).
  */
 export const DOWNLOAD_RECEIVER = '__lumetaDownload';
 
-export function downloadReceiverName(receiverKey: string): string {
-  return `${DOWNLOAD_RECEIVER}_${receiverKey.replace(/-/g, '')}`;
-}
-
 const TOKEN_SLOT = '__LUMETA_DOWNLOAD_TOKEN__';
 const RECEIVER_SLOT = '__LUMETA_DOWNLOAD_RECEIVER__';
-
-/** What a token may look like; it is pasted into a string literal, so nothing else gets in. */
-export const DOWNLOAD_TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
 
 /** Bytes per message: about 350 kB of base64 text. */
 export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
@@ -450,15 +443,13 @@ true;`;
 
 /** The script for one browser screen, carrying that screen's token and receiver key. */
 export function downloadBridgeScript(token: string, receiverKey: string): string {
-  if (!DOWNLOAD_TOKEN_PATTERN.test(token)) throw new Error('download bridge token malformed');
-  if (!DOWNLOAD_TOKEN_PATTERN.test(receiverKey)) {
-    throw new Error('download bridge receiver key malformed');
-  }
-  return source.replace(TOKEN_SLOT, token).replace(RECEIVER_SLOT, receiverKey);
+  return fillSlots(source, 'download bridge', {
+    [TOKEN_SLOT]: token,
+    [RECEIVER_SLOT]: receiverKey,
+  });
 }
 
 /** The JavaScript that hands one acknowledgement to the page's receiver. */
 export function downloadReceiverCall(receiverKey: string, message: object): string {
-  const name = JSON.stringify(downloadReceiverName(receiverKey));
-  return `window[${name}]&&window[${name}](${JSON.stringify(message)});true;`;
+  return callReceiver(DOWNLOAD_RECEIVER, receiverKey, message);
 }

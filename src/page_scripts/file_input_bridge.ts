@@ -10,27 +10,19 @@
 // Kept as a plain string: a release build's bytecode keeps no function source text, so
 // Function.prototype.toString could not give it back. The Chromium tests run this very string.
 
+import { callReceiver, fillSlots } from './injection';
+
 /** Names the bridge's messages, both ways. */
 export const BRIDGE_TAG = 'lumeta-file-input';
 
 /**
  * Starts the name of the function the app calls, through injected JavaScript, to hand the page
- * its files. The rest of the name is a random key of the screen's own, so no page script can
- * have put a stand-in there before the bridge was installed. Not the token: any page script can
- * list the window's names, and the token would let it post requests the bridge never made.
+ * its files; the rest is the screen's receiver key (see injection.ts).
  */
 export const PAGE_RECEIVER = '__lumetaFileInput';
 
-/** The receiver's full name for a screen's receiver key. */
-export function receiverName(receiverKey: string): string {
-  return `${PAGE_RECEIVER}_${receiverKey.replace(/-/g, '')}`;
-}
-
 const TOKEN_SLOT = '__LUMETA_FILE_INPUT_TOKEN__';
 const RECEIVER_SLOT = '__LUMETA_FILE_INPUT_RECEIVER__';
-
-/** What a token may look like; it is pasted into a string literal, so nothing else gets in. */
-export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
 
 // Bounds the app checks too; the page keeps inside them so a real request is never refused.
 export const MAX_ACCEPT_TYPES = 64;
@@ -422,13 +414,13 @@ true;`;
 
 /** The script for one browser screen, carrying that screen's token and receiver key. */
 export function fileInputBridgeScript(token: string, receiverKey: string): string {
-  if (!TOKEN_PATTERN.test(token)) throw new Error('file input bridge token malformed');
-  if (!TOKEN_PATTERN.test(receiverKey)) throw new Error('file input bridge receiver key malformed');
-  return source.replace(TOKEN_SLOT, token).replace(RECEIVER_SLOT, receiverKey);
+  return fillSlots(source, 'file input bridge', {
+    [TOKEN_SLOT]: token,
+    [RECEIVER_SLOT]: receiverKey,
+  });
 }
 
 /** The JavaScript that hands one delivery message to the receiver of the screen's key. */
 export function receiverCall(receiverKey: string, message: object): string {
-  const name = JSON.stringify(receiverName(receiverKey));
-  return `window[${name}]&&window[${name}](${JSON.stringify(message)});true;`;
+  return callReceiver(PAGE_RECEIVER, receiverKey, message);
 }

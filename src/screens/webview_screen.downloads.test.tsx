@@ -101,5 +101,12 @@ it('gives up a download whose page died, so the reloaded page can download at on
   await say(second, { kind: 'start', id, seq: 0, name: 'b.csv', type: '', size: 9 });
   while (toPage(second).length < 1) await act(() => new Promise((r) => setTimeout(r, 10)));
   expect(toPage(second).at(-1)).toContain(JSON.stringify({ id, seq: 0, kind: 'ack' }));
+
+  // The lock takes the screen: the unfinished download leaves no scratch file behind.
+  expect(await fs.filesUnder('cache')).toHaveLength(1);
+  await act(async () => screen.unmount());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(await fs.filesUnder('cache')).toEqual([]);
+  expect(debug).toHaveBeenCalledWith('Download failed: the page is gone');
   debug.mockRestore();
 });

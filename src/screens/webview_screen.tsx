@@ -291,6 +291,16 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     return () => subscription.remove();
   }, []);
 
+  // The lock takes the screen, and its page, away: a download under way is given up now, its
+  // scratch file with it, rather than when its wait for the page runs out.
+  useEffect(
+    () => () => {
+      fileInputs.pageGone();
+      downloads.pageGone();
+    },
+    [fileInputs, downloads],
+  );
+
   useEffect(
     () =>
       fileInputs.attach((script) => {

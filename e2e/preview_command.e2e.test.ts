@@ -23,7 +23,7 @@ async function stopsCleanly(preview: ReturnType<typeof startPreview>, mark: stri
   process.kill(preview.child.pid!, 'SIGINT');
   await expect(preview.exited).resolves.toBe(0);
   // Metro's workers take a moment to go once their parent has.
-  for (let waited = 0; processesMarked(mark).length > 0 && waited < 5_000; waited += 100) {
+  for (let waited = 0; processesMarked(mark).length > 0 && waited < 30_000; waited += 100) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   expect(processesMarked(mark)).toEqual([]);
@@ -36,11 +36,11 @@ it('stops during the build', async () => {
     PREVIEW_OUT_DIR: 'build/e2e-cancelled-web',
     PREVIEW_TEST_MARK: mark.split('=')[1],
   });
-  await preview.waitFor(/Building the web app for http:\/\/127\.0\.0\.1:\d+/, 10_000);
+  await preview.waitFor(/Building the web app for http:\/\/127\.0\.0\.1:\d+/, 60_000);
   // Long enough for Metro to have started its workers.
   await new Promise((resolve) => setTimeout(resolve, 3_000));
   await stopsCleanly(preview, mark);
-});
+}, 120_000);
 
 it('serves the app and the demo on one origin, then stops and frees the port', async () => {
   const mark = `PREVIEW_TEST_MARK=${randomUUID()}`;

@@ -84,14 +84,15 @@ module.exports = defineConfig([
   },
   {
     // Page scripts run inside the web page, as the text of a function: nothing they import
-    // would be there. The one exception is the app's side of filling them in (injection.ts),
-    // which is no part of that text.
+    // would be there. The exceptions are the app's side of filling them in (injection.ts),
+    // which is no part of that text, and the opening the scripts share (bridge_prologue.ts),
+    // which is itself only text, pasted into each.
     files: ['src/page_scripts/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrictedImports({
       patterns: [
         {
-          regex: '^(?!\\./injection$)',
+          regex: '^(?!\\./(injection|bridge_prologue)$)',
           message: 'A page script runs in the page and imports nothing of the app.',
         },
       ],

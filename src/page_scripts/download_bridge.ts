@@ -7,6 +7,7 @@
 // Kept as a plain string, like the file input script: a release build's bytecode keeps no
 // function source text. The Chromium tests run this very string.
 
+import { BRIDGE_PROLOGUE } from './bridge_prologue';
 import { callReceiver, fillSlots } from './injection';
 
 /** Names the bridge's messages, both ways. */
@@ -55,28 +56,18 @@ const source = String.raw`(function () {
   var ACK_TIMEOUT_MS = ${PAGE_ACK_TIMEOUT_MS};
   var MAX_NAME = ${MAX_PAGE_NAME_LENGTH};
 
-  var top = window;
-  if (Object.prototype.hasOwnProperty.call(top, RECEIVER)) return;
-  var channel = top.ReactNativeWebView;
-  if (!channel || typeof channel.postMessage !== 'function') return;
+  ${BRIDGE_PROLOGUE}
 
-  // Everything the script relies on later is taken now, before the page's own scripts run.
-  var post = channel.postMessage.bind(channel);
-  var apply = Reflect.apply;
-  var quote = JSON.stringify;
-  var defineProperty = Object.defineProperty;
-  var describe = Object.getOwnPropertyDescriptor;
-  var preventDefault = Event.prototype.preventDefault;
+  // Everything else the script relies on later is taken now too.
   var now = performance.now.bind(performance);
   var setTimer = setTimeout.bind(top);
   var clearTimer = clearTimeout.bind(top);
-  var getRandomValues = crypto.getRandomValues.bind(crypto);
   var fetchNow = fetch.bind(top);
   var responseBlob = Response.prototype.blob;
   var blobSlice = Blob.prototype.slice;
   var blobArrayBuffer = Blob.prototype.arrayBuffer;
-  var blobSize = describe(Blob.prototype, 'size').get;
-  var blobType = describe(Blob.prototype, 'type').get;
+  var blobSize = ownDescriptor(Blob.prototype, 'size').get;
+  var blobType = ownDescriptor(Blob.prototype, 'type').get;
   var TopBlob = Blob;
   var TopUint8Array = Uint8Array;
   var toBase64 = TopUint8Array.prototype.toBase64;
@@ -93,34 +84,15 @@ const source = String.raw`(function () {
   var mapGet = Map.prototype.get;
   var mapSet = Map.prototype.set;
   var mapDelete = Map.prototype['delete'];
-  var mapSize = describe(Map.prototype, 'size').get;
+  var mapSize = ownDescriptor(Map.prototype, 'size').get;
   var mapKeys = Map.prototype.keys;
   var origin = top.location.origin;
 
-  function getterOf(type, name) {
-    var d = type && type.prototype && describe(type.prototype, name);
-    return d && typeof d.get === 'function' ? d.get : null;
-  }
-  var realNavigator = top.navigator;
-  var activationOf = getterOf(top.Navigator, 'userActivation');
-  var isActiveOf = getterOf(top.UserActivation, 'isActive');
-  var hasBeenActiveOf = getterOf(top.UserActivation, 'hasBeenActive');
+  var hasBeenActiveOf = platformGetter(top.UserActivation, 'hasBeenActive');
   var navigationOf = (function () {
-    var d = describe(top, 'navigation');
+    var d = ownDescriptor(top, 'navigation');
     return d && typeof d.get === 'function' ? d.get : null;
   })();
-
-  // Asked of the top window's real navigator: a tap in any frame activates the top as well.
-  // Anything missing or failing answers no.
-  function activation(getter) {
-    if (!activationOf || !getter) return false;
-    try {
-      var state = apply(activationOf, realNavigator, []);
-      return !!state && apply(getter, state, []) === true;
-    } catch (e) {
-      return false;
-    }
-  }
 
   // When the page last held the user's activation during a real input event, and the gesture
   // the last download went on: one tap asks for one file, however often the page clicks on.
@@ -138,10 +110,6 @@ const source = String.raw`(function () {
       now() - lastGesture <= REQUEST_WINDOW_MS &&
       activation(hasBeenActiveOf)
     );
-  }
-
-  function send(kind, fields) {
-    post('{"bridge":"' + TAG + '","token":"' + TOKEN + '","kind":"' + kind + '"' + fields + '}');
   }
 
   function refuse(reason) {

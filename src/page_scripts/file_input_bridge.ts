@@ -10,6 +10,7 @@
 // Kept as a plain string: a release build's bytecode keeps no function source text, so
 // Function.prototype.toString could not give it back. The Chromium tests run this very string.
 
+import { BRIDGE_PROLOGUE } from './bridge_prologue';
 import { callReceiver, fillSlots } from './injection';
 
 /** Names the bridge's messages, both ways. */
@@ -53,19 +54,8 @@ const source = String.raw`(function () {
   var MAX_TYPE_LENGTH = ${MAX_ACCEPT_TYPE_LENGTH};
   var HTML_NS = 'http://www.w3.org/1999/xhtml';
 
-  var top = window;
-  if (Object.prototype.hasOwnProperty.call(top, RECEIVER)) return;
-  var channel = top.ReactNativeWebView;
-  if (!channel || typeof channel.postMessage !== 'function') return;
+  ${BRIDGE_PROLOGUE}
 
-  // Taken now, before the page's own scripts can wrap them and read what passes through.
-  var post = channel.postMessage.bind(channel);
-  var quote = JSON.stringify;
-  var defineProperty = Object.defineProperty;
-  var preventDefault = Event.prototype.preventDefault;
-  var getRandomValues = crypto.getRandomValues.bind(crypto);
-  var apply = Reflect.apply;
-  var ownDescriptor = Object.getOwnPropertyDescriptor;
   var TopBlob = Blob;
   var setTimer = setTimeout;
   var clearTimer = clearTimeout;
@@ -87,17 +77,6 @@ const source = String.raw`(function () {
 
   // One chooser at a time, as in a browser. Every request ends: with files, or with cancel.
   var pending = null;
-
-  // The platform's own getters for the user's activation, read off the real navigator. A page
-  // can later put anything on Navigator.prototype, on navigator or on UserActivation.prototype;
-  // these stay what they were. Where they are missing, no page opens a picker.
-  function platformGetter(iface, name) {
-    var descriptor = iface && iface.prototype && ownDescriptor(iface.prototype, name);
-    return descriptor && typeof descriptor.get === 'function' ? descriptor.get : null;
-  }
-  var activationOf = platformGetter(top.Navigator, 'userActivation');
-  var isActiveOf = platformGetter(top.UserActivation, 'isActive');
-  var realNavigator = top.navigator;
 
   // Trusted input (a tap, a click, a key) counted as it comes; each request uses up what came
   // before it, so one gesture opens one picker however often the page clicks again.
@@ -124,14 +103,10 @@ const source = String.raw`(function () {
 
   // A picker opens only while the user is interacting, as the web view's own chooser does.
   // Activation spreads from a frame to the top and back to its same-origin frames, the only
-  // ones served here, so the top's answer holds for all of them.
+  // ones served here, so the top's answer holds for all of them. Where the platform has no
+  // activation to read, no page opens a picker.
   function hasGesture() {
-    if (!activationOf || !isActiveOf || inputs === inputsUsed) return false;
-    try {
-      return apply(isActiveOf, apply(activationOf, realNavigator, []), []) === true;
-    } catch (e) {
-      return false;
-    }
+    return inputs !== inputsUsed && activation(isActiveOf);
   }
 
   function randomId() {
@@ -139,10 +114,6 @@ const source = String.raw`(function () {
     var id = '';
     for (var i = 0; i < bytes.length; i++) id += (bytes[i] + 256).toString(16).slice(1);
     return id;
-  }
-
-  function send(kind, fields) {
-    post('{"bridge":"' + TAG + '","token":"' + TOKEN + '","kind":"' + kind + '"' + fields + '}');
   }
 
   // The accept attribute as written: split at commas and trimmed, nothing lower-cased.

@@ -29,7 +29,11 @@ import {
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
-import { createFileInputBridge, type FileInputBridge } from '../file_inputs/file_delivery';
+import {
+  createFileInputBridge,
+  type FileInputBridge,
+  type Inject,
+} from '../file_inputs/file_delivery';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 import {
   CRASH_LOOP_WINDOW_MS,
@@ -301,15 +305,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     [fileInputs, downloads],
   );
 
-  useEffect(
-    () =>
-      fileInputs.attach((script) => {
-        if (!_controller.current) return false;
-        _controller.current.injectJavaScript(script);
-        return true;
-      }),
-    [fileInputs],
-  );
+  // The one way into the page for both bridges: the web view there is now, if there is one.
+  const injectIntoPage = useCallback<Inject>((script) => {
+    if (!_controller.current) return false;
+    _controller.current.injectJavaScript(script);
+    return true;
+  }, []);
+
+  useEffect(() => fileInputs.attach(injectIntoPage), [fileInputs, injectIntoPage]);
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
@@ -338,7 +341,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
         {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
-        <DownloadNotices bridge={downloads} controller={_controller} />
+        <DownloadNotices bridge={downloads} inject={injectIntoPage} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -194,6 +194,12 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     [fileInputs, downloads],
   );
 
+  // The page went with its web view: what it asked of the app, or was sending it, is dropped.
+  const pageGone = useCallback(() => {
+    fileInputs.pageGone();
+    downloads.pageGone();
+  }, [fileInputs, downloads]);
+
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
@@ -254,8 +260,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         lastAddress: mainFrameAddress.current,
       });
       if (after === before) return;
-      fileInputs.pageGone();
-      downloads.pageGone();
+      pageGone();
       // The history went with the web view, whether a new one takes its place or none does.
       canGoBack.current = false;
       if (after.dead) {
@@ -268,7 +273,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife, fileInputs, downloads],
+    [changeLife, pageGone],
   );
 
   const _reload = useCallback(() => {
@@ -297,13 +302,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   // The lock takes the screen, and its page, away: a download under way is given up now, its
   // scratch file with it, rather than when its wait for the page runs out.
-  useEffect(
-    () => () => {
-      fileInputs.pageGone();
-      downloads.pageGone();
-    },
-    [fileInputs, downloads],
-  );
+  useEffect(() => pageGone, [pageGone]);
 
   // The one way into the page for both bridges: the web view there is now, if there is one.
   const injectIntoPage = useCallback<Inject>((script) => {

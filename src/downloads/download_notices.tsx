@@ -1,5 +1,5 @@
 // Connects the screen's download bridge to its web view and shows the bridge's notices.
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 
 import { openInViewer } from '../platform/file_viewer/file_viewer';
 import { DownloadNoticeView } from './download_notice';
@@ -16,7 +16,11 @@ export type DownloadNoticesProps = {
   inject: Inject;
 };
 
-export function DownloadNotices({ bridge, inject }: DownloadNoticesProps) {
+// Its props are fixed for the screen's life, so the screen's many load reports pass it by.
+export const DownloadNotices = memo(function DownloadNotices({
+  bridge,
+  inject,
+}: DownloadNoticesProps) {
   const [notice, setNotice] = useState<DownloadNotice | null>(null);
 
   useEffect(() => bridge.attach(inject, setNotice), [bridge, inject]);
@@ -32,4 +36,4 @@ export function DownloadNotices({ bridge, inject }: DownloadNoticesProps) {
 
   if (notice === null) return null;
   return <DownloadNoticeView notice={notice} onOpen={open} onDismiss={dismiss} />;
-}
+});

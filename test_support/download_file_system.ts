@@ -6,7 +6,9 @@ import { existsSync, mkdirSync, promises as fs } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-export const EncodingType = { UTF8: 'utf8', Base64: 'base64' } as const;
+import { diskCalls, EncodingType } from './legacy_file_system';
+
+export { EncodingType };
 
 const PROVIDER = 'content://com.android.externalstorage.documents';
 
@@ -80,40 +82,7 @@ export async function writeAsStringAsync(
   await (options.append ? fs.appendFile(path, bytes) : fs.writeFile(path, bytes));
 }
 
-export async function readAsStringAsync(
-  uri: string,
-  options: { encoding?: string; position?: number; length?: number } = {},
-): Promise<string> {
-  const encoding = options.encoding === 'base64' ? 'base64' : 'utf8';
-  const handle = await fs.open(diskPath(uri), 'r');
-  try {
-    if (options.position === undefined || options.length === undefined) {
-      return (await handle.readFile()).toString(encoding);
-    }
-    const buffer = Buffer.alloc(options.length);
-    const { bytesRead } = await handle.read(buffer, 0, options.length, options.position);
-    return buffer.subarray(0, bytesRead).toString(encoding);
-  } finally {
-    await handle.close();
-  }
-}
-
-export async function getInfoAsync(uri: string) {
-  try {
-    const stat = await fs.stat(diskPath(uri));
-    return { exists: true, uri, size: stat.size, isDirectory: stat.isDirectory() };
-  } catch {
-    return { exists: false, uri, isDirectory: false };
-  }
-}
-
-export async function deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
-  try {
-    await fs.rm(diskPath(uri), { recursive: true });
-  } catch (error) {
-    if (!options.idempotent) throw error;
-  }
-}
+export const { readAsStringAsync, getInfoAsync, deleteAsync } = diskCalls(diskPath);
 
 /** Every file under a folder of the fixture, relative to it, sorted. */
 export async function filesUnder(folder: 'cache' | 'documents' | 'storage'): Promise<string[]> {

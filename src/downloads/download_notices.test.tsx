@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
-import { createRef } from 'react';
 
 import { DownloadNotices } from './download_notices';
 import type { DownloadBridge, Notify } from './download_receiver';
@@ -22,7 +21,7 @@ function mount() {
       return () => undefined;
     }),
   };
-  render(<DownloadNotices bridge={bridge} controller={createRef()} />);
+  render(<DownloadNotices bridge={bridge} inject={() => false} />);
   return (notice: Parameters<Notify>[0]) => act(() => notify(notice));
 }
 

@@ -1,29 +1,29 @@
 // Connects the screen's download bridge to its web view and shows the bridge's notices.
-import { type RefObject, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 
 import { openInViewer } from '../platform/file_viewer/file_viewer';
 import { DownloadNoticeView } from './download_notice';
-import { DOWNLOAD_TEXTS, type DownloadBridge, type DownloadNotice } from './download_receiver';
-
-type ScriptRunner = { injectJavaScript: (script: string) => void };
+import {
+  DOWNLOAD_TEXTS,
+  type DownloadBridge,
+  type DownloadNotice,
+  type Inject,
+} from './download_receiver';
 
 export type DownloadNoticesProps = {
   bridge: DownloadBridge;
-  controller: RefObject<ScriptRunner | null>;
+  /** Runs the bridge's scripts in the screen's web view. */
+  inject: Inject;
 };
 
-export function DownloadNotices({ bridge, controller }: DownloadNoticesProps) {
+// Its props are fixed for the screen's life, so the screen's many load reports pass it by.
+export const DownloadNotices = memo(function DownloadNotices({
+  bridge,
+  inject,
+}: DownloadNoticesProps) {
   const [notice, setNotice] = useState<DownloadNotice | null>(null);
 
-  useEffect(
-    () =>
-      bridge.attach((script) => {
-        if (!controller.current) return false;
-        controller.current.injectJavaScript(script);
-        return true;
-      }, setNotice),
-    [bridge, controller],
-  );
+  useEffect(() => bridge.attach(inject, setNotice), [bridge, inject]);
 
   const dismiss = useCallback(() => setNotice(null), []);
   const open = useCallback((saved: DownloadNotice & { kind: 'saved' }) => {
@@ -36,4 +36,4 @@ export function DownloadNotices({ bridge, controller }: DownloadNoticesProps) {
 
   if (notice === null) return null;
   return <DownloadNoticeView notice={notice} onOpen={open} onDismiss={dismiss} />;
-}
+});

@@ -17,39 +17,47 @@ const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
 
-it('gives the web view both page scripts, the library its download lines, and shows a saved file', async () => {
-  const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta';
-  mkdirSync(join(fs.fixtureRoot(), 'storage', 'Download', 'Lumeta'));
-  writeFileSync(join(fs.fixtureRoot(), 'documents', 'download_folder.txt'), folder);
+type MockWebView = ReturnType<typeof webViewMock.latest>;
+
+/** The screen, and a way to post download messages with its token from one of its web views. */
+function renderScreen() {
   render(
     <AppProviders>
       <WebViewScreen url="https://lumeta.example/login/" />
     </AppProviders>,
   );
   const web = webViewMock.latest();
-  expect(web.props.downloadingMessage).toBe(HTTP_DOWNLOAD_TEXTS.downloading);
-  expect(web.props.lackPermissionToDownloadMessage).toBe(HTTP_DOWNLOAD_TEXTS.lackPermission);
-
   const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
   const token = new RegExp(`var TOKEN = '([^']+)';\\s*var TAG = '${DOWNLOAD_TAG}'`).exec(
     script,
   )![1];
-  const id = 'ef'.repeat(16);
-  const say = (fields: object) =>
+  const say = (to: MockWebView, fields: object) =>
     act(async () =>
-      web.props.onMessage(
+      to.props.onMessage(
         webViewMock.nativeEvent({
           data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, ...fields }),
         }),
       ),
     );
+  return { web, say };
+}
+
+it('gives the web view both page scripts, the library its download lines, and shows a saved file', async () => {
+  const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta';
+  mkdirSync(join(fs.fixtureRoot(), 'storage', 'Download', 'Lumeta'));
+  writeFileSync(join(fs.fixtureRoot(), 'documents', 'download_folder.txt'), folder);
+  const { web, say } = renderScreen();
+  expect(web.props.downloadingMessage).toBe(HTTP_DOWNLOAD_TEXTS.downloading);
+  expect(web.props.lackPermissionToDownloadMessage).toBe(HTTP_DOWNLOAD_TEXTS.lackPermission);
+
+  const id = 'ef'.repeat(16);
   const acks = () => web.injectJavaScript.mock.calls.length;
 
-  await say({ kind: 'start', id, seq: 0, name: 'export.csv', type: 'text/csv', size: 3 });
+  await say(web, { kind: 'start', id, seq: 0, name: 'export.csv', type: 'text/csv', size: 3 });
   while (acks() < 1) await act(() => new Promise((r) => setTimeout(r, 10)));
-  await say({ kind: 'chunk', id, seq: 1, data: Buffer.from('a,b').toString('base64') });
+  await say(web, { kind: 'chunk', id, seq: 1, data: Buffer.from('a,b').toString('base64') });
   while (acks() < 2) await act(() => new Promise((r) => setTimeout(r, 10)));
-  await say({ kind: 'end', id, seq: 2 });
+  await say(web, { kind: 'end', id, seq: 2 });
 
   expect(await screen.findByText('Saved export.csv')).toBeTruthy();
   expect(await fs.filesUnder('storage')).toEqual(['Download/Lumeta/export.csv']);
@@ -57,24 +65,7 @@ it('gives the web view both page scripts, the library its download lines, and sh
 
 it('gives up a download whose page died, so the reloaded page can download at once', async () => {
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  render(
-    <AppProviders>
-      <WebViewScreen url="https://lumeta.example/login/" />
-    </AppProviders>,
-  );
-  const first = webViewMock.latest();
-  const script: string = first.props.injectedJavaScriptBeforeContentLoaded;
-  const token = new RegExp(`var TOKEN = '([^']+)';\\s*var TAG = '${DOWNLOAD_TAG}'`).exec(
-    script,
-  )![1];
-  const say = (web: typeof first, fields: object) =>
-    act(async () =>
-      web.props.onMessage(
-        webViewMock.nativeEvent({
-          data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, ...fields }),
-        }),
-      ),
-    );
+  const { web: first, say } = renderScreen();
   const toPage = (web: typeof first) =>
     web.injectJavaScript.mock.calls.map(([call]: [string]) => call);
 

@@ -29,7 +29,11 @@ import {
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
-import { createFileInputBridge, type FileInputBridge } from '../file_inputs/file_delivery';
+import {
+  createFileInputBridge,
+  type FileInputBridge,
+  type Inject,
+} from '../file_inputs/file_delivery';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 import {
   CRASH_LOOP_WINDOW_MS,
@@ -190,6 +194,12 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     [fileInputs, downloads],
   );
 
+  // The page went with its web view: what it asked of the app, or was sending it, is dropped.
+  const pageGone = useCallback(() => {
+    fileInputs.pageGone();
+    downloads.pageGone();
+  }, [fileInputs, downloads]);
+
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
@@ -250,8 +260,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         lastAddress: mainFrameAddress.current,
       });
       if (after === before) return;
-      fileInputs.pageGone();
-      downloads.pageGone();
+      pageGone();
       // The history went with the web view, whether a new one takes its place or none does.
       canGoBack.current = false;
       if (after.dead) {
@@ -264,7 +273,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife, fileInputs, downloads],
+    [changeLife, pageGone],
   );
 
   const _reload = useCallback(() => {
@@ -293,23 +302,16 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   // The lock takes the screen, and its page, away: a download under way is given up now, its
   // scratch file with it, rather than when its wait for the page runs out.
-  useEffect(
-    () => () => {
-      fileInputs.pageGone();
-      downloads.pageGone();
-    },
-    [fileInputs, downloads],
-  );
+  useEffect(() => pageGone, [pageGone]);
 
-  useEffect(
-    () =>
-      fileInputs.attach((script) => {
-        if (!_controller.current) return false;
-        _controller.current.injectJavaScript(script);
-        return true;
-      }),
-    [fileInputs],
-  );
+  // The one way into the page for both bridges: the web view there is now, if there is one.
+  const injectIntoPage = useCallback<Inject>((script) => {
+    if (!_controller.current) return false;
+    _controller.current.injectJavaScript(script);
+    return true;
+  }, []);
+
+  useEffect(() => fileInputs.attach(injectIntoPage), [fileInputs, injectIntoPage]);
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
@@ -338,7 +340,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
         {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
-        <DownloadNotices bridge={downloads} controller={_controller} />
+        <DownloadNotices bridge={downloads} inject={injectIntoPage} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

@@ -3,22 +3,26 @@
 // page messages to the main frame's current origin, which it follows from the load reports.
 import type { WebViewMessageEvent } from './types';
 
-// The last address asked about, and its origin: the main frame's address rarely changes.
-let lastOrigin: { address: string; origin: string | undefined } | undefined;
-
 export function originOf(address: string | undefined): string | undefined {
   if (address === undefined) return undefined;
-  if (lastOrigin?.address === address) return lastOrigin.origin;
-  let origin: string | undefined;
   try {
     const parsed = new URL(address).origin;
     // An opaque origin ("null") is no frame the app knows.
-    origin = parsed === 'null' ? undefined : parsed;
+    return parsed === 'null' ? undefined : parsed;
   } catch {
-    origin = undefined;
+    return undefined;
   }
-  lastOrigin = { address, origin };
-  return origin;
+}
+
+/** originOf for one address asked about again and again, worked out only when it changes. */
+function rememberingOriginOf(): (address: string | undefined) => string | undefined {
+  let last: { address: string | undefined; origin: string | undefined } | undefined;
+  return (address) => {
+    if (last === undefined || last.address !== address) {
+      last = { address, origin: originOf(address) };
+    }
+    return last.origin;
+  };
 }
 
 export type MainFrameOrigin = {
@@ -30,13 +34,17 @@ export type MainFrameOrigin = {
 
 export function followMainFrameOrigin(firstAddress: string): MainFrameOrigin {
   let mainFrame = firstAddress;
+  // The main frame's address and the senders' origin each rarely change from one message to
+  // the next; each is remembered apart, so neither pushes the other out.
+  const mainOrigin = rememberingOriginOf();
+  const senderOrigin = rememberingOriginOf();
   return {
     at(address) {
       mainFrame = address;
     },
     admits(event) {
-      const main = originOf(mainFrame);
-      return main !== undefined && originOf(event.nativeEvent.url) === main;
+      const main = mainOrigin(mainFrame);
+      return main !== undefined && senderOrigin(event.nativeEvent.url) === main;
     },
   };
 }

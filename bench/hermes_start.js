@@ -11,6 +11,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
+const { median } = require('./frames');
 const { run } = require('./process');
 
 // Runs are cheap (tens of milliseconds); many of them let the mean see below the VM's
@@ -133,11 +134,6 @@ function runOnce(hbc, log) {
   fs.appendFileSync(log, `$ hermes ${hbc}\n${output.split('GC stats:')[0]}\n`);
   if (result.error) throw new Error(`hermes: ${result.error.message}`);
   return { ...parseRun(output), processMs };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)];
 }
 
 const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;

@@ -204,6 +204,9 @@ async function openToOverlay(page, origin, baseline) {
   }
 }
 
+/** One figure of a CDP Performance.getMetrics answer; 0 when it is missing. */
+const metric = (list, name) => list.metrics.find((m) => m.name === name)?.value ?? 0;
+
 async function measureFrames(browser, origin, baseline) {
   const { context, page } = await newPage(browser, { slowLogin: !baseline });
   try {
@@ -223,7 +226,6 @@ async function measureFrames(browser, origin, baseline) {
     const overlayStillShown = baseline ? null : await overlayShown(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const metric = (list, name) => list.metrics.find((m) => m.name === name)?.value ?? 0;
     const scriptMs =
       (metric(metricsAfter, 'ScriptDuration') - metric(metricsBefore, 'ScriptDuration')) * 1000;
     const figures = frameFigures(stamps, FRAME_WINDOW_MS);
@@ -257,7 +259,6 @@ async function measureHeadroom(browser, origin, baseline) {
     await openToOverlay(page, origin, baseline);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const metric = (list, name) => list.metrics.find((m) => m.name === name)?.value ?? 0;
     const steps = [];
     for (const rate of HEADROOM_RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

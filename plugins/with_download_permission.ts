@@ -12,8 +12,7 @@ export const DOWNLOAD_PERMISSION = 'android.permission.WRITE_EXTERNAL_STORAGE';
 export const DOWNLOAD_PERMISSION_MAX_SDK = '28';
 
 export function declareDownloadPermission(manifest: AndroidManifest): AndroidManifest {
-  const root = manifest.manifest;
-  root.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+  const root = AndroidConfig.Manifest.ensureToolsAvailable(manifest).manifest;
   const others = (root['uses-permission'] ?? []).filter(
     (entry) => entry.$['android:name'] !== DOWNLOAD_PERMISSION,
   );

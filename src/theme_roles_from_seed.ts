@@ -11,18 +11,13 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 
+import { withOpacity } from './palette';
+
 const STANDARD_CONTRAST = 0;
 
 /** The dark tonal-spot scheme the app's single theme is generated from. */
 export function schemeFromSeed(seedHex: string): DynamicScheme {
   return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seedHex)), true, STANDARD_CONTRAST);
-}
-
-function withAlpha(hexColour: string, alpha: number): string {
-  const channel = Math.round(alpha * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hexColour}${channel}`;
 }
 
 // Material 3's tonal elevation: the surface tinted with primary by a fixed share per level.
@@ -83,9 +78,9 @@ export function rolesFromSeed(seedHex: string): ColourRoles {
   const { surface, primary, onSurface, surfaceVariant } = roles;
   return {
     ...roles,
-    surfaceDisabled: withAlpha(onSurface, 0.12),
-    onSurfaceDisabled: withAlpha(onSurface, 0.38),
-    backdrop: withAlpha(surfaceVariant, 0.4),
+    surfaceDisabled: withOpacity(onSurface, 0.12),
+    onSurfaceDisabled: withOpacity(onSurface, 0.38),
+    backdrop: withOpacity(surfaceVariant, 0.4),
     elevation: {
       level0: 'transparent',
       level1: tint(surface, primary, 0.05),

@@ -23,14 +23,10 @@ export type LockState = {
   readonly pickerTrip?: PickerTrip;
 };
 
-/**
- * Times in ms on the clock the events carry. A spent trip ran out: the picker has had its one
- * trip, and its flag, however long it stays up, covers no later pause.
- */
+/** Times in ms on the clock the events carry. */
 export type PickerTrip = {
   readonly leftAt: number;
   readonly backAt?: number;
-  readonly spent?: true;
 };
 
 export const initialLockState: LockState = {
@@ -88,6 +84,13 @@ function lock(state: LockState, statusMessage: string): LockState {
 // Also a clock that went back counts as too long: it cannot say how long the app was away.
 const tooLong = (from: number, to: number) => to < from || to - from > pickerTripLimit;
 
+/**
+ * A trip that ran out: the picker has had its one trip, and its flag, however long it stays
+ * up, covers no later pause.
+ */
+const spent = (trip: PickerTrip | undefined) =>
+  trip?.backAt !== undefined && tooLong(trip.leftAt, trip.backAt);
+
 function lockAndAsk(state: LockState, pickerTrip?: PickerTrip): LockStep {
   return startAttempt({ ...state, isAuthenticated: false, pickerTrip });
 }
@@ -100,11 +103,9 @@ function duringPick(state: LockState, appState: string, at: number): LockStep {
   const away = trip !== undefined && trip.backAt === undefined;
   if (appState === 'background' && !away) return stay({ ...state, pickerTrip: { leftAt: at } });
   if (appState === 'active' && away) {
+    const back = { ...trip, backAt: at };
     // Away longer than any real pick: whoever comes back has to authenticate, flag or not.
-    if (tooLong(trip.leftAt, at)) {
-      return lockAndAsk(state, { leftAt: trip.leftAt, backAt: at, spent: true });
-    }
-    return stay({ ...state, pickerTrip: { ...trip, backAt: at } });
+    return spent(back) ? lockAndAsk(state, back) : stay({ ...state, pickerTrip: back });
   }
   return stay(state);
 }
@@ -135,9 +136,9 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
       return startAttempt(state);
     case 'lifecycle': {
       // A picker that never answers would otherwise keep the gate open on every later trip.
-      const spent = state.pickerTrip?.spent === true;
-      if (event.isPickingFile && !spent) return duringPick(state, event.appState, event.at);
-      const settled = state.pickerTrip && !spent ? { ...state, pickerTrip: undefined } : state;
+      const ranOut = spent(state.pickerTrip);
+      if (event.isPickingFile && !ranOut) return duringPick(state, event.appState, event.at);
+      const settled = state.pickerTrip && !ranOut ? { ...state, pickerTrip: undefined } : state;
       if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
       if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
       return stay(settled);

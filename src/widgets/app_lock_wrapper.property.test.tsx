@@ -6,9 +6,9 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Alert, AppState, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickerTripLimit, setPickingFile } from '../file_inputs/file_picking_flag';
+import { AppProviders } from '../../test_support/app_providers';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
 
@@ -131,11 +131,6 @@ function Protected({ onMount }: { onMount: () => void }) {
   return <Text testID="protected">inside</Text>;
 }
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
-
 let clock = 0;
 
 beforeEach(() => {
@@ -168,9 +163,9 @@ it('keeps its promises under any interleaving of events and answers', async () =
         };
 
         const view = render(
-          <SafeAreaProvider initialMetrics={metrics}>
+          <AppProviders>
             <AppLockWrapper child={<Protected onMount={onMount} />} />
-          </SafeAreaProvider>,
+          </AppProviders>,
         );
         const calls = jest.mocked(AppState.addEventListener).mock.calls;
         const notify = calls[calls.length - 1][1] as (state: string) => void;

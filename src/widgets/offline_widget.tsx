@@ -14,34 +14,18 @@ const ICON_SIZE = 64;
 const ICON_PADDING = 24;
 const CIRCLE_SIDE = ICON_SIZE + 2 * ICON_PADDING;
 
-export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
-  const { colors, fonts } = appTheme;
+const { colors, fonts } = appTheme;
 
+export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
   return (
     <View testID="offline-widget" style={styles.root}>
-      <View
-        testID="offline-icon-circle"
-        style={[styles.circle, { backgroundColor: withOpacity(colors.primaryContainer, 0.3) }]}
-      >
+      <View testID="offline-icon-circle" style={styles.circle}>
         <Icon name="wifi_off" size={ICON_SIZE} color={colors.primary} />
       </View>
-      <Text
-        variant="headlineSmall"
-        accessibilityRole="header"
-        style={[styles.title, { color: colors.onSurface }]}
-      >
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
         No Internet Connection
       </Text>
-      <Text
-        variant="bodyMedium"
-        style={[
-          styles.explanation,
-          {
-            color: colors.onSurfaceVariant,
-            lineHeight: fonts.bodyMedium.fontSize * 1.4,
-          },
-        ]}
-      >
+      <Text variant="bodyMedium" style={styles.explanation}>
         {message ?? DEFAULT_OFFLINE_MESSAGE}
       </Text>
       <RaisedButton
@@ -70,8 +54,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
+    backgroundColor: withOpacity(colors.primaryContainer, 0.3),
   },
-  title: { fontWeight: '700', textAlign: 'center', marginBottom: 12 },
-  explanation: { textAlign: 'center', marginBottom: 32 },
+  title: { color: colors.onSurface, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  explanation: {
+    color: colors.onSurfaceVariant,
+    lineHeight: fonts.bodyMedium.fontSize * 1.4,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
   retryLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -11,6 +11,13 @@ let pickingFile = false;
  */
 export const pickerTripLimit = 5 * 60_000;
 
+/**
+ * Whether a trip from `from` to `to` stayed within the limit; the gate and the trips' callers
+ * must agree on it. A clock that went back cannot say how long the trip was: it did not.
+ */
+export const withinTripLimit = (from: number, to: number): boolean =>
+  to >= from && to - from <= pickerTripLimit;
+
 /** From a trip's answer to the lowering of the flag, in ms. */
 export const pickerReleaseDelay = 1200;
 
@@ -52,8 +59,7 @@ export async function systemScreenTrip<T>(
   const askedAt = Date.now();
   try {
     const answer = await open();
-    const answeredAt = Date.now();
-    return { answer, inTime: answeredAt >= askedAt && answeredAt - askedAt <= pickerTripLimit };
+    return { answer, inTime: withinTripLimit(askedAt, Date.now()) };
   } finally {
     // Never cancelled, whatever else is away by then: each trip lowers the flag once.
     const lowerAt = Date.now() + pickerReleaseDelay;

@@ -1,4 +1,4 @@
-import { pickerTripLimit } from '../file_inputs/file_picking_flag';
+import { withinTripLimit } from '../file_inputs/file_picking_flag';
 
 export const LOCK_TEXTS = {
   locked: 'App Locked',
@@ -81,8 +81,7 @@ function lock(state: LockState, statusMessage: string): LockState {
   return { ...state, isAuthenticated: false, isAuthenticating: false, statusMessage };
 }
 
-// Also a clock that went back counts as too long: it cannot say how long the app was away.
-const tooLong = (from: number, to: number) => to < from || to - from > pickerTripLimit;
+const tooLong = (from: number, to: number) => !withinTripLimit(from, to);
 
 /**
  * A trip that ran out: the picker has had its one trip, and its flag, however long it stays

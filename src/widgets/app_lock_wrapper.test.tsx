@@ -239,7 +239,8 @@ it('ignores every notification while a file is being picked', async () => {
   expect(lockShown()).toBe(false);
   expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
 
-  setPickingFile(false);
+  // Lowering the flag is a gate event of its own.
+  act(() => setPickingFile(false));
   await notify('background');
   expect(lockShown()).toBe(true);
 

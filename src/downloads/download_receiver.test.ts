@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
-import { isPickingFile, pickerTripLimit } from '../file_inputs/file_picking_flag';
+import { isOnSystemScreen, systemScreenTripLimit } from '../system_screen_trip';
 import { DOWNLOAD_RECEIVER } from '../page_scripts/download_bridge';
 import { lockTransition, type LockState } from '../widgets/app_lock_state';
 import { createDownloadBridge, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
@@ -252,7 +252,7 @@ describe('the folder', () => {
     lockTransition(unlocked, {
       type: 'lifecycle',
       appState: 'background',
-      isPickingFile: isPickingFile(),
+      isOnSystemScreen: isOnSystemScreen(),
       at: jest.now(),
     }).state.isAuthenticated;
 
@@ -300,14 +300,14 @@ describe('the folder', () => {
       const away = lockTransition(unlocked, {
         type: 'lifecycle',
         appState: 'background',
-        isPickingFile: isPickingFile(),
+        isOnSystemScreen: isOnSystemScreen(),
         at: jest.now(),
       }).state;
-      jest.setSystemTime(jest.now() + pickerTripLimit + 1);
+      jest.setSystemTime(jest.now() + systemScreenTripLimit + 1);
       afterTrip = lockTransition(away, {
         type: 'lifecycle',
         appState: 'active',
-        isPickingFile: isPickingFile(),
+        isOnSystemScreen: isOnSystemScreen(),
         at: jest.now(),
       }).state;
       return { granted: true, directoryUri: FOLDER };

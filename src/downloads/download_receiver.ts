@@ -10,7 +10,7 @@ import {
   sizeOf,
 } from '../platform/download_storage/download_storage';
 import { downloadBridgeScript, downloadReceiverCall } from '../page_scripts/download_bridge';
-import { randomToken } from '../file_inputs/random_token';
+import { randomToken } from '../platform/random_token/random_token';
 import { followMainFrameOrigin } from '../platform/web_view/message_origin';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { decodedLength, isDownloadMessage, parseDownloadMessage } from './download_messages';

@@ -11,7 +11,7 @@ import {
   rememberFolder,
   savedName,
 } from '../platform/download_storage/download_storage';
-import { systemScreenTrip } from '../file_inputs/file_picking_flag';
+import { systemScreenTrip } from '../system_screen_trip';
 
 export type SaveOutcome =
   | { readonly kind: 'saved'; readonly uri: string; readonly name: string }

@@ -5,7 +5,7 @@
 // screen has to answer.
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
 import { fileInputBridgeScript, receiverCall } from '../page_scripts/file_input_bridge';
-import { randomToken } from './random_token';
+import { randomToken } from '../platform/random_token/random_token';
 import { followMainFrameOrigin } from '../platform/web_view/message_origin';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { parseBridgeMessage, type FileInputRequest } from './page_messages';

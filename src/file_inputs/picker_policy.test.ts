@@ -3,11 +3,11 @@ import { deleteAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import {
-  isPickingFile,
-  onPickingFileLowered,
-  pickerTripLimit,
-  setPickingFile,
-} from './file_picking_flag';
+  isOnSystemScreen,
+  onSystemScreenTripLowered,
+  systemScreenTripLimit,
+  setOnSystemScreen,
+} from '../system_screen_trip';
 import { _chooseFiles, type FileChooserRequest } from './picker_policy';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -38,7 +38,7 @@ beforeEach(() => {
   gallery.mockReset().mockResolvedValue(image(`${CACHE}/ImagePicker/a.jpg`));
   files.mockReset().mockResolvedValue(documents(`${CACHE}/DocumentPicker/b.pdf`));
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  setPickingFile(false);
+  setOnSystemScreen(false);
 });
 afterEach(() => {
   jest.clearAllTimers();
@@ -167,15 +167,15 @@ describe('the picking flag', () => {
       const picker = deferred<unknown>();
       files.mockReturnValue(picker.promise as never);
       const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
-      expect(isPickingFile()).toBe(true);
+      expect(isOnSystemScreen()).toBe(true);
       await jest.advanceTimersByTimeAsync(60_000);
-      expect(isPickingFile()).toBe(true);
+      expect(isOnSystemScreen()).toBe(true);
       end(picker);
       await answer;
       await jest.advanceTimersByTimeAsync(1199);
-      expect(isPickingFile()).toBe(true);
+      expect(isOnSystemScreen()).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
-      expect(isPickingFile()).toBe(false);
+      expect(isOnSystemScreen()).toBe(false);
     },
   );
 
@@ -185,15 +185,15 @@ describe('the picking flag', () => {
     const second = deferred<unknown>();
     files.mockReturnValue(second.promise as never);
     const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
-    expect(isPickingFile()).toBe(true);
+    expect(isOnSystemScreen()).toBe(true);
     await jest.advanceTimersByTimeAsync(700);
-    expect(isPickingFile()).toBe(false);
+    expect(isOnSystemScreen()).toBe(false);
 
     second.resolve(cancelled);
     await answer;
-    setPickingFile(true);
+    setOnSystemScreen(true);
     await jest.advanceTimersByTimeAsync(1200);
-    expect(isPickingFile()).toBe(false);
+    expect(isOnSystemScreen()).toBe(false);
   });
 
   it('still schedules the lowering when writing the log line fails, and fails with that', async () => {
@@ -203,12 +203,12 @@ describe('the picking flag', () => {
     });
     await expect(_chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
     await jest.advanceTimersByTimeAsync(1200);
-    expect(isPickingFile()).toBe(false);
+    expect(isOnSystemScreen()).toBe(false);
   });
 
   it('tells the lock gate the time the flag was due down, however late its task runs', async () => {
     const lowered: number[] = [];
-    const unsubscribe = onPickingFileLowered((at) => lowered.push(at));
+    const unsubscribe = onSystemScreenTripLowered((at) => lowered.push(at));
     await _chooseFiles({ acceptTypes: [], mode: 'open' });
     const due = Date.now() + 1200;
     // A phone holds the app's timers while it is away: the task runs an hour late.
@@ -230,7 +230,7 @@ describe('an answer after the trip ran out', () => {
   beforeEach(() => jest.mocked(deleteAsync).mockClear());
 
   it.each<[string, number]>([
-    ['past the limit', pickerTripLimit + 1],
+    ['past the limit', systemScreenTripLimit + 1],
     ['on a clock set back', -60_000],
   ])('is dropped and its copy deleted: %s', async (_, shift) => {
     answerAfter(shift);
@@ -239,7 +239,7 @@ describe('an answer after the trip ran out', () => {
   });
 
   it('is kept at the limit', async () => {
-    answerAfter(pickerTripLimit);
+    answerAfter(systemScreenTripLimit);
     expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([COPY]);
     expect(deleteAsync).not.toHaveBeenCalled();
   });

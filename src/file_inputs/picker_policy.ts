@@ -6,7 +6,7 @@ import { discardCopy } from '../platform/pickers/file_reader';
 import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
 import { fileAddress, localPath } from './file_address';
-import { pickerReleaseDelay, systemScreenTrip } from './file_picking_flag';
+import { systemScreenTrip } from '../system_screen_trip';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 
@@ -25,9 +25,6 @@ export type ChosenFile = {
 
 /** An accept type holding one of these asks for an image. Case-sensitive on purpose. */
 export const imageAcceptHints: readonly string[] = ['image', 'jpg', 'png'];
-
-/** From a request's answer to the lowering of the flag, in ms. */
-export { pickerReleaseDelay };
 
 export function isImageRequest(acceptTypes: readonly string[]): boolean {
   return acceptTypes.some((type) => imageAcceptHints.some((hint) => type.includes(hint)));

@@ -1,4 +1,4 @@
-import { pickerTripLimit } from '../file_inputs/file_picking_flag';
+import { systemScreenTripLimit } from '../system_screen_trip';
 import {
   initialLockState,
   LOCK_TEXTS,
@@ -29,10 +29,10 @@ const unlocked: LockState = {
   unlockCount: 2,
 };
 
-const lifecycle = (appState: string, isPickingFile = false, at = 0): LockEvent => ({
+const lifecycle = (appState: string, isOnSystemScreen = false, at = 0): LockEvent => ({
   type: 'lifecycle',
   appState,
-  isPickingFile,
+  isOnSystemScreen,
   at,
 });
 const paused = lifecycle('background');
@@ -144,13 +144,17 @@ describe('picker trips', () => {
   const MIN = 60_000;
   const away = (at: number) => lifecycle('background', true, at);
   const back = (at: number) => lifecycle('active', true, at);
-  const lowered = (at: number): LockEvent => ({ type: 'pickingFileLowered', at });
+  const lowered = (at: number): LockEvent => ({ type: 'systemScreenTripLowered', at });
 
   // Each row runs from Unlocked; the last step's state and platform call are what count.
   it.each<[string, LockEvent[], 'unlocked' | 'locked' | 'asks']>([
     ['out, choose, back, flag down after', [away(0), back(20_000), lowered(21_000)], 'unlocked'],
-    ['back exactly at the limit', [away(0), back(pickerTripLimit), lowered(9 * MIN)], 'unlocked'],
-    ['back past the limit, flag still up', [away(0), back(pickerTripLimit + 1)], 'asks'],
+    [
+      'back exactly at the limit',
+      [away(0), back(systemScreenTripLimit), lowered(9 * MIN)],
+      'unlocked',
+    ],
+    ['back past the limit, flag still up', [away(0), back(systemScreenTripLimit + 1)], 'asks'],
     ['clock set back while away', [away(10 * MIN), back(MIN)], 'asks'],
     ['flag down while still away', [away(0), lowered(1200)], 'locked'],
     ['flag down while away, then back', [away(0), lowered(1200), lifecycle('active')], 'asks'],

@@ -1,4 +1,4 @@
-import { withinTripLimit } from '../file_inputs/file_picking_flag';
+import { withinTripLimit } from '../system_screen_trip';
 
 export const LOCK_TEXTS = {
   locked: 'App Locked',
@@ -44,12 +44,12 @@ export type LockEvent =
   | { type: 'created' }
   | { type: 'unlockTapped' }
   /**
-   * `appState` as AppState reports it; `isPickingFile` read and `at` (ms) taken when the
+   * `appState` as AppState reports it; `isOnSystemScreen` read and `at` (ms) taken when the
    * notification came.
    */
-  | { type: 'lifecycle'; appState: string; isPickingFile: boolean; at: number }
+  | { type: 'lifecycle'; appState: string; isOnSystemScreen: boolean; at: number }
   /** The file picker's flag went down; `at` is when it was meant to. */
-  | { type: 'pickingFileLowered'; at: number }
+  | { type: 'systemScreenTripLowered'; at: number }
   | { type: 'biometricsChecked'; canCheck: boolean }
   | { type: 'supportChecked'; supported: boolean }
   | { type: 'promptAnswered'; authenticated: boolean }
@@ -136,13 +136,13 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'lifecycle': {
       // A picker that never answers would otherwise keep the gate open on every later trip.
       const ranOut = spent(state.pickerTrip);
-      if (event.isPickingFile && !ranOut) return duringPick(state, event.appState, event.at);
+      if (event.isOnSystemScreen && !ranOut) return duringPick(state, event.appState, event.at);
       const settled = state.pickerTrip && !ranOut ? { ...state, pickerTrip: undefined } : state;
       if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
       if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
       return stay(settled);
     }
-    case 'pickingFileLowered':
+    case 'systemScreenTripLowered':
       return afterPick(state, event.at);
     case 'biometricsChecked':
       return event.canCheck ? { state, effect: 'authenticate' } : { state, effect: 'checkSupport' };

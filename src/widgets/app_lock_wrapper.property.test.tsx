@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Alert, AppState, Text } from 'react-native';
 
-import { pickerTripLimit, setPickingFile } from '../file_inputs/file_picking_flag';
+import { systemScreenTripLimit, setOnSystemScreen } from '../system_screen_trip';
 import { AppProviders } from '../../test_support/app_providers';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
@@ -80,8 +80,8 @@ const answerArb: fc.Arbitrary<Answer> = fc.oneof(
 const durationArb = fc.constantFrom(
   1000,
   20_000,
-  pickerTripLimit,
-  pickerTripLimit + 1,
+  systemScreenTripLimit,
+  systemScreenTripLimit + 1,
   8 * 3600_000,
 );
 
@@ -147,7 +147,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
       fc.array(commandArb, { minLength: 10, maxLength: 40, size: 'max' }),
       async (commands) => {
         outstanding = [];
-        setPickingFile(false);
+        setOnSystemScreen(false);
         let picking = false;
         // When the app left while unlocked with the flag up, until it comes back.
         let awaySince: number | undefined;
@@ -186,7 +186,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
               if (appState === 'background' && !covered) pausedOutside = true;
               if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
               if (appState === 'active' && awaySince !== undefined) {
-                tripRanOut = picking && clock - awaySince > pickerTripLimit;
+                tripRanOut = picking && clock - awaySince > systemScreenTripLimit;
                 if (tripRanOut) spent = true;
                 awaySince = undefined;
               }
@@ -216,7 +216,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
                   }
                   if (!command.raised) spent = false;
                   picking = command.raised;
-                  setPickingFile(command.raised);
+                  setOnSystemScreen(command.raised);
                   break;
                 case 'wait':
                   clock += command.ms;

@@ -4,7 +4,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect, type ReactNode } from 'react';
 import { Alert, AppState, StyleSheet, Text } from 'react-native';
 
-import { setPickingFile } from '../file_inputs/file_picking_flag';
+import { setOnSystemScreen } from '../system_screen_trip';
 import { brandDark, brandGold } from '../palette';
 import { WebViewScreen } from '../screens/webview_screen';
 import { startUrl } from '../start_url';
@@ -69,7 +69,7 @@ const lockShown = () => screen.queryByTestId('lock-screen') !== null;
 beforeEach(() => {
   jest.clearAllMocks();
   webViewMock.resetWebViewMock();
-  setPickingFile(false);
+  setOnSystemScreen(false);
   mounts.count = 0;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   lib.hasHardwareAsync.mockResolvedValue(true);
@@ -232,7 +232,7 @@ it('ignores every notification while a file is being picked', async () => {
   await settle();
   const page = webViewMock.latest();
 
-  setPickingFile(true);
+  setOnSystemScreen(true);
   await notify('background');
   await notify('active');
   expect(page.mounted).toBe(true);
@@ -240,12 +240,12 @@ it('ignores every notification while a file is being picked', async () => {
   expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
 
   // Lowering the flag is a gate event of its own.
-  act(() => setPickingFile(false));
+  act(() => setOnSystemScreen(false));
   await notify('background');
   expect(lockShown()).toBe(true);
 
   // Locked, a resume with the flag raised starts no attempt either.
-  setPickingFile(true);
+  setOnSystemScreen(true);
   await notify('active');
   expect(lib.hasHardwareAsync).toHaveBeenCalledTimes(1);
   expect(status()).toHaveTextContent(LOCK_TEXTS.authenticating);

@@ -2,7 +2,7 @@ import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } f
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isPickingFile, onPickingFileLowered } from '../file_inputs/file_picking_flag';
+import { isOnSystemScreen, onSystemScreenTripLowered } from '../system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
@@ -71,9 +71,11 @@ function createGate(auth: DeviceAuth) {
      */
     start() {
       const subscription = AppState.addEventListener('change', (appState) =>
-        step({ type: 'lifecycle', appState, isPickingFile: isPickingFile(), at: Date.now() }),
+        step({ type: 'lifecycle', appState, isOnSystemScreen: isOnSystemScreen(), at: Date.now() }),
       );
-      const unsubscribe = onPickingFileLowered((at) => step({ type: 'pickingFileLowered', at }));
+      const unsubscribe = onSystemScreenTripLowered((at) =>
+        step({ type: 'systemScreenTripLowered', at }),
+      );
       if (!started) {
         started = true;
         if (created.effect) run(created.effect);

@@ -17,7 +17,7 @@ import {
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 
-import { randomToken } from '../../file_inputs/random_token';
+import { randomToken } from '../random_token/random_token';
 import type { DownloadStorage } from './types';
 
 /** Bytes copied per step from the scratch file into the chosen folder. */

@@ -1,7 +1,7 @@
 // Raised for the whole trip to a system screen and back (the phone's pickers for file inputs,
 // the folder screen for downloads), so the lock gate can ignore the pause and resume that trip
 // causes. One writer (systemScreenTrip), one reader (the lock gate), one thread.
-let pickingFile = false;
+let onSystemScreen = false;
 
 /**
  * How long the app may stay away on a picker trip without locking. Five minutes covers a real
@@ -9,14 +9,14 @@ let pickingFile = false;
  * left open on a phone someone walks away from (or an answer given long after) still ends at
  * the lock. Past it the gate locks on return and the bridge drops the late answer.
  */
-export const pickerTripLimit = 5 * 60_000;
+export const systemScreenTripLimit = 5 * 60_000;
 
 /**
  * Whether a trip from `from` to `to` stayed within the limit; the gate and the trips' callers
  * must agree on it. A clock that went back cannot say how long the trip was: it did not.
  */
 export const withinTripLimit = (from: number, to: number): boolean =>
-  to >= from && to - from <= pickerTripLimit;
+  to >= from && to - from <= systemScreenTripLimit;
 
 /** From a trip's answer to the lowering of the flag, in ms. */
 export const pickerReleaseDelay = 1200;
@@ -25,20 +25,20 @@ export const pickerReleaseDelay = 1200;
 type LoweredListener = (at: number) => void;
 const loweredListeners = new Set<LoweredListener>();
 
-export function isPickingFile(): boolean {
-  return pickingFile;
+export function isOnSystemScreen(): boolean {
+  return onSystemScreen;
 }
 
 /**
  * `at` is when the flag is meant to change. The lowering task is a timer, and a phone holds
  * an app's timers while it is in the background, so the task may run well after its time.
  */
-export function setPickingFile(value: boolean, at: number = Date.now()): void {
-  pickingFile = value;
+export function setOnSystemScreen(value: boolean, at: number = Date.now()): void {
+  onSystemScreen = value;
   if (!value) loweredListeners.forEach((listener) => listener(at));
 }
 
-export function onPickingFileLowered(listener: LoweredListener): () => void {
+export function onSystemScreenTripLowered(listener: LoweredListener): () => void {
   loweredListeners.add(listener);
   return () => {
     loweredListeners.delete(listener);
@@ -55,7 +55,7 @@ export function onPickingFileLowered(listener: LoweredListener): () => void {
 export async function systemScreenTrip<T>(
   open: () => Promise<T>,
 ): Promise<{ answer: T; inTime: boolean }> {
-  setPickingFile(true);
+  setOnSystemScreen(true);
   const askedAt = Date.now();
   try {
     const answer = await open();
@@ -63,6 +63,6 @@ export async function systemScreenTrip<T>(
   } finally {
     // Never cancelled, whatever else is away by then: each trip lowers the flag once.
     const lowerAt = Date.now() + pickerReleaseDelay;
-    setTimeout(() => setPickingFile(false, lowerAt), pickerReleaseDelay);
+    setTimeout(() => setOnSystemScreen(false, lowerAt), pickerReleaseDelay);
   }
 }

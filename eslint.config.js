@@ -67,7 +67,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/**', ...TESTS],
+    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/page/**', ...TESTS],
     rules: restrictedImports(),
   },
   {
@@ -83,16 +83,14 @@ module.exports = defineConfig([
     }),
   },
   {
-    // Page scripts run inside the web page, as the text of a function: nothing they import
-    // would be there. The exceptions are the app's side of filling them in (injection.ts),
-    // which is no part of that text, and the opening the scripts share (bridge_prologue.ts),
-    // which is itself only text, pasted into each.
-    files: ['src/page_scripts/**/*.{ts,tsx}'],
-    ignores: TESTS,
+    // The page script's source runs inside the web page, built into one text: nothing it
+    // imported would be there. What it shares with the app (page_constants.ts) is written
+    // into the text by the build, through its `declare const` names.
+    files: ['src/page_scripts/page/**/*.{ts,tsx}'],
     rules: restrictedImports({
       patterns: [
         {
-          regex: '^(?!\\./(injection|bridge_prologue)$)',
+          regex: '.*',
           message: 'A page script runs in the page and imports nothing of the app.',
         },
       ],

@@ -23,12 +23,9 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import {
-  CHUNK_BYTES,
-  createFileInputBridge,
-  DELIVERY_DEPTH,
-} from '../src/file_inputs/file_delivery';
+import { CHUNK_BYTES, DELIVERY_DEPTH } from '../src/file_inputs/file_delivery';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
+import { pageApp } from '../test_support/page_app';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
 
@@ -152,14 +149,17 @@ async function chunked(
     ],
   } as never);
   const arrivals: number[] = [];
-  const web = await openWebView(browser, (inject) =>
-    createFileInputBridge(
-      (script) => {
-        if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
-        return inject(script);
-      },
-      { chunkBytes, depth },
-    ),
+  const web = await openWebView(
+    browser,
+    (inject) =>
+      pageApp(inject, {
+        mainFrameUrl: `${server.origin}/`,
+        fileInputs: { chunkBytes, depth },
+        fileInject: (toPage) => (script) => {
+          if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
+          return toPage(script);
+        },
+      }).app,
   );
   const cdp = await web.page.context().newCDPSession(web.page);
   await web.page.goto(`${server.origin}/`);

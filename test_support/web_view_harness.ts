@@ -1,8 +1,10 @@
 // A Chromium page set up as the app's web view sets one up on Android: the library's
-// ReactNativeWebView.postMessage in every frame, each message carrying its frame's origin, the
-// app's script run in the main frame at page start (before the page's own scripts, unless a
-// test says otherwise) and again at load end, and injectJavaScript as a plain evaluation in the
-// main frame that, like evaluateJavascript, grants the page no user activation.
+// ReactNativeWebView.postMessage in every frame, each message carrying its frame's origin, a
+// page-start report for each main-frame document (and each same-document navigation) before
+// anything of that document reaches the app, the app's page-start script run in the main frame
+// (before the page's own scripts, unless a test says otherwise) and its load-end script at load
+// end, and injectJavaScript as a plain evaluation in the main frame that, like
+// evaluateJavascript, grants the page no user activation.
 //
 // Messages reach the test through the console: a Playwright binding answers each call with an
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
@@ -11,10 +13,13 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import type { WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';
+const PAGE_START = '\u0001page-start:';
 
 export type AppSide = {
-  script: string;
+  /** What the library runs at page start (injectedJavaScriptBeforeContentLoaded) and load end. */
+  scripts: { start: string; end: string };
   onMessage: (event: WebViewMessageEvent) => void;
+  /** The main frame started a page, or moved within its document, as the load start reports. */
   mainFrameAt?: (address: string) => void;
 };
 
@@ -53,14 +58,18 @@ export async function openWebView(
   };
   const app = makeApp(inject);
   // As the library wraps both runs of the script.
-  const wrapped = `(function() {\n${app.script};\n})();`;
-  page.on('framenavigated', (frame) => {
-    if (frame === page.mainFrame()) app.mainFrameAt?.(frame.url());
+  const wrap = (script: string) => `(function() {\n${script};\n})();`;
+  // Same-document navigations get a page-start report of their own, as doUpdateVisitedHistory
+  // gives one; a new document's report comes from the page itself, ahead of its scripts.
+  await cdp.send('Page.enable');
+  const { frameTree } = await cdp.send('Page.getFrameTree');
+  cdp.on('Page.navigatedWithinDocument', (event) => {
+    if (event.frameId === frameTree.frame.id) app.mainFrameAt?.(event.url);
   });
   page.on('domcontentloaded', () => {
-    if (start === 'late') inject(wrapped);
+    if (start === 'late') inject(wrap(app.scripts.start));
   });
-  page.on('load', () => inject(wrapped));
+  page.on('load', () => inject(wrap(app.scripts.end)));
   const posted: string[] = [];
   let choosers = 0;
   page.on('filechooser', () => {
@@ -68,12 +77,17 @@ export async function openWebView(
   });
   page.on('console', (message) => {
     const text = message.text();
+    if (text.startsWith(PAGE_START)) {
+      app.mainFrameAt?.(text.slice(PAGE_START.length));
+      return;
+    }
     if (!text.startsWith(TO_APP)) return;
     const [url, data] = JSON.parse(text.slice(TO_APP.length)) as [string, string];
     posted.push(data);
     app.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   });
   await page.addInitScript(`
+    if (window === window.top) console.debug(${JSON.stringify(PAGE_START)} + location.href);
     ${before}
     (function (debug, stringify, origin) {
       window.ReactNativeWebView = {
@@ -84,7 +98,7 @@ export async function openWebView(
     })(console.debug.bind(console), JSON.stringify, location.origin);
     if (window === window.top && ${JSON.stringify(start)} === 'first') {
       (function () {
-        ${app.script}
+        ${app.scripts.start}
       })();
     }
   `);

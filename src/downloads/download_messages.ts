@@ -5,8 +5,14 @@ import {
   DOWNLOAD_TAG,
   MAX_PAGE_NAME_LENGTH,
   REFUSAL_REASONS,
-} from '../page_scripts/download_bridge';
-import { hasExactly, ID_PATTERN, isSeq, openEnvelope } from '../platform/web_view/page_message';
+} from '../page_scripts/page_constants';
+import {
+  hasExactly,
+  HEAD_KEYS,
+  ID_PATTERN,
+  isSeq,
+  openEnvelope,
+} from '../platform/web_view/page_message';
 
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
@@ -39,20 +45,26 @@ export function isDownloadMessage(data: unknown): boolean {
 
 const refuse = (reason: string): ParsedDownload => ({ ok: false, reason });
 
-const HEAD = ['bridge', 'token', 'kind'] as const;
-
-/** One message from the web view, if it is for downloads and carries this screen's token. */
-export function parseDownloadMessage(data: unknown, token: string): ParsedDownload {
+/**
+ * One message from the web view, if it is for downloads, carries this screen's token and comes
+ * from an install `admits` takes.
+ */
+export function parseDownloadMessage(
+  data: unknown,
+  token: string,
+  admits?: (install: string) => boolean,
+): ParsedDownload {
   const envelope = openEnvelope(data, {
     tag: DOWNLOAD_TAG,
     token,
+    admits,
     maxLength: MAX_DOWNLOAD_MESSAGE_LENGTH,
     notOurs: 'not for downloads',
   });
   if (!envelope.ok) return envelope;
   const m = envelope.fields;
   if (m.kind === 'refused') {
-    if (!hasExactly(m, [...HEAD, 'reason'])) return refuse('refusal fields');
+    if (!hasExactly(m, [...HEAD_KEYS, 'reason'])) return refuse('refusal fields');
     const reason = REFUSAL_REASONS.find((known) => known === m.reason);
     if (reason === undefined) return refuse('refusal reason');
     return { ok: true, message: { kind: 'refused', reason } };
@@ -62,7 +74,7 @@ export function parseDownloadMessage(data: unknown, token: string): ParsedDownlo
   const { id, seq } = m;
   switch (m.kind) {
     case 'start': {
-      if (!hasExactly(m, [...HEAD, 'id', 'seq', 'name', 'type', 'size'])) {
+      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq', 'name', 'type', 'size'])) {
         return refuse('start fields');
       }
       const { name, type, size } = m;
@@ -74,7 +86,7 @@ export function parseDownloadMessage(data: unknown, token: string): ParsedDownlo
       return { ok: true, message: { kind: 'start', id, seq, name, type, size } };
     }
     case 'chunk': {
-      if (!hasExactly(m, [...HEAD, 'id', 'seq', 'data'])) return refuse('chunk fields');
+      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq', 'data'])) return refuse('chunk fields');
       const { data: chunk } = m;
       if (
         typeof chunk !== 'string' ||
@@ -88,7 +100,7 @@ export function parseDownloadMessage(data: unknown, token: string): ParsedDownlo
     }
     case 'end':
     case 'failed':
-      if (!hasExactly(m, [...HEAD, 'id', 'seq'])) return refuse('end fields');
+      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq'])) return refuse('end fields');
       return { ok: true, message: { kind: m.kind, id, seq } };
     default:
       return refuse('kind');

@@ -12,7 +12,6 @@ const URI =
 function mount() {
   let notify!: Notify;
   const bridge: DownloadBridge = {
-    script: '',
     onMessage: () => false,
     mainFrameAt: () => undefined,
     pageGone: () => undefined,

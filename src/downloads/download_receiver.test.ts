@@ -1,7 +1,7 @@
 // The app half of downloads against expo-file-system's public API (answered from a folder on
 // this machine): what the app hands the file system for each message, where the file ends up,
 // and that a download given up anywhere leaves nothing behind.
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,7 +9,7 @@ import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { isOnSystemScreen, systemScreenTripLimit } from '../system_screen_trip';
-import { DOWNLOAD_RECEIVER } from '../page_scripts/download_bridge';
+import { RECEIVER_PREFIX } from '../page_scripts/page_constants';
 import { lockTransition, type LockState } from '../widgets/app_lock_state';
 import { createDownloadBridge, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
@@ -55,22 +55,31 @@ function remember(folder: string) {
 
 /** A bridge with a page that answers nothing by itself: the test speaks for it. */
 function bridge(options: { idleTimeoutMs?: number; mainFrameUrl?: string } = {}) {
+  const link = { token: randomUUID(), receiverKey: randomUUID() };
   const b = createDownloadBridge(
     (script) => {
       // window["<receiver>"](<message>): the message is what the last call is given.
       const args = script.slice(script.lastIndexOf('](') + 2);
-      expect(script).toContain(DOWNLOAD_RECEIVER);
-      toPage.push(JSON.parse(args.slice(0, args.lastIndexOf(');'))));
+      expect(script).toContain(RECEIVER_PREFIX + link.receiverKey.replace(/-/g, ''));
+      const { bridge: tag, ...message } = JSON.parse(args.slice(0, args.lastIndexOf(');')));
+      expect(tag).toBe('lumeta-download');
+      toPage.push(message);
       return true;
     },
-    options,
+    { ...options, link },
     (notice) => notices.push(notice),
   );
-  const token = /var TOKEN = '([^']+)'/.exec(b.script)![1];
+  const token = link.token;
   const say = (kind: string, fields: object, from?: string) =>
     b.onMessage({
       nativeEvent: {
-        data: JSON.stringify({ bridge: 'lumeta-download', token, kind, ...fields }),
+        data: JSON.stringify({
+          bridge: 'lumeta-download',
+          token,
+          install: 'ab'.repeat(16),
+          kind,
+          ...fields,
+        }),
         url: from,
       },
     } as never);

@@ -9,7 +9,9 @@ import {
   discard,
   sizeOf,
 } from '../platform/download_storage/download_storage';
-import { downloadBridgeScript, downloadReceiverCall } from '../page_scripts/download_bridge';
+import type { ScriptLink } from '../file_inputs/file_delivery';
+import { DOWNLOAD_TAG } from '../page_scripts/page_constants';
+import { receiverCall } from '../page_scripts/page_script';
 import { randomToken } from '../platform/random_token/random_token';
 import { followMainFrameOrigin } from '../platform/web_view/message_origin';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
@@ -41,8 +43,6 @@ export type Inject = (script: string) => boolean;
 export type Notify = (notice: DownloadNotice) => void;
 
 export type DownloadBridge = {
-  /** The page script, to run before the page's own with the other injected scripts. */
-  readonly script: string;
   /** Takes the web view messages meant for downloads; false for every other message. */
   readonly onMessage: (event: WebViewMessageEvent) => boolean;
   /** Sets where acknowledgements and notices go; the returned function undoes it. */
@@ -61,6 +61,8 @@ export type DownloadBridgeOptions = {
    * are taken only from a frame of the main frame's origin.
    */
   readonly mainFrameUrl?: string;
+  /** The screen's page script link; without it, a token and key of the bridge's own. */
+  readonly link?: ScriptLink;
 };
 
 type Incoming = {
@@ -92,8 +94,9 @@ export function createDownloadBridge(
 ): DownloadBridge {
   let inject = initialInject;
   let notify = initialNotify;
-  const token = randomToken();
-  const receiverKey = randomToken();
+  const token = options.link?.token ?? randomToken();
+  const receiverKey = options.link?.receiverKey ?? randomToken();
+  const admits = options.link?.admits;
   const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
   const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   scratchCleared ??= clearScratch();
@@ -104,7 +107,7 @@ export function createDownloadBridge(
   let current: Incoming | null = null;
 
   const call = (id: string, seq: number, kind: 'ack' | 'stop') =>
-    inject(downloadReceiverCall(receiverKey, { id, seq, kind }));
+    inject(receiverCall(receiverKey, DOWNLOAD_TAG, { id, seq, kind }));
 
   function abort(incoming: Incoming, reason: string): void {
     if (current !== incoming) return;
@@ -214,7 +217,7 @@ export function createDownloadBridge(
       console.debug('Download message ignored: not from the main frame’s origin');
       return true;
     }
-    const parsed = parseDownloadMessage(data, token);
+    const parsed = parseDownloadMessage(data, token, admits);
     if (!parsed.ok) {
       console.debug(`Download message ignored: ${parsed.reason}`);
       return true;
@@ -288,7 +291,6 @@ export function createDownloadBridge(
   }
 
   return {
-    script: downloadBridgeScript(token, receiverKey),
     onMessage,
     attach,
     mainFrameAt,

@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
+
 import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
-import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
+import { FILE_INPUT_TAG } from '../page_scripts/page_constants';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './page_messages';
 import { createFileInputBridge, type FileInputBridgeOptions } from './file_delivery';
@@ -21,6 +23,8 @@ const read = jest.mocked(readAsStringAsync);
 const remove = jest.mocked(deleteAsync);
 
 const ID = '0123456789abcdef0123456789abcdef';
+// The page script's install the messages come from.
+const INSTALL = 'c0ffee00'.repeat(4);
 const CACHE = 'file:///data/user/0/app.lumeta.android/cache/DocumentPicker';
 
 // Files on the "phone": address → contents.
@@ -31,22 +35,28 @@ type Delivered = { id: string; seq: number; kind: string; [field: string]: unkno
 /** The page as the app sees it: what was injected, and acknowledgements sent back. */
 function fakePage(options: FileInputBridgeOptions = {}) {
   const delivered: Delivered[] = [];
-  let token = '';
+  // The screen's token, as its page link gives it to the page script and to the bridge.
+  const link = options.link ?? { token: randomUUID(), receiverKey: randomUUID() };
+  const token = link.token;
   let acking = true;
   let alive = true;
-  const bridge = createFileInputBridge((script) => {
-    if (!alive) return false;
-    const message = JSON.parse(/\((\{.*\})\);true;$/.exec(script)![1]) as Delivered;
-    delivered.push(message);
-    if (acking && typeof message.seq === 'number' && message.kind !== 'done') {
-      setTimeout(() =>
-        bridge.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
-      );
-    }
-    return true;
-  }, options);
-  // The screen's token, as the page script carries it.
-  token = /var TOKEN = '([^']+)'/.exec(bridge.script)![1];
+  const bridge = createFileInputBridge(
+    (script) => {
+      if (!alive) return false;
+      const { bridge: tag, ...message } = JSON.parse(
+        /\((\{.*\})\);true;$/.exec(script)![1],
+      ) as Delivered;
+      expect(tag).toBe(FILE_INPUT_TAG);
+      delivered.push(message);
+      if (acking && typeof message.seq === 'number' && message.kind !== 'done') {
+        setTimeout(() =>
+          bridge.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
+        );
+      }
+      return true;
+    },
+    { ...options, link },
+  );
   return {
     bridge,
     delivered,
@@ -63,7 +73,12 @@ function fakePage(options: FileInputBridgeOptions = {}) {
 }
 
 function post(token: string, data: unknown, url?: string): WebViewMessageEvent {
-  const text = JSON.stringify({ bridge: BRIDGE_TAG, token, ...(data as object) });
+  const text = JSON.stringify({
+    bridge: FILE_INPUT_TAG,
+    token,
+    install: INSTALL,
+    ...(data as object),
+  });
   return { nativeEvent: { data: text, url } } as WebViewMessageEvent;
 }
 
@@ -328,8 +343,9 @@ describe('delivery', () => {
 describe('messages from the page', () => {
   const page = () => fakePage();
   const good = (token: string) => ({
-    bridge: BRIDGE_TAG,
+    bridge: FILE_INPUT_TAG,
     token,
+    install: INSTALL,
     kind: 'request',
     id: ID,
     accept: ['.pdf'],
@@ -345,6 +361,15 @@ describe('messages from the page', () => {
     ['for someone else', json({ bridge: 'other' })],
     ['without the token', json({ token: undefined })],
     ["with another screen's token", json({ token: 'feedc0de-0000-4000-8000-00000000cafe' })],
+    ['without an install id', json({ install: undefined })],
+    ['with a malformed install id', json({ install: 'ABC' })],
+    [
+      'with its kind before its install id',
+      (token: string) => {
+        const { bridge, token: own, kind, install, ...rest } = good(token);
+        return JSON.stringify({ bridge, token: own, kind, install, ...rest });
+      },
+    ],
     ['with a malformed id', json({ id: 'ID' })],
     ['of an unknown kind', json({ kind: 'read', path: '/data/data/app/secret' })],
     ['with an extra field', json({ path: '/etc/passwd' })],
@@ -414,7 +439,19 @@ describe('messages from the page', () => {
     });
   });
 
-  it('gives every screen its own token', () => {
-    expect(page().token).not.toEqual(page().token);
+  it('takes requests only from the install the link honours', async () => {
+    pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
+    const honoured = new Set<string>();
+    const p = fakePage({
+      link: { token: randomUUID(), receiverKey: randomUUID(), admits: (i) => honoured.has(i) },
+    });
+    p.post(request());
+    await settle();
+    expect(pickDocuments).not.toHaveBeenCalled();
+    expect(debug.mock.calls).toEqual([['Web view message ignored: not the honoured install']]);
+    honoured.add(INSTALL);
+    p.post(request());
+    await settle();
+    expect(pickDocuments).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,8 @@
 // bounds what the page holds and leaves the JavaScript thread free for everything else the
 // screen has to answer.
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
-import { fileInputBridgeScript, receiverCall } from '../page_scripts/file_input_bridge';
+import { FILE_INPUT_TAG } from '../page_scripts/page_constants';
+import { receiverCall } from '../page_scripts/page_script';
 import { randomToken } from '../platform/random_token/random_token';
 import { followMainFrameOrigin } from '../platform/web_view/message_origin';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
@@ -21,8 +22,6 @@ export const DELIVERY_DEPTH = 4;
 export const ACK_TIMEOUT_MS = 15_000;
 
 export type FileInputBridge = {
-  /** The page script, for injectedJavaScriptBeforeContentLoaded and injectedJavaScript. */
-  readonly script: string;
   /** The web view's onMessage. */
   readonly onMessage: (event: WebViewMessageEvent) => void;
   /** Sets where deliveries go, once the web view exists; the returned function undoes it. */
@@ -43,6 +42,18 @@ export type FileInputBridgeOptions = {
    * sender's origin).
    */
   readonly mainFrameUrl?: string;
+  /**
+   * The screen's page script link: its token, its receiver key and which install it takes
+   * messages from. Without it, the bridge draws a token and key of its own and takes any install.
+   */
+  readonly link?: ScriptLink;
+};
+
+/** What a channel needs of the screen's page script link. */
+export type ScriptLink = {
+  readonly token: string;
+  readonly receiverKey: string;
+  readonly admits?: (install: string) => boolean;
 };
 
 /** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
@@ -63,9 +74,10 @@ export function createFileInputBridge(
   options: FileInputBridgeOptions = {},
 ): FileInputBridge {
   let inject = initialInject;
-  const token = randomToken();
-  const receiverKey = randomToken();
-  const call = (message: object) => receiverCall(receiverKey, message);
+  const token = options.link?.token ?? randomToken();
+  const receiverKey = options.link?.receiverKey ?? randomToken();
+  const admits = options.link?.admits;
+  const call = (message: object) => receiverCall(receiverKey, FILE_INPUT_TAG, message);
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
   const depth = Math.max(1, options.depth ?? DELIVERY_DEPTH);
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
@@ -190,7 +202,7 @@ export function createFileInputBridge(
       console.debug('Web view message ignored: not from the main frame’s origin');
       return;
     }
-    const parsed = parseBridgeMessage(event.nativeEvent.data, token);
+    const parsed = parseBridgeMessage(event.nativeEvent.data, token, admits);
     if (!parsed.ok) {
       console.debug(`Web view message ignored: ${parsed.reason}`);
       return;
@@ -234,7 +246,6 @@ export function createFileInputBridge(
   }
 
   return {
-    script: fileInputBridgeScript(token, receiverKey),
     onMessage,
     attach,
     pageGone,

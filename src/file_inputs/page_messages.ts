@@ -1,10 +1,10 @@
 // What the page half of the file chooser may say to the app: everything that is not exactly one
 // of these two is turned away.
 import {
-  BRIDGE_TAG,
+  FILE_INPUT_TAG,
   MAX_ACCEPT_TYPE_LENGTH,
   MAX_ACCEPT_TYPES,
-} from '../page_scripts/file_input_bridge';
+} from '../page_scripts/page_constants';
 import { hasExactly, ID_PATTERN, isSeq, openEnvelope } from '../platform/web_view/page_message';
 
 export type FileInputRequest = {
@@ -26,7 +26,7 @@ export const MAX_MESSAGE_LENGTH = 256 + MAX_ACCEPT_TYPES * (MAX_ACCEPT_TYPE_LENG
 const refuse = (reason: string): Parsed => ({ ok: false, reason });
 
 function parseRequest(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, ['bridge', 'token', 'kind', 'id', 'accept', 'mode'])) {
+  if (!hasExactly(m, ['bridge', 'token', 'install', 'kind', 'id', 'accept', 'mode'])) {
     return refuse('request fields');
   }
   const { accept, mode } = m;
@@ -41,17 +41,26 @@ function parseRequest(m: Record<string, unknown>): Parsed {
 }
 
 function parseAck(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, ['bridge', 'token', 'kind', 'id', 'seq'])) return refuse('ack fields');
+  if (!hasExactly(m, ['bridge', 'token', 'install', 'kind', 'id', 'seq']))
+    return refuse('ack fields');
   const { seq } = m;
   if (!isSeq(seq)) return refuse('ack sequence');
   return { ok: true, message: { kind: 'ack', id: m.id as string, seq } };
 }
 
-/** One message from the web view, if it is the bridge's and carries this screen's token. */
-export function parseBridgeMessage(data: unknown, token: string): Parsed {
+/**
+ * One message from the web view, if it is the file chooser's, carries this screen's token and
+ * comes from an install `admits` takes.
+ */
+export function parseBridgeMessage(
+  data: unknown,
+  token: string,
+  admits?: (install: string) => boolean,
+): Parsed {
   const envelope = openEnvelope(data, {
-    tag: BRIDGE_TAG,
+    tag: FILE_INPUT_TAG,
     token,
+    admits,
     maxLength: MAX_MESSAGE_LENGTH,
     notOurs: 'not for the file input bridge',
   });

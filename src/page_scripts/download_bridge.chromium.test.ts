@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-// The download page script the app injects, run in real Chromium against the app's own
-// receiving and saving code, with the file system answered from a folder on this machine.
+// The downloads' half of the page script the app ships, run in real Chromium against the app's
+// own link, receiving and saving code, with the file system answered from a folder on this
+// machine.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,13 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
+import { pageApp } from '../../test_support/page_app';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
-import {
-  createDownloadBridge,
-  DOWNLOAD_TEXTS,
-  type DownloadNotice,
-} from '../downloads/download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from '../downloads/download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -79,18 +77,12 @@ async function open(
   );
   web = await openWebView(
     browser,
-    (inject) => {
-      const bridge = createDownloadBridge(inject, { maxBytes: options.maxBytes }, (notice) =>
-        notices.push(notice),
-      );
-      return {
-        script: bridge.script,
-        onMessage: (event) => {
-          if (!bridge.onMessage(event))
-            throw new Error(`not for downloads: ${event.nativeEvent.data}`);
-        },
-      };
-    },
+    (inject) =>
+      pageApp(inject, {
+        mainFrameUrl: server.origin + path,
+        downloads: { maxBytes: options.maxBytes },
+        notify: (notice) => notices.push(notice),
+      }).app,
     options.before,
   );
   await web.page.goto(server.origin + path);
@@ -251,8 +243,8 @@ describe('refused', () => {
     // Everything a page's later script can read off the window after the bridge is in.
     const page = await open(`<script>
         setTimeout(() => {
-          const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumetaDownload_'));
-          const hex = name.slice('__lumetaDownload_'.length);
+          const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumeta_'));
+          const hex = name.slice('__lumeta_'.length);
           const token = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
           ReactNativeWebView.postMessage(JSON.stringify({
             bridge: 'lumeta-download', token, kind: 'start',
@@ -283,7 +275,7 @@ describe('refused', () => {
     const page = await open(`<iframe id="frame" src="${server.otherOrigin}/foreign"></iframe>`);
     await page.frameLocator('#frame').locator('#go').click();
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: token']);
+    expect(debugLines()).toEqual(['Download message ignored: not from the main frame’s origin']);
   });
 
   it('a file over the limit, with a message that says so', async () => {
@@ -312,7 +304,7 @@ it('leaves blob and data addresses the web view shows as pages alone', async () 
   await page.waitForURL(/^blob:/);
   expect(await page.textContent('#shown')).toBe('shown');
   expect(notices).toEqual([]);
-  expect(web.posted).toEqual([]);
+  expect(web.posted.filter((m) => m.startsWith('{"bridge":"lumeta-download"'))).toEqual([]);
 });
 
 it('serves download links in a web view too old for the Navigation API', async () => {

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-// The page script the app injects, run in real Chromium against the app's own delivery code,
-// with the pickers and the file system answered from this machine.
+// The file chooser's half of the page script the app ships, run in real Chromium against the
+// app's own link and delivery code, with the pickers and the file system answered from this
+// machine.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,9 +16,9 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
+import { pageApp } from '../../test_support/page_app';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
-import { createFileInputBridge } from '../file_inputs/file_delivery';
 
 jest.mock('expo-file-system/legacy', () => {
   const disk = jest.requireActual('../../test_support/legacy_file_system');
@@ -125,14 +126,12 @@ async function open(body: string, options: OpenOptions = {}) {
   web = await openWebView(
     browser,
     (inject) =>
-      createFileInputBridge(
-        (script) => ((options.delivers?.(script) ?? true) ? inject(script) : true),
-        {
-          ackTimeoutMs: options.ackTimeoutMs,
-          depth: options.depth,
-          mainFrameUrl: server.origin + path,
-        },
-      ),
+      pageApp(inject, {
+        mainFrameUrl: server.origin + path,
+        fileInputs: { ackTimeoutMs: options.ackTimeoutMs, depth: options.depth },
+        fileInject: (toPage) => (script) =>
+          (options.delivers?.(script) ?? true) ? toPage(script) : true,
+      }).app,
     options.before,
     options.start,
   );
@@ -225,7 +224,7 @@ describe('activating a file input', () => {
     const page = await open(`<input id="target" type="file" onclick="event.preventDefault()">`);
     await page.click('#target');
     await page.waitForTimeout(200);
-    expect(web.posted).toEqual([]);
+    expect(requests()).toEqual([]);
     expect(web.nativeChoosers()).toBe(0);
   });
 });
@@ -324,7 +323,7 @@ it('opens no picker for a page acting without a gesture or going round the scrip
     <iframe src="${server.otherOrigin}/forger"></iframe>
     <script>
       window.attempts = [];
-      const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumetaFileInput'));
+      const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumeta_'));
       const receiver = window[name];
       setTimeout(() => {
         'use strict';
@@ -335,8 +334,8 @@ it('opens no picker for a page acting without a gesture or going round the scrip
         ReactNativeWebView.postMessage(JSON.stringify({
           bridge: 'lumeta-file-input', kind: 'request', id: '0123456789abcdef0123456789abcdef',
           accept: [], mode: 'open' }));
-        receiver({ id: 'guess', seq: 0, kind: 'done' });
-        receiver({ id: 'guess', kind: 'cancel' });
+        receiver({ bridge: 'lumeta-file-input', id: 'guess', seq: 0, kind: 'done' });
+        receiver({ bridge: 'lumeta-file-input', id: 'guess', kind: 'cancel' });
         try { window[name] = () => {}; } catch (e) { attempts.push(e.name); }
         attempts.push(window[name] === receiver ? 'receiver kept' : 'receiver lost');
       }, 300);
@@ -436,8 +435,8 @@ describe('a page forging a gesture', () => {
     // Everything a page's later script can read off the window after the bridge is in.
     const page = await forge(
       '',
-      `const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumetaFileInput_'));
-       const hex = name.slice('__lumetaFileInput_'.length);
+      `const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumeta_'));
+       const hex = name.slice('__lumeta_'.length);
        const token = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
        ReactNativeWebView.postMessage(JSON.stringify({
          bridge: 'lumeta-file-input', token, kind: 'request',
@@ -590,7 +589,7 @@ describe('a page whose scripts run before the bridge', () => {
   // What such a page may have done by then: a stand-in where an older bridge kept its receiver,
   // a wrapped channel, and a showPicker nobody may replace.
   const FIRST = `<script>
-    Object.defineProperty(window, '__lumetaFileInput', { value: () => {}, configurable: false });
+    Object.defineProperty(window, '__lumeta_', { value: () => {}, configurable: false });
     const post = ReactNativeWebView.postMessage;
     window.wrapped = 0;
     ReactNativeWebView.postMessage = (data) => { wrapped++; post(data); };
@@ -605,7 +604,7 @@ describe('a page whose scripts run before the bridge', () => {
     const page = await open(`${FIRST}<input id="target" type="file">`, { start });
     await page.waitForLoadState('load');
     await page.waitForFunction(() =>
-      Object.getOwnPropertyNames(window).some((n) => n.startsWith('__lumetaFileInput_')),
+      Object.getOwnPropertyNames(window).some((n) => /^__lumeta_[0-9a-f]{32}$/.test(n)),
     );
     pickDocuments(text('picked.txt', 'picked'));
     await page.click('#target');

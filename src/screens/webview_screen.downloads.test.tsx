@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
-import { DOWNLOAD_TAG } from '../page_scripts/download_bridge';
+import { DOWNLOAD_TAG, PAGE_TAG } from '../page_scripts/page_constants';
+import { slotsOf } from '../page_scripts/page_script';
 import { AppProviders } from '../../test_support/app_providers';
 import { WebViewScreen } from './webview_screen';
 
@@ -19,7 +20,10 @@ const webViewMock =
 
 type MockWebView = ReturnType<typeof webViewMock.latest>;
 
-/** The screen, and a way to post download messages with its token from one of its web views. */
+/**
+ * The screen, and a way to post download messages with its token from one of its web views, as
+ * its page script's one install there, announced before its first message.
+ */
 function renderScreen() {
   render(
     <AppProviders>
@@ -28,17 +32,20 @@ function renderScreen() {
   );
   const web = webViewMock.latest();
   const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
-  const token = new RegExp(`var TOKEN = '([^']+)';\\s*var TAG = '${DOWNLOAD_TAG}'`).exec(
-    script,
-  )![1];
+  const { token } = slotsOf(script)!;
+  const installs = new Map<MockWebView, string>();
+  const post = (to: MockWebView, message: object) =>
+    to.props.onMessage(webViewMock.nativeEvent({ data: JSON.stringify(message) }));
   const say = (to: MockWebView, fields: object) =>
-    act(async () =>
-      to.props.onMessage(
-        webViewMock.nativeEvent({
-          data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, ...fields }),
-        }),
-      ),
-    );
+    act(async () => {
+      let install = installs.get(to);
+      if (install === undefined) {
+        install = String(installs.size + 1).repeat(32);
+        installs.set(to, install);
+        post(to, { bridge: PAGE_TAG, token, install, kind: 'installed', run: 'start' });
+      }
+      post(to, { bridge: DOWNLOAD_TAG, token, install, ...fields });
+    });
   return { web, say };
 }
 
@@ -91,7 +98,9 @@ it('gives up a download whose page died, so the reloaded page can download at on
   const id = 'cd'.repeat(16);
   await say(second, { kind: 'start', id, seq: 0, name: 'b.csv', type: '', size: 9 });
   while (toPage(second).length < 1) await act(() => new Promise((r) => setTimeout(r, 10)));
-  expect(toPage(second).at(-1)).toContain(JSON.stringify({ id, seq: 0, kind: 'ack' }));
+  expect(toPage(second).at(-1)).toContain(
+    JSON.stringify({ bridge: DOWNLOAD_TAG, id, seq: 0, kind: 'ack' }),
+  );
 
   // The lock takes the screen: the unfinished download leaves no scratch file behind.
   expect(await fs.filesUnder('cache')).toHaveLength(1);

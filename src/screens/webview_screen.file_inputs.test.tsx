@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
+import { FILE_INPUT_TAG, PAGE_TAG } from '../page_scripts/page_constants';
+import { slotsOf } from '../page_scripts/page_script';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
@@ -33,10 +34,20 @@ function renderScreen() {
   );
   const web = webViewMock.latest();
   const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
-  const token = /var TOKEN = '([^']+)'/.exec(script)![1];
+  const { token } = slotsOf(script)!;
+  const install = 'a1'.repeat(16);
+  // The page script's install announces itself before it asks for anything.
+  act(() =>
+    web.props.onMessage(
+      webViewMock.nativeEvent({
+        data: JSON.stringify({ bridge: PAGE_TAG, token, install, kind: 'installed', run: 'start' }),
+      }),
+    ),
+  );
   const data = JSON.stringify({
-    bridge: BRIDGE_TAG,
+    bridge: FILE_INPUT_TAG,
     token,
+    install,
     kind: 'request',
     id,
     accept: ['.pdf'],
@@ -48,8 +59,12 @@ function renderScreen() {
 it('serves a page file input through the web view it runs in', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
   const { web, data } = renderScreen();
-  // Installed at page start, and again at load end should the first run have missed.
-  expect(web.props.injectedJavaScript).toBe(web.props.injectedJavaScriptBeforeContentLoaded);
+  // Installed at page start, and again at load end should the first run have missed: the same
+  // script for the same screen, but for its run.
+  const start = slotsOf(web.props.injectedJavaScriptBeforeContentLoaded);
+  const end = slotsOf(web.props.injectedJavaScript);
+  expect(start).toEqual(expect.objectContaining({ run: 'start' }));
+  expect(end).toEqual({ ...start, run: 'end' });
 
   await act(async () => web.props.onMessage(webViewMock.nativeEvent({ data })));
 

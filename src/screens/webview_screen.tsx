@@ -28,6 +28,7 @@ import {
 } from '../platform/web_view/web_view';
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
+import { createPageLink, type PageLink } from '../page_scripts/page_link';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
 import {
   createFileInputBridge,
@@ -60,10 +61,10 @@ const renderNothing = () => <></>;
  */
 function _initWebViewController(
   url: string,
+  link: PageLink,
   fileInputs: FileInputBridge,
   downloads: DownloadBridge,
 ) {
-  const pageScripts = `${fileInputs.script}\n${downloads.script}`;
   const props = {
     source: { uri: url, method: 'GET' },
     originWhitelist: ORIGIN_WHITELIST as string[],
@@ -91,20 +92,21 @@ function _initWebViewController(
     renderLoading: renderNothing,
     renderError: renderNothing,
     onShouldStartLoadWithRequest: _decideNavigation,
-    // The library's own file chooser sends the app to the background unguarded; this script
-    // keeps pages from opening it, and the bridge serves their file inputs instead. The
-    // download script beside it takes the blob: and data: downloads the library would drop.
-    injectedJavaScriptBeforeContentLoaded: pageScripts,
-    // The library starts the scripts from onPageStarted with evaluateJavascript, which does not
-    // wait for the new document nor run before its scripts; at load end they run once more and
-    // install what the first run missed.
-    injectedJavaScript: pageScripts,
+    // The library's own file chooser sends the app to the background unguarded; the page script
+    // keeps pages from opening it, and the bridge serves their file inputs instead. It also
+    // takes the blob: and data: downloads the library would drop.
+    injectedJavaScriptBeforeContentLoaded: link.scripts.start,
+    // The library starts the script from onPageStarted with evaluateJavascript, which does not
+    // wait for the new document nor run before its scripts; at load end it runs once more and
+    // installs what the first run missed. The two runs announce themselves apart, and the link
+    // honours one install per document.
+    injectedJavaScript: link.scripts.end,
     // On Android the library runs both in the main frame whatever these say; the scripts
     // themselves reach into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     injectedJavaScriptForMainFrameOnly: true,
     onMessage: (event: WebViewMessageEvent) => {
-      if (!downloads.onMessage(event)) fileInputs.onMessage(event);
+      if (!link.onMessage(event) && !downloads.onMessage(event)) fileInputs.onMessage(event);
     },
     downloadingMessage: HTTP_DOWNLOAD_TEXTS.downloading,
     lackPermissionToDownloadMessage: HTTP_DOWNLOAD_TEXTS.lackPermission,
@@ -157,16 +159,19 @@ const WebViewLayer = memo(function WebViewLayer({
 });
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
-  const [fileInputs] = useState(() => createFileInputBridge(undefined, { mainFrameUrl: url }));
-  const [downloads] = useState(() => createDownloadBridge(undefined, { mainFrameUrl: url }));
+  const [link] = useState(() => createPageLink(url));
+  const [fileInputs] = useState(() =>
+    createFileInputBridge(undefined, { mainFrameUrl: url, link }),
+  );
+  const [downloads] = useState(() => createDownloadBridge(undefined, { mainFrameUrl: url, link }));
   // `url` is read once; a later change is not acted on, as for a native screen.
   const [life, setLife] = useState(() => initialWebViewLife(url));
   const lifeNow = useRef<WebViewLife>(life);
   const config = useMemo(
-    () => _initWebViewController(life.address, fileInputs, downloads),
+    () => _initWebViewController(life.address, link, fileInputs, downloads),
     // A new configuration for each new native web view, and only then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [life.generation, fileInputs, downloads],
+    [life.generation, link, fileInputs, downloads],
   );
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
@@ -196,20 +201,22 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   // The page went with its web view: what it asked of the app, or was sending it, is dropped.
   const pageGone = useCallback(() => {
+    link.pageGone();
     fileInputs.pageGone();
     downloads.pageGone();
-  }, [fileInputs, downloads]);
+  }, [link, fileInputs, downloads]);
 
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      link.pageStarted(event.nativeEvent.url, event.nativeEvent.loading);
       // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
       // navigations (history.pushState), which no progress or finish follows. Those commit on a
       // page that has already loaded, so the web view reports it as not loading.
       if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
     },
-    [noteAddress],
+    [noteAddress, link],
   );
 
   const onLoadProgress = useCallback(

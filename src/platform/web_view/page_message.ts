@@ -1,8 +1,11 @@
 // What a page posts to the app through the web view. Any page the web view shows, and any
 // frame in it, can post, so a message is taken only as bounded text holding one JSON object
-// with its bridge's tag and this screen's token; each bridge then checks the rest field by
+// whose first keys are, in order, its channel's tag, this screen's token, the id of the install
+// of the page script that sent it, and its kind; each channel then checks the rest field by
 // field. The token lives only in the scripts the app injects into the main frame, so a message
 // without it came from elsewhere: another origin's frame, or page code going round the script.
+// The install id tells one install of the script from another in the same document (see
+// page_installs.ts).
 
 export type Envelope =
   | { readonly ok: true; readonly fields: Record<string, unknown> }
@@ -14,10 +17,18 @@ export type Addressee = {
   readonly maxLength: number;
   /** The reason given for another bridge's message. */
   readonly notOurs: string;
+  /** Whether messages of this install are taken; without it, any well-formed install is. */
+  readonly admits?: (install: string) => boolean;
 };
+
+/** The keys every message starts with, in this order. */
+export const HEAD_KEYS = ['bridge', 'token', 'install', 'kind'] as const;
 
 /** A request's or a transfer's id as the page scripts make them: 16 random bytes in hex. */
 export const ID_PATTERN = /^[0-9a-f]{32}$/;
+
+/** An install's id, as the page script draws it: 16 random bytes in hex. */
+export const INSTALL_PATTERN = ID_PATTERN;
 
 const MAX_SEQ = 2 ** 31;
 
@@ -49,5 +60,10 @@ export function openEnvelope(data: unknown, to: Addressee): Envelope {
   const fields = value as Record<string, unknown>;
   if (fields.bridge !== to.tag) return refuse(to.notOurs);
   if (fields.token !== to.token) return refuse('token');
+  const keys = Object.keys(fields);
+  if (!HEAD_KEYS.every((key, i) => keys[i] === key)) return refuse('head');
+  const install = fields.install;
+  if (typeof install !== 'string' || !INSTALL_PATTERN.test(install)) return refuse('install');
+  if (to.admits && !to.admits(install)) return refuse('not the honoured install');
   return { ok: true, fields };
 }

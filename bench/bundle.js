@@ -5,6 +5,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { run } = require('./process');
+const { copiesOf, pageScriptText } = require('./page_script_bytes');
 const { attributeBytes } = require('./source_map');
 
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
@@ -118,6 +119,14 @@ function exportAndroid(projectDir, outDir, log) {
   const hbcPath = hermesBundle(outDir);
   const hbcBytes = fs.statSync(hbcPath).size;
   const attribution = attributeBytes(readJson(`${hbcPath}.map`), hbcBytes);
+  // The page script's text is a string the map does not cover; counted apart, by its copies.
+  const pageText = pageScriptText(projectDir);
+  const pageScript = pageText ? copiesOf(fs.readFileSync(hbcPath), pageText) : null;
+  if (pageScript && pageScript.bytes > 0) {
+    attribution.packages.push({ name: '(page script text)', bytes: pageScript.bytes });
+    attribution.attributed += pageScript.bytes;
+    attribution.unattributed -= pageScript.bytes;
+  }
 
   const assetMapFile = path.join(outDir, 'assetmap.json');
   const assetMap = fs.existsSync(assetMapFile) ? readJson(assetMapFile) : {};
@@ -138,6 +147,7 @@ function exportAndroid(projectDir, outDir, log) {
     modules: attribution.modules,
     attributedBytes: attribution.attributed,
     unattributedBytes: attribution.unattributed,
+    pageScriptCopies: pageScript ? pageScript.copies : 0,
     packages: attribution.packages,
     assetBytes,
     assets,
@@ -178,7 +188,8 @@ function benchBundle({ root, scratch, log }) {
     attribution:
       'Hermes source map: each mapping segment covers the bytecode up to the next segment and ' +
       'counts for the npm package of its source (the last node_modules/<name> in its path); ' +
-      'string tables and headers are left unattributed.',
+      'string tables and headers are left unattributed, except the page script text, found ' +
+      'in the bytecode by its own text.',
   };
 }
 

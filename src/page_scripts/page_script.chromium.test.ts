@@ -224,9 +224,9 @@ describe('a page that dresses up the globals before load end', () => {
     expect(web.nativeChoosers()).toBe(0);
     expect(await saved()).toEqual(['Download/Lumeta/statement.pdf.apk']);
     // Saved as the bytes the link pointed at, never opened by itself.
-    expect(readFileSync(join(disk.fixtureRoot(), 'storage', 'Download', 'Lumeta', 'statement.pdf.apk'))).toEqual(
-      Buffer.from('UEsD', 'base64'),
-    );
+    expect(
+      readFileSync(join(disk.fixtureRoot(), 'storage', 'Download', 'Lumeta', 'statement.pdf.apk')),
+    ).toEqual(Buffer.from('UEsD', 'base64'));
   });
 
   it('gets its second install refused by the app, its messages dropped', async () => {
@@ -474,13 +474,16 @@ describe('download libraries', () => {
   it.each(
     LIBRARIES.flatMap(([name, ...rest]) => [
       [name, '', ...rest] as const,
-      [`${name}, in a web view without the Navigation API`, 'delete window.navigation;', ...rest] as const,
+      [
+        `${name}, in a web view without the Navigation API`,
+        'delete window.navigation;',
+        ...rest,
+      ] as const,
     ]),
   )('%s saves the file byte for byte', async (_, before, script, name, content) => {
-    const page = await open(
-      `<button id="go">Save</button><script>${SAVE_AS}\n${script}</script>`,
-      { before },
-    );
+    const page = await open(`<button id="go">Save</button><script>${SAVE_AS}\n${script}</script>`, {
+      before,
+    });
     await page.click('#go');
     for (let i = 0; i < 100 && notices.length === 0; i++) await page.waitForTimeout(50);
     expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name })]);
@@ -492,10 +495,16 @@ describe('download libraries', () => {
 
 describe('frames', () => {
   it('serves each new document of a frame, and stops looking once frames have loaded', async () => {
-    server.pages.set('/framed', `<input id="inner" type="file">
-      <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`);
-    server.pages.set('/framed-next', `<input id="inner" type="file">
-      <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`);
+    server.pages.set(
+      '/framed',
+      `<input id="inner" type="file">
+      <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`,
+    );
+    server.pages.set(
+      '/framed-next',
+      `<input id="inner" type="file">
+      <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`,
+    );
     // Counts the intervals the page's windows keep running, the script's among them.
     const before = `(() => {
       const set = setInterval, clear = clearInterval, live = new Set();
@@ -511,9 +520,13 @@ describe('frames', () => {
     await page.frameLocator('#frame').locator('#inner').click();
     await frame().waitForFunction(() => (window as any).got !== undefined);
 
-    await page.evaluate(() => ((document.getElementById('frame') as HTMLIFrameElement).src = '/framed-next'));
+    await page.evaluate(
+      () => ((document.getElementById('frame') as HTMLIFrameElement).src = '/framed-next'),
+    );
     await page.waitForFunction(() =>
-      (document.getElementById('frame') as HTMLIFrameElement).contentWindow!.location.pathname.endsWith('next'),
+      (
+        document.getElementById('frame') as HTMLIFrameElement
+      ).contentWindow!.location.pathname.endsWith('next'),
     );
     await page.frameLocator('#frame').locator('#inner').waitFor();
     await settled(page, 300);

@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { ANDROID_PACKAGE } from './config/asset_links';
 import { startUrlFromEnv } from './config/host_setting';
 
 const BRAND_DARK = '#121212';
@@ -36,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: BRAND_DARK,
     android: {
-      package: 'app.lumeta.android',
+      package: ANDROID_PACKAGE,
       backgroundColor: BRAND_DARK,
       adaptiveIcon: {
         backgroundColor: BRAND_DARK,

@@ -34,3 +34,23 @@ describe('app config', () => {
     expect(() => build({ LUMETA_HOST: 'app.lumeta.io/x' })).toThrow(/LUMETA_HOST/);
   });
 });
+
+describe('links into the app', () => {
+  it.each([
+    [{ LUMETA_HOST: 'app.lumeta.io' }, { scheme: 'https', host: 'app.lumeta.io' }],
+    [
+      { LUMETA_HOST: 'Lumeta.Example:8443' },
+      { scheme: 'https', host: 'lumeta.example', port: '8443' },
+    ],
+  ])('declares one verified https filter for the host of %j', (env, data) => {
+    expect(build(env).android?.intentFilters).toEqual([
+      { action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] },
+    ]);
+  });
+
+  it('declares none for the loopback development build', () => {
+    const config = build({ LUMETA_HOST: 'localhost:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' });
+    expect(config.extra?.startUrl).toBe('http://localhost:8642/login/');
+    expect(config.android?.intentFilters).toEqual([]);
+  });
+});

@@ -1,8 +1,26 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { ANDROID_PACKAGE } from './config/asset_links';
 import { startUrlFromEnv } from './config/host_setting';
 
 const BRAND_DARK = '#121212';
+
+type IntentFilters = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>;
+type FilterData = { scheme: string; host: string; port?: string };
+
+/**
+ * Android App Links for the service's own pages: a verified filter, so that a link to the host
+ * opens in the app once the service serves the app's assetlinks.json, and in the browser
+ * otherwise. Only for an https start address: the loopback development build's plain http one
+ * could never be verified, and would offer the app for every local address of that port.
+ */
+function serviceLinkFilters(startUrl: string): IntentFilters {
+  const start = new URL(startUrl);
+  if (start.protocol !== 'https:') return [];
+  const data: FilterData = { scheme: 'https', host: start.hostname };
+  if (start.port !== '') data.port = start.port;
+  return [{ action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] }];
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Fails the build with a message naming LUMETA_HOST when the setting is malformed.
@@ -19,7 +37,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: BRAND_DARK,
     android: {
-      package: 'app.lumeta.android',
+      package: ANDROID_PACKAGE,
       backgroundColor: BRAND_DARK,
       adaptiveIcon: {
         backgroundColor: BRAND_DARK,
@@ -28,6 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       predictiveBackGestureEnabled: false,
       softwareKeyboardLayoutMode: 'resize',
+      intentFilters: serviceLinkFilters(startUrl),
       // The app keeps nothing of its own; all there is to back up is the web view's storage,
       // the service's session cookies among it, which must not leave the phone.
       allowBackup: false,

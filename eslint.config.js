@@ -9,7 +9,9 @@ const NATIVE_LIBRARIES = {
     {
       name: 'react-native',
       importNames: ['Linking'],
-      message: 'Hand addresses to other apps through src/platform/url_launcher/.',
+      message:
+        'Hand addresses to other apps through src/platform/url_launcher/; links into the app ' +
+        'come through src/platform/incoming_links/.',
     },
   ],
   patterns: [

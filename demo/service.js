@@ -5,6 +5,8 @@
 const { Buffer } = require('node:buffer');
 const { randomUUID } = require('node:crypto');
 
+const { assetLinksFor, DEBUG_CERT_FINGERPRINT } = require('../config/asset_links');
+
 /** The paths this service answers; everything else belongs to whoever serves beside it. */
 const PAGE_PATHS = [
   '/login/',
@@ -22,6 +24,7 @@ const PAGE_PATHS = [
   '/downloads/',
   '/downloads/invoice.pdf',
   '/downloads/report.csv',
+  '/.well-known/assetlinks.json',
 ];
 
 const USER_COOKIE = 'demo_user';
@@ -315,6 +318,22 @@ function createDemoService(options = {}) {
     res.end(body);
   }
 
+  /**
+   * What the real service serves for the app's links to be verified, here for the debug
+   * certificate of development builds. (Android verifies only over https on port 443, so the
+   * demo's own copy is there to read, not to verify.)
+   * @param {import('node:http').ServerResponse} res
+   */
+  function sendAssetLinks(res) {
+    const body = JSON.stringify(assetLinksFor([DEBUG_CERT_FINGERPRINT]), null, 2);
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-store',
+    });
+    res.end(body);
+  }
+
   /** @param {string} [message] */
   function loginBody(message) {
     return `
@@ -553,6 +572,8 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           );
         case '/downloads/report.csv':
           return sendFile(res, REPORT_CSV, 'text/csv; charset=utf-8', 'inline', 'report.csv');
+        case '/.well-known/assetlinks.json':
+          return sendAssetLinks(res);
       }
     };
     run().catch((error) => {

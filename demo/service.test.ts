@@ -151,3 +151,17 @@ it('sends the invoice as an attachment whose cross-references point at its objec
     Array(5).fill(true),
   );
 });
+
+it("serves the app's links statement for development builds, as JSON", async () => {
+  const reply = await send(origin, '/.well-known/assetlinks.json');
+  expect(reply.status).toBe(200);
+  expect(reply.headers['content-type']).toBe('application/json');
+  const [statement] = JSON.parse(reply.body);
+  expect(statement.target).toEqual({
+    namespace: 'android_app',
+    package_name: 'app.lumeta.android',
+    sha256_cert_fingerprints: [
+      'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+    ],
+  });
+});

@@ -171,6 +171,68 @@ describe('background', () => {
   });
 });
 
+describe('links into the app', () => {
+  /** The preview's address for starting the app at a link, as the README shows it. */
+  const startedWith = (link: string) => `${previewOrigin()}/?link=${encodeURIComponent(link)}`;
+
+  it('starts at a link behind the lock, opens it after the prompt, and only once', async () => {
+    const { page, frame } = tab;
+    const link = `${previewOrigin()}/steps/?n=2`;
+    await page.goto(startedWith(link));
+    await page.getByRole('dialog', { name: 'Authentication required' }).waitFor();
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await answerPrompt(page, 'Deny');
+    await page.getByText('Authentication required to access Lumeta').waitFor();
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+
+    await page.getByText('Unlock App').click();
+    await answerPrompt(page, 'Allow');
+    await frame.getByText('Page 2 of 3').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(link);
+    // Taken from the address bar, so a reload starts as from the launcher.
+    await expect(page.evaluate(() => location.search)).resolves.toBe('');
+
+    await setTabHidden(page, true);
+    await page.getByTestId('lock-screen').waitFor();
+    await setTabHidden(page, false);
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/login/`);
+  });
+
+  it('holds a link that comes while the app is in the background until the unlock', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await setTabHidden(page, true);
+    await page.getByTestId('lock-screen').waitFor();
+    const link = `${previewOrigin()}/steps/?n=3`;
+    await page.evaluate((address) => {
+      (window as unknown as { lumetaIncomingLink: (a: string) => void }).lumetaIncomingLink(
+        address,
+      );
+    }, link);
+    await setTabHidden(page, false);
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await answerPrompt(page, 'Allow');
+    await frame.getByText('Page 3 of 3').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(link);
+  });
+
+  it('starts at the start address for a link to another site', async () => {
+    const { page, frame } = tab;
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    const link = `http://127.0.0.1.evil.example/steps/?n=2`;
+    await page.goto(startedWith(link));
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/login/`);
+    expect(logs.filter((line) => line.startsWith('Incoming link'))).toEqual([
+      `Incoming link dropped (not the service): scheme http, ${link.length} characters`,
+    ]);
+  });
+});
+
 describe('offline view', () => {
   it('shows its message for a failing page, and Try Again brings the page back', async () => {
     const { page, frame } = tab;

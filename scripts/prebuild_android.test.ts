@@ -8,6 +8,8 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { startUrlFromEnv } from '../config/host_setting';
+
 const root = path.resolve(__dirname, '..');
 const appDir = path.join(root, 'build', 'prebuild', 'android', 'app', 'src', 'main');
 const manifestPath = path.join(appDir, 'AndroidManifest.xml');
@@ -125,6 +127,38 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(application.$['android:allowBackup']).toBe('false');
     expect(application.$).not.toHaveProperty('android:fullBackupContent');
     expect(application.$['android:supportsRtl']).toBe('false');
+  });
+
+  // Generated with the environment `npm test` gives both steps (no LUMETA_HOST: the default
+  // host). The loopback development build's lack of a filter is checked at the app config.
+  it('opens links to the service host through one verified https filter, and no other address', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    const views = (activity['intent-filter'] ?? []).filter((filter) =>
+      (filter.action ?? []).some(
+        (action) => action.$['android:name'] === 'android.intent.action.VIEW',
+      ),
+    );
+    const start = new URL(startUrlFromEnv(process.env));
+    expect(views).toHaveLength(1);
+    const [filter] = views;
+    expect(filter.$?.['android:autoVerify']).toBe('true');
+    expect((filter.action ?? []).map((action) => action.$['android:name'])).toEqual([
+      'android.intent.action.VIEW',
+    ]);
+    expect((filter.category ?? []).map((category) => category.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect((filter.data ?? []).map((data) => data.$)).toEqual([
+      {
+        'android:scheme': 'https',
+        'android:host': start.hostname,
+        ...(start.port === '' ? {} : { 'android:port': start.port }),
+      },
+    ]);
+    // One activity for the task: a link to the running app comes to it as a new intent (the
+    // gate's link event) instead of starting a second app beside it.
+    expect(activity.$['android:launchMode']).toBe('singleTask');
   });
 
   it('labels the app "Lumeta"', async () => {

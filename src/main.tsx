@@ -14,8 +14,10 @@ import { startUrl } from './start_url';
 import { AppLockWrapper } from './widgets/app_lock_wrapper';
 
 // Created once for the whole run: the home never changes; what is shown below it is
-// re-created by the screens themselves.
-const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} />;
+// re-created by the screens themselves. A link into the app opens a screen of its own, after
+// the lock (the gate decides when).
+const openAtLink = (address: string) => <WebViewScreen url={address} />;
+const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} linkedChild={openAtLink} />;
 
 export function LumetaApp() {
   // The splash screen stays up until the icon font is ready, so no icon is ever drawn as an

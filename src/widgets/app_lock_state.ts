@@ -21,6 +21,15 @@ export type LockState = {
    * flag goes down, because only then is it known whether the picker covered the whole time.
    */
   readonly pickerTrip?: PickerTrip;
+  /**
+   * A link into the app (another app handed it over) waiting for the next unlock: nothing of
+   * it is loaded before then. A newer one replaces it; a failed or cancelled prompt keeps it.
+   */
+  readonly heldLink?: string;
+  /** The address the child opens at instead of the start address; undefined for the start. */
+  readonly openLink?: string;
+  /** Counts links opened while unlocked and in front; each one gets a new child as well. */
+  readonly linksOpened?: number;
 };
 
 /** Times in ms on the clock the events carry. */
@@ -53,7 +62,12 @@ export type LockEvent =
   | { type: 'biometricsChecked'; canCheck: boolean }
   | { type: 'supportChecked'; supported: boolean }
   | { type: 'promptAnswered'; authenticated: boolean }
-  | { type: 'attemptFailed' };
+  | { type: 'attemptFailed' }
+  /**
+   * A link into the app, already taken as one of the service's pages; `inFront` as AppState
+   * last reported it when the link came.
+   */
+  | { type: 'linkArrived'; address: string; inFront: boolean };
 
 export type LockStep = { state: LockState; effect?: LockEffect };
 
@@ -74,6 +88,9 @@ function unlock(state: LockState): LockState {
     isAuthenticated: true,
     isAuthenticating: false,
     unlockCount: state.unlockCount + 1,
+    // Used once: the child built now opens it, the next unlock the start address again.
+    openLink: state.heldLink,
+    heldLink: undefined,
   };
 }
 
@@ -125,6 +142,21 @@ function afterPick(state: LockState, at: number): LockStep {
 }
 
 /**
+ * Held unless the user is looking at the unlocked app. Locked or away (on a system screen
+ * trip, the only way to be away unlocked), it waits for a successful prompt; nothing starts one
+ * here, since the app may not be in front to show it.
+ */
+function linkArrived(state: LockState, address: string, inFront: boolean): LockStep {
+  if (!state.isAuthenticated || !inFront) return stay({ ...state, heldLink: address });
+  return stay({
+    ...state,
+    heldLink: undefined,
+    openLink: address,
+    linksOpened: (state.linksOpened ?? 0) + 1,
+  });
+}
+
+/**
  * The gate's whole behaviour. An attempt's answers are applied as they come, whatever
  * happened while it waited: a pause during an attempt does not cancel it.
  */
@@ -134,6 +166,11 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'unlockTapped':
       return startAttempt(state);
     case 'lifecycle': {
+      // A link came while a system screen trip kept the gate open: the user was in another
+      // app, so it opens only after the prompt, whatever the trip's own rules would say.
+      if (event.appState === 'active' && state.isAuthenticated && state.heldLink !== undefined) {
+        return lockAndAsk(state);
+      }
       // A picker that never answers would otherwise keep the gate open on every later trip.
       const ranOut = spent(state.pickerTrip);
       if (event.isOnSystemScreen && !ranOut) return duringPick(state, event.appState, event.at);
@@ -152,5 +189,7 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
       return stay(event.authenticated ? unlock(state) : lock(state, LOCK_TEXTS.notAuthenticated));
     case 'attemptFailed':
       return stay(lock(state, LOCK_TEXTS.failed));
+    case 'linkArrived':
+      return linkArrived(state, event.address, event.inFront);
   }
 }

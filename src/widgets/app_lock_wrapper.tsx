@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isOnSystemScreen, onSystemScreenTripLowered } from '../system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
+import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
+import { takeIncomingLink } from '../incoming_link';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
 import {
@@ -18,7 +20,11 @@ import { BrandLogo } from './brand_logo';
 import { RaisedButton } from './raised_button';
 import { ThemedText as Text } from './themed_text';
 
-export type AppLockWrapperProps = { child: ReactNode };
+export type AppLockWrapperProps = {
+  child: ReactNode;
+  /** The child for a link into the app, built in its place when the gate opens at a link. */
+  linkedChild?: (address: string) => ReactNode;
+};
 
 function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
   switch (effect) {
@@ -39,7 +45,7 @@ function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
  * Holds the gate's state outside React so every change goes through one step, and the
  * platform calls a step asks for start exactly once, whatever React does with renders.
  */
-function createGate(auth: DeviceAuth) {
+function createGate(auth: DeviceAuth, links: IncomingLinks) {
   const created = lockTransition(initialLockState, { type: 'created' });
   let state: LockState = created.state;
   const listeners = new Set<() => void>();
@@ -59,6 +65,19 @@ function createGate(auth: DeviceAuth) {
     if (next.effect) run(next.effect);
   }
 
+  // Set once a link has come as an event: the start's link, answered later, is the older one.
+  let linkEventSeen = false;
+  function linkCame(address: string, fromEvent: boolean): void {
+    if (fromEvent) linkEventSeen = true;
+    else if (linkEventSeen) return;
+    const taken = takeIncomingLink(address);
+    // AppState's own reading, updated by the notification the gate itself gets: a link that
+    // brings the app back comes before the notification that it is in front.
+    if (taken !== undefined) {
+      step({ type: 'linkArrived', address: taken, inFront: AppState.currentState === 'active' });
+    }
+  }
+
   return {
     getState: () => state,
     subscribe(listener: () => void) {
@@ -76,27 +95,38 @@ function createGate(auth: DeviceAuth) {
       const unsubscribe = onSystemScreenTripLowered((at) =>
         step({ type: 'systemScreenTripLowered', at }),
       );
+      const stopLinks = links.onLink((address) => linkCame(address, true));
       if (!started) {
         started = true;
         if (created.effect) run(created.effect);
+        links.initialLink().then(
+          (address) => {
+            if (address !== null) linkCame(address, false);
+          },
+          // The app starts as from the launcher; the error would only repeat what was asked.
+          () => console.debug('Incoming link at start not read'),
+        );
       }
       return () => {
         subscription.remove();
         unsubscribe();
+        stopLinks();
       };
     },
     tapUnlock: () => step({ type: 'unlockTapped' }),
   };
 }
 
-export function AppLockWrapper({ child }: AppLockWrapperProps) {
-  const [gate] = useState(() => createGate(deviceAuth));
+export function AppLockWrapper({ child, linkedChild }: AppLockWrapperProps) {
+  const [gate] = useState(() => createGate(deviceAuth, incomingLinks));
   const state = useSyncExternalStore(gate.subscribe, gate.getState);
   useEffect(() => gate.start(), [gate]);
 
   if (state.isAuthenticated) {
-    // Keyed by the unlock, so each unlock builds the child anew with nothing carried over.
-    return <Fragment key={state.unlockCount}>{child}</Fragment>;
+    // Keyed by the unlock and the links opened, so each builds the child anew with nothing
+    // carried over: a link opened in front starts a fresh screen, without the old history.
+    const shown = state.openLink !== undefined && linkedChild ? linkedChild(state.openLink) : child;
+    return <Fragment key={`${state.unlockCount}.${state.linksOpened ?? 0}`}>{shown}</Fragment>;
   }
   return <LockScreen statusMessage={state.statusMessage} onUnlock={gate.tapUnlock} />;
 }

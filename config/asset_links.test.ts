@@ -1,0 +1,51 @@
+/**
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import appConfig from '../app.config';
+
+const script = path.join(__dirname, '..', 'scripts', 'assetlinks.js');
+const printFor = (...args: string[]) =>
+  spawnSync(process.execPath, [script, ...args], { encoding: 'utf8' });
+
+const FINGERPRINT =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
+describe('npm run assetlinks', () => {
+  it("prints the statement in Android's documented form, for the app's own package", () => {
+    const second = FINGERPRINT.replace(/^14/, 'AB').toLowerCase();
+    const run = printFor(FINGERPRINT, second);
+    expect(run.status).toBe(0);
+    expect(run.stderr).toBe('');
+    // https://developer.android.com/training/app-links/verify-android-applinks
+    expect(JSON.parse(run.stdout)).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: appConfig({ config: {} } as never).android?.package,
+          sha256_cert_fingerprints: [FINGERPRINT, second.toUpperCase()],
+        },
+      },
+    ]);
+    expect(JSON.parse(run.stdout)[0].target.package_name).toBe('app.lumeta.android');
+  });
+
+  it.each([
+    ['no fingerprint', []],
+    ['a short one', ['14:6D:E9']],
+    ['one pair too many', [`${FINGERPRINT}:00`]],
+    ['no colons', [FINGERPRINT.replace(/:/g, '')]],
+    ['not hex', [FINGERPRINT.replace('14', 'G4')]],
+    ['a SHA-1 one', ['14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42']],
+    ['a good one beside a bad one', [FINGERPRINT, 'AA:BB']],
+  ])('stops with a message and prints nothing for %s', (_case, args) => {
+    const run = printFor(...args);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toMatch(/fingerprint/);
+    expect(run.stderr).toMatch(/Usage: npm run assetlinks -- /);
+  });
+});

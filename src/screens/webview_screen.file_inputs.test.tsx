@@ -44,16 +44,25 @@ function renderScreen() {
       }),
     ),
   );
-  const data = JSON.stringify({
-    bridge: FILE_INPUT_TAG,
-    token,
-    install,
-    kind: 'request',
-    id,
-    accept: ['.pdf'],
-    mode: 'open',
-  });
-  return { web, data };
+  const requestFrom = (from: string) =>
+    JSON.stringify({
+      bridge: FILE_INPUT_TAG,
+      token,
+      install: from,
+      kind: 'request',
+      id,
+      accept: ['.pdf'],
+      mode: 'open',
+    });
+  const announce = (from: string, run: 'start' | 'end') =>
+    act(() =>
+      web.props.onMessage(
+        webViewMock.nativeEvent({
+          data: JSON.stringify({ bridge: PAGE_TAG, token, install: from, kind: 'installed', run }),
+        }),
+      ),
+    );
+  return { web, data: requestFrom(install), requestFrom, announce };
 }
 
 it('serves a page file input through the web view it runs in', async () => {
@@ -88,5 +97,41 @@ it('takes file requests only from the origin the main frame is on now', async ()
   );
   expect(getDocumentAsync).not.toHaveBeenCalled();
   expect(debug).toHaveBeenCalledWith('Web view message ignored: not from the main frame’s origin');
+  debug.mockRestore();
+});
+
+it('takes messages from one install of the page script per document', async () => {
+  jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const { web, requestFrom, announce } = renderScreen();
+  const ask = (from: string) =>
+    act(async () => web.props.onMessage(webViewMock.nativeEvent({ data: requestFrom(from) })));
+  const second = 'b2'.repeat(16);
+  // A second install in the same document, as a page can trick the load-end run into.
+  announce(second, 'end');
+  await ask(second);
+  expect(getDocumentAsync).not.toHaveBeenCalled();
+  expect(debug).toHaveBeenCalledWith('Page script refused: a second install in this document');
+
+  // A same-document navigation on the loaded page: the first install still serves.
+  act(() =>
+    web.props.onLoadStart(
+      webViewMock.nativeEvent({ url: 'https://lumeta.example/login/#step2', loading: false }),
+    ),
+  );
+  announce(second, 'end');
+  await ask('a1'.repeat(16));
+  expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+
+  // A new page: its own install is the one taken.
+  act(() =>
+    web.props.onLoadStart(
+      webViewMock.nativeEvent({ url: 'https://lumeta.example/files/', loading: true }),
+    ),
+  );
+  announce(second, 'start');
+  await act(() => jest.runOnlyPendingTimersAsync());
+  await ask(second);
+  expect(getDocumentAsync).toHaveBeenCalledTimes(2);
   debug.mockRestore();
 });

@@ -23,12 +23,9 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import {
-  CHUNK_BYTES,
-  createFileInputBridge,
-  DELIVERY_DEPTH,
-} from '../src/file_inputs/file_delivery';
+import { CHUNK_BYTES, DELIVERY_DEPTH } from '../src/file_inputs/file_delivery';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
+import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
 
@@ -153,12 +150,12 @@ async function chunked(
   } as never);
   const arrivals: number[] = [];
   const web = await openWebView(browser, (inject) =>
-    createFileInputBridge(
+    harnessApp(
       (script) => {
         if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
         return inject(script);
       },
-      { chunkBytes, depth },
+      { startUrl: `${server.origin}/`, fileInputs: { chunkBytes, depth }, downloads: false },
     ),
   );
   const cdp = await web.page.context().newCDPSession(web.page);

@@ -14,11 +14,8 @@ import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
-import {
-  createDownloadBridge,
-  DOWNLOAD_TEXTS,
-  type DownloadNotice,
-} from '../downloads/download_receiver';
+import { harnessApp } from '../../test_support/page_host';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from '../downloads/download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -39,7 +36,7 @@ const pattern = (n: number) =>
 let browser: Browser;
 let server: UploadServer;
 let root: string;
-let web: WebViewPage;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let notices: DownloadNotice[];
 let debug: jest.SpyInstance;
 
@@ -79,18 +76,13 @@ async function open(
   );
   web = await openWebView(
     browser,
-    (inject) => {
-      const bridge = createDownloadBridge(inject, { maxBytes: options.maxBytes }, (notice) =>
-        notices.push(notice),
-      );
-      return {
-        script: bridge.script,
-        onMessage: (event) => {
-          if (!bridge.onMessage(event))
-            throw new Error(`not for downloads: ${event.nativeEvent.data}`);
-        },
-      };
-    },
+    (inject) =>
+      harnessApp(inject, {
+        startUrl: server.origin + path,
+        fileInputs: false,
+        downloads: { maxBytes: options.maxBytes },
+        notify: (notice) => notices.push(notice),
+      }),
     options.before,
   );
   await web.page.goto(server.origin + path);

@@ -1,7 +1,14 @@
 // The app's side of the page link as tests build it: the screen's host with its channels, the
 // page scripts it injects, and the secrets its page script carries, through the host's seam.
-import { openDownloadChannel, type DownloadChannelOptions, type Notify } from '../src/downloads/download_receiver';
-import { openFileInputChannel, type FileInputChannelOptions } from '../src/file_inputs/file_delivery';
+import {
+  openDownloadChannel,
+  type DownloadChannelOptions,
+  type Notify,
+} from '../src/downloads/download_receiver';
+import {
+  openFileInputChannel,
+  type FileInputChannelOptions,
+} from '../src/file_inputs/file_delivery';
 import {
   createPageBridgeHost,
   latestHostSecretsForTests,

@@ -387,7 +387,10 @@ describe('a file to install', () => {
     await until(() => toPage.length > 0);
     expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'stop' }]);
     expect(notices).toEqual([
-      { kind: 'message', text: expect.stringMatching(/ is an app to install and was not saved\.$/) },
+      {
+        kind: 'message',
+        text: expect.stringMatching(/ is an app to install and was not saved\.$/),
+      },
     ]);
     expect(debug.mock.calls.map(([l]) => l)).toEqual(['Download refused: an app to install']);
     expect(await fs.filesUnder('cache')).toEqual([]);
@@ -407,7 +410,12 @@ it('starts no download without a touch on the page, and one per press however of
   const A = 'a1'.repeat(16);
   const B = 'b2'.repeat(16);
   const start = (id: string) =>
-    say('start', { id, seq: 0, name: `${id.slice(0, 2)}.bin`, type: '', size: 1 }, undefined, false);
+    say(
+      'start',
+      { id, seq: 0, name: `${id.slice(0, 2)}.bin`, type: '', size: 1 },
+      undefined,
+      false,
+    );
   start(ID);
   jest.advanceTimersByTime(TOUCH_GRACE_MS);
   expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'stop' }]);

@@ -78,12 +78,16 @@ export function openDownloadChannel(
   const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   scratchCleared ??= clearScratch();
 
-  const page = host.register({ ...DOWNLOAD_ADDRESSEE, receiverCall: downloadReceiverCall, onMessage, pageGone });
+  const page = host.register({
+    ...DOWNLOAD_ADDRESSEE,
+    receiverCall: downloadReceiverCall,
+    onMessage,
+    pageGone,
+  });
 
   let current: Incoming | null = null;
 
-  const call = (id: string, seq: number, kind: 'ack' | 'stop') =>
-    page.callPage({ id, seq, kind });
+  const call = (id: string, seq: number, kind: 'ack' | 'stop') => page.callPage({ id, seq, kind });
 
   function abort(incoming: Incoming, reason: string): void {
     if (current !== incoming) return;

@@ -90,5 +90,7 @@ const INSTALLABLE_EXTENSIONS = new Set(['apk', 'apks', 'xapk']);
 
 /** Whether a saved file (its safe name and type) is an app to install. */
 export function isInstallable(name: string, type: string): boolean {
-  return type === ANDROID_PACKAGE_TYPE || INSTALLABLE_EXTENSIONS.has(extensionOf(name).toLowerCase());
+  return (
+    type === ANDROID_PACKAGE_TYPE || INSTALLABLE_EXTENSIONS.has(extensionOf(name).toLowerCase())
+  );
 }

@@ -69,7 +69,11 @@ function fakePage(options: FileInputChannelOptions & { startUrl?: string } = {})
 
 const MAIN_ORIGIN = new URL(START_URL).origin;
 
-function post(token: string, data: unknown, url: string | undefined = MAIN_ORIGIN): WebViewMessageEvent {
+function post(
+  token: string,
+  data: unknown,
+  url: string | undefined = MAIN_ORIGIN,
+): WebViewMessageEvent {
   const text = JSON.stringify({ bridge: BRIDGE_TAG, token, ...(data as object) });
   return { nativeEvent: { data: text, url } } as WebViewMessageEvent;
 }

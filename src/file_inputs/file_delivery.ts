@@ -135,7 +135,8 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
     // The page has taken in every file before it is told the list is complete.
     await roomFor(0);
     if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
-    if (!page.callPage({ id, seq, kind: 'done' })) throw new DeliveryStopped('the web view is gone');
+    if (!page.callPage({ id, seq, kind: 'done' }))
+      throw new DeliveryStopped('the web view is gone');
   }
 
   async function serve(request: FileInputRequest): Promise<void> {

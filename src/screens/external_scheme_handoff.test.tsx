@@ -36,7 +36,10 @@ beforeEach(() => {
 afterEach(() => debugLog.mockRestore());
 
 /** A gate that finds a fresh touch for everything: what is left is the address's own verdict. */
-const TAPPED: NavigationGate = { touched: (_, answer) => answer(true), isServiceAddress: () => true };
+const TAPPED: NavigationGate = {
+  touched: (_, answer) => answer(true),
+  isServiceAddress: () => true,
+};
 
 /** Lets the launcher calls that follow an answer run to their end. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -155,7 +155,9 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     const at = now();
     proof = notePress(
       proof,
-      report.kind === 'down' ? { kind: 'down', at } : { kind: 'up', at, fingersLeft: report.fingersLeft },
+      report.kind === 'down'
+        ? { kind: 'down', at }
+        : { kind: 'up', at, fingersLeft: report.fingersLeft },
     );
     if (report.kind === 'down') for (const request of [...waiting]) settle(request);
   }

@@ -36,7 +36,7 @@ type Press = {
 export type TouchProof = {
   /** The latest press on the web view; an older one is used up by the newer. */
   readonly press: Press | null;
-  /** While on, pickers and downloads rest on the page's own check of the user's activation. */
+  /** While on, pickers, downloads and hand-offs need no touch (see below). */
   readonly screenReader: boolean;
 };
 
@@ -63,8 +63,15 @@ export function setScreenReader(proof: TouchProof, on: boolean): TouchProof {
   return proof.screenReader === on ? proof : { ...proof, screenReader: on };
 }
 
-/** The spends a screen reader user keeps without a touch the app can see. */
-const PAGE_CHECKED: readonly Spend[] = ['picker', 'download'];
+/**
+ * What a screen reader user gets without a touch the app can see (TalkBack's double tap is an
+ * accessibility action, no touch). Pickers and downloads rest on the page script's check of the
+ * user's activation, which Chromium grants such a tap. A hand-off has no check in the page, but
+ * what it starts shows in the other app and waits for the user there. A new window of another
+ * origin would put a page nobody chose under the app's name without a sign: it keeps waiting
+ * for a touch.
+ */
+const NO_TOUCH_WITH_SCREEN_READER: readonly Spend[] = ['picker', 'download', 'handOff'];
 
 export type Claim = {
   readonly spend: Spend;
@@ -91,7 +98,8 @@ function recent(press: Press, spend: Spend, at: number): boolean {
  */
 export function decide(proof: TouchProof, claim: Claim, now: number): Verdict {
   const { spend, askedAt } = claim;
-  if (proof.screenReader && PAGE_CHECKED.includes(spend)) return { kind: 'granted', proof };
+  if (proof.screenReader && NO_TOUCH_WITH_SCREEN_READER.includes(spend))
+    return { kind: 'granted', proof };
   const press = proof.press;
   const spent = press !== null && press.spent.includes(spend);
   const usable =

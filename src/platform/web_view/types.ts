@@ -39,8 +39,9 @@ export type WebViewComponent = ComponentType<AndroidWebViewProps & RefAttributes
 
 /** A touch on the web view, as its layer sees it: a press is over when no finger is left. */
 export type PressReport =
-  | { readonly kind: 'down' }
-  | { readonly kind: 'up'; readonly fingersLeft: number };
+  { readonly kind: 'down' } | { readonly kind: 'up'; readonly fingersLeft: number };
 
 /** The view around the web view, which reports each touch whose target is the web view. */
-export type TouchLayerComponent = ComponentType<ViewProps & { onPress: (report: PressReport) => void }>;
+export type TouchLayerComponent = ComponentType<
+  ViewProps & { onPress: (report: PressReport) => void }
+>;

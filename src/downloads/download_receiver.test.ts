@@ -35,7 +35,7 @@ beforeEach(() => {
   for (const folder of ['cache', 'documents', 'storage']) {
     rmSync(join(root, folder), { recursive: true, force: true });
   }
-  fs.useRoot(root);
+  fs.setRoot(root);
   mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
   jest.clearAllMocks();
   folderScreen.mockResolvedValue({ granted: true, directoryUri: FOLDER });

@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   root = disk.fixtureRoot();
-  disk.useRoot(root);
+  disk.setRoot(root);
   mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
   folderScreen.mockReset().mockResolvedValue({ granted: true, directoryUri: FOLDER });
   notices = [];

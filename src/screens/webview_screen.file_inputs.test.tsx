@@ -159,12 +159,13 @@ describe('a picker opens only for a touch on the web view', () => {
     jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(false);
     const { web, post } = renderScreen();
     pageLoaded(web);
-    const [[event, listener]] = changed.mock.calls;
+    const [[event, handler]] = changed.mock.calls;
     expect(event).toBe('screenReaderChanged');
-    act(() => (listener as (on: boolean) => void)(true));
+    const listener = handler as unknown as (on: boolean) => void;
+    act(() => listener(true));
     await post();
     expect(getDocumentAsync).toHaveBeenCalledTimes(1);
-    act(() => (listener as (on: boolean) => void)(false));
+    act(() => listener(false));
     await post();
     await act(async () => jest.advanceTimersByTime(TOUCH_GRACE_MS));
     expect(getDocumentAsync).toHaveBeenCalledTimes(1);

@@ -252,7 +252,7 @@ describe('refused', () => {
         }, 300);
       </script>`);
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: token']);
+    expect(debugLines()).toEqual(['Web view message ignored: token']);
   });
 
   it('a blob address the page revoked before the tap', async () => {
@@ -275,7 +275,7 @@ describe('refused', () => {
     const page = await open(`<iframe id="frame" src="${server.otherOrigin}/foreign"></iframe>`);
     await page.frameLocator('#frame').locator('#go').click();
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: token']);
+    expect(debugLines()).toEqual(['Web view message ignored: not from the main frame’s origin']);
   });
 
   it('a file over the limit, with a message that says so', async () => {

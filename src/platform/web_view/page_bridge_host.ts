@@ -69,7 +69,7 @@ export type PageBridgeHostOptions = {
   /** The screen's start address: the main frame's first address and the service's origin. */
   readonly startUrl: string;
   readonly pageScripts: PageScriptMaker;
-  /** The clock requests and touches are both read by. */
+  /** The clock requests and touches are both read by: a steady one, which no clock change moves. */
   readonly now?: () => number;
 };
 
@@ -99,7 +99,7 @@ export function latestHostSecretsForTests() {
 }
 
 export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridgeHost {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => performance.now());
   const token = randomToken();
   const receiverKey = randomToken();
   latestSecrets = { token, receiverKey };
@@ -120,10 +120,13 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
 
   /** Settles a waiting request if it can be settled now, or for good once the grace is over. */
   function settle(request: Waiting, final = false): void {
+    const index = waiting.indexOf(request);
+    // Settled already, or dropped with its page.
+    if (index < 0) return;
     const verdict = decide(proof, request, final ? Infinity : now());
     if (verdict.kind === 'wait') return;
     clearTimeout(request.timer);
-    waiting.splice(waiting.indexOf(request), 1);
+    waiting.splice(index, 1);
     if (verdict.kind === 'granted') {
       proof = verdict.proof;
       request.answer(true);

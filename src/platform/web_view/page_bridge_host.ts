@@ -49,7 +49,6 @@ export type PageBridgeHost = ChannelHost & {
   readonly scripts: PageScripts;
   /** Sets the web view scripts run in, once it exists; the returned function undoes it. */
   readonly attach: (inject: Inject) => () => void;
-  readonly inject: Inject;
   /** The web view's onMessage. */
   readonly onMessage: (event: WebViewMessageEvent) => void;
   /** The main frame's address has changed, as the web view reports it. */
@@ -197,7 +196,6 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
         if (inject === target) inject = noWebView;
       };
     },
-    inject: (script) => inject(script),
     onMessage,
     mainFrameAt(address) {
       mainFrame = address;

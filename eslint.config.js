@@ -85,6 +85,27 @@ module.exports = defineConfig([
     }),
   },
   {
+    // The platform side is the app's doors to the phone and the web view: it knows nothing of
+    // the features that use it. A platform module imports other platform modules and the
+    // palette, nothing else of the app; what it needs of a feature (a page script's receiver
+    // call, a channel's tag) the feature passes in.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./(?!palette$)',
+              message: 'A platform module imports only the platform and the palette.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Page scripts run inside the web page, as the text of a function: nothing they import
     // would be there. The exceptions are the app's side of filling them in (injection.ts),
     // which is no part of that text, and the opening the scripts share (bridge_prologue.ts),

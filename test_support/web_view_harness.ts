@@ -8,14 +8,20 @@
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { WebViewMessageEvent } from '../src/platform/web_view/web_view';
+import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';
+const PRESSED = '\u0001pressed:';
 
 export type AppSide = {
   script: string;
   onMessage: (event: WebViewMessageEvent) => void;
   mainFrameAt?: (address: string) => void;
+  /**
+   * Each press on the page, as the phone's root view sees touches on the web view: here the
+   * browser's trusted pointer events, heard before any page script runs.
+   */
+  press?: (report: PressReport) => void;
 };
 
 /**
@@ -24,8 +30,9 @@ export type AppSide = {
  */
 export type StartRun = 'first' | 'late' | 'lost';
 
-export type WebViewPage = {
+export type WebViewPage<App extends AppSide = AppSide> = {
   page: Page;
+  app: App;
   /** Every text the page posted to the app, in order. */
   posted: string[];
   /** How often the web view's own file chooser would have opened. */
@@ -33,13 +40,13 @@ export type WebViewPage = {
   inject: (script: string) => boolean;
 };
 
-export async function openWebView(
+export async function openWebView<App extends AppSide>(
   browser: Browser,
-  makeApp: (inject: (script: string) => boolean) => AppSide,
+  makeApp: (inject: (script: string) => boolean) => App,
   /** Runs in every frame before anything else, to make the page look like another browser. */
   before = '',
   start: StartRun = 'first',
-): Promise<WebViewPage> {
+): Promise<WebViewPage<App>> {
   const page = await browser.newPage();
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let closed = false;
@@ -68,12 +75,24 @@ export async function openWebView(
   });
   page.on('console', (message) => {
     const text = message.text();
+    if (text.startsWith(PRESSED)) {
+      const type = text.slice(PRESSED.length);
+      app.press?.(type === 'pointerdown' ? { kind: 'down' } : { kind: 'up', fingersLeft: 0 });
+      return;
+    }
     if (!text.startsWith(TO_APP)) return;
     const [url, data] = JSON.parse(text.slice(TO_APP.length)) as [string, string];
     posted.push(data);
     app.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   });
   await page.addInitScript(`
+    (function (debug, listen) {
+      ['pointerdown', 'pointerup', 'pointercancel'].forEach(function (type) {
+        listen.call(window, type, function (event) {
+          if (event.isTrusted) debug(${JSON.stringify(PRESSED)} + type);
+        }, true);
+      });
+    })(console.debug.bind(console), EventTarget.prototype.addEventListener);
     ${before}
     (function (debug, stringify, origin) {
       window.ReactNativeWebView = {
@@ -88,5 +107,5 @@ export async function openWebView(
       })();
     }
   `);
-  return { page, posted, nativeChoosers: () => choosers, inject };
+  return { page, app, posted, nativeChoosers: () => choosers, inject };
 }

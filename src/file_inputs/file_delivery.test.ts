@@ -3,8 +3,9 @@ import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/l
 
 import { BRIDGE_TAG } from '../page_scripts/file_input_bridge';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
-import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './page_messages';
-import { createFileInputBridge, type FileInputBridgeOptions } from './file_delivery';
+import { START_URL, testHost } from '../../test_support/page_host';
+import { MAX_MESSAGE_LENGTH, parseFileInputMessage } from './page_messages';
+import type { FileInputChannelOptions } from './file_delivery';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -29,29 +30,33 @@ let disk: Map<string, Buffer>;
 type Delivered = { id: string; seq: number; kind: string; [field: string]: unknown };
 
 /** The page as the app sees it: what was injected, and acknowledgements sent back. */
-function fakePage(options: FileInputBridgeOptions = {}) {
+function fakePage(options: FileInputChannelOptions & { startUrl?: string } = {}) {
   const delivered: Delivered[] = [];
-  let token = '';
   let acking = true;
   let alive = true;
-  const bridge = createFileInputBridge((script) => {
-    if (!alive) return false;
-    const message = JSON.parse(/\((\{.*\})\);true;$/.exec(script)![1]) as Delivered;
-    delivered.push(message);
-    if (acking && typeof message.seq === 'number' && message.kind !== 'done') {
-      setTimeout(() =>
-        bridge.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
-      );
-    }
-    return true;
-  }, options);
-  // The screen's token, as the page script carries it.
-  token = /var TOKEN = '([^']+)'/.exec(bridge.script)![1];
+  const { host, token, tap } = testHost(
+    (script) => {
+      if (!alive) return false;
+      const message = JSON.parse(/\((\{.*\})\);true;$/.exec(script)![1]) as Delivered;
+      delivered.push(message);
+      if (acking && typeof message.seq === 'number' && message.kind !== 'done') {
+        setTimeout(() =>
+          host.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
+        );
+      }
+      return true;
+    },
+    { startUrl: options.startUrl, fileInputs: options, downloads: false },
+  );
   return {
-    bridge,
+    host,
     delivered,
     token,
-    post: (data: unknown) => bridge.onMessage(post(token, data)),
+    /** Posts as the page script does; a request comes from a tap on the page. */
+    post: (data: unknown) => {
+      if ((data as { kind?: string }).kind === 'request') tap();
+      host.onMessage(post(token, data));
+    },
     stopAcking: () => (acking = false),
     close: () => (alive = false),
     finished: (id = ID) =>
@@ -62,7 +67,13 @@ function fakePage(options: FileInputBridgeOptions = {}) {
   };
 }
 
-function post(token: string, data: unknown, url?: string): WebViewMessageEvent {
+const MAIN_ORIGIN = new URL(START_URL).origin;
+
+function post(
+  token: string,
+  data: unknown,
+  url: string | undefined = MAIN_ORIGIN,
+): WebViewMessageEvent {
   const text = JSON.stringify({ bridge: BRIDGE_TAG, token, ...(data as object) });
   return { nativeEvent: { data: text, url } } as WebViewMessageEvent;
 }
@@ -283,7 +294,7 @@ describe('delivery', () => {
     page.post(request());
     await settle();
     const sent = page.delivered.length;
-    page.bridge.pageGone();
+    page.host.pageGone();
     await settle();
     expect(remove).toHaveBeenCalledWith(`${CACHE}/0-random.bin`, { idempotent: true });
     // Only the (harmless) word to whatever page is there now follows.
@@ -359,7 +370,9 @@ describe('messages from the page', () => {
     ],
   ])('turns away a message %s, with one debug line and no picker', (_, data) => {
     const p = page();
-    p.bridge.onMessage({ nativeEvent: { data: data(p.token) } } as unknown as WebViewMessageEvent);
+    p.host.onMessage({
+      nativeEvent: { data: data(p.token), url: MAIN_ORIGIN },
+    } as unknown as WebViewMessageEvent);
     expect(pickDocuments).not.toHaveBeenCalled();
     expect(p.delivered).toEqual([]);
     expect(debug).toHaveBeenCalledTimes(1);
@@ -369,7 +382,7 @@ describe('messages from the page', () => {
   it('takes the largest request the page script can send', () => {
     const { token } = page();
     const accept = Array(64).fill('\u0001'.repeat(256));
-    expect(parseBridgeMessage(json({ accept })(token), token)).toEqual({
+    expect(parseFileInputMessage(JSON.parse(json({ accept })(token)))).toEqual({
       ok: true,
       message: { kind: 'request', id: ID, accept, mode: 'open' },
     });
@@ -377,8 +390,11 @@ describe('messages from the page', () => {
 
   describe('from which frame', () => {
     const MAIN = 'https://lumeta.example/upload/?step=2';
-    const ask = (bridge: ReturnType<typeof createFileInputBridge>, token: string, url?: string) =>
-      bridge.onMessage(post(token, request([], 'open'), url));
+    const ask = (p: ReturnType<typeof fakePage>, url?: string) => {
+      p.host.press({ kind: 'down' });
+      const { data } = post(p.token, request([], 'open')).nativeEvent;
+      p.host.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
+    };
 
     // The web view names the sending frame's origin; an old one without message listeners
     // names the main frame's address instead.
@@ -392,8 +408,8 @@ describe('messages from the page', () => {
       ['no origin at all', undefined, false],
     ])('takes a message from %s: %s', async (_, url, taken) => {
       pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-      const p = fakePage({ mainFrameUrl: MAIN });
-      ask(p.bridge, p.token, url);
+      const p = fakePage({ startUrl: MAIN });
+      ask(p, url);
       await settle();
       expect(pickDocuments).toHaveBeenCalledTimes(taken ? 1 : 0);
       if (!taken) {
@@ -405,10 +421,10 @@ describe('messages from the page', () => {
 
     it('follows the main frame to a new origin', async () => {
       pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-      const p = fakePage({ mainFrameUrl: MAIN });
-      p.bridge.mainFrameAt('https://sso.example/login');
-      ask(p.bridge, p.token, 'https://lumeta.example');
-      ask(p.bridge, p.token, 'https://sso.example');
+      const p = fakePage({ startUrl: MAIN });
+      p.host.mainFrameAt('https://sso.example/login');
+      ask(p, 'https://lumeta.example');
+      ask(p, 'https://sso.example');
       await settle();
       expect(pickDocuments).toHaveBeenCalledTimes(1);
     });

@@ -5,7 +5,7 @@ import {
   MAX_ACCEPT_TYPE_LENGTH,
   MAX_ACCEPT_TYPES,
 } from '../page_scripts/file_input_bridge';
-import { hasExactly, ID_PATTERN, isSeq, openEnvelope } from '../platform/web_view/page_message';
+import { hasExactly, ID_PATTERN, isSeq, type Addressee } from '../platform/web_view/page_message';
 
 export type FileInputRequest = {
   readonly kind: 'request';
@@ -47,16 +47,11 @@ function parseAck(m: Record<string, unknown>): Parsed {
   return { ok: true, message: { kind: 'ack', id: m.id as string, seq } };
 }
 
-/** One message from the web view, if it is the bridge's and carries this screen's token. */
-export function parseBridgeMessage(data: unknown, token: string): Parsed {
-  const envelope = openEnvelope(data, {
-    tag: BRIDGE_TAG,
-    token,
-    maxLength: MAX_MESSAGE_LENGTH,
-    notOurs: 'not for the file input bridge',
-  });
-  if (!envelope.ok) return envelope;
-  const m = envelope.fields;
+/** What the page bridge host needs to route the file inputs' messages here. */
+export const FILE_INPUT_ADDRESSEE: Addressee = { tag: BRIDGE_TAG, maxLength: MAX_MESSAGE_LENGTH };
+
+/** One message that passed the host's envelope (tag, token, length), checked field by field. */
+export function parseFileInputMessage(m: Record<string, unknown>): Parsed {
   if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
   if (m.kind === 'request') return parseRequest(m);
   if (m.kind === 'ack') return parseAck(m);

@@ -14,11 +14,8 @@ import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
-import {
-  createDownloadBridge,
-  DOWNLOAD_TEXTS,
-  type DownloadNotice,
-} from '../downloads/download_receiver';
+import { harnessApp } from '../../test_support/page_host';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from '../downloads/download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -39,7 +36,7 @@ const pattern = (n: number) =>
 let browser: Browser;
 let server: UploadServer;
 let root: string;
-let web: WebViewPage;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let notices: DownloadNotice[];
 let debug: jest.SpyInstance;
 
@@ -53,7 +50,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   root = disk.fixtureRoot();
-  disk.useRoot(root);
+  disk.setRoot(root);
   mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
   folderScreen.mockReset().mockResolvedValue({ granted: true, directoryUri: FOLDER });
   notices = [];
@@ -79,18 +76,13 @@ async function open(
   );
   web = await openWebView(
     browser,
-    (inject) => {
-      const bridge = createDownloadBridge(inject, { maxBytes: options.maxBytes }, (notice) =>
-        notices.push(notice),
-      );
-      return {
-        script: bridge.script,
-        onMessage: (event) => {
-          if (!bridge.onMessage(event))
-            throw new Error(`not for downloads: ${event.nativeEvent.data}`);
-        },
-      };
-    },
+    (inject) =>
+      harnessApp(inject, {
+        startUrl: server.origin + path,
+        fileInputs: false,
+        downloads: { maxBytes: options.maxBytes },
+        notify: (notice) => notices.push(notice),
+      }),
     options.before,
   );
   await web.page.goto(server.origin + path);
@@ -260,7 +252,7 @@ describe('refused', () => {
         }, 300);
       </script>`);
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: token']);
+    expect(debugLines()).toEqual(['Web view message ignored: token']);
   });
 
   it('a blob address the page revoked before the tap', async () => {
@@ -283,7 +275,7 @@ describe('refused', () => {
     const page = await open(`<iframe id="frame" src="${server.otherOrigin}/foreign"></iframe>`);
     await page.frameLocator('#frame').locator('#go').click();
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: token']);
+    expect(debugLines()).toEqual(['Web view message ignored: not from the main frame’s origin']);
   });
 
   it('a file over the limit, with a message that says so', async () => {

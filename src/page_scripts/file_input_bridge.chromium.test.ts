@@ -17,7 +17,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
-import { createFileInputBridge } from '../file_inputs/file_delivery';
+import { harnessApp } from '../../test_support/page_host';
 
 jest.mock('expo-file-system/legacy', () => {
   const disk = jest.requireActual('../../test_support/legacy_file_system');
@@ -40,7 +40,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 let browser: Browser;
 let server: UploadServer;
 let cache: string;
-let web: WebViewPage;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let debug: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -125,14 +125,11 @@ async function open(body: string, options: OpenOptions = {}) {
   web = await openWebView(
     browser,
     (inject) =>
-      createFileInputBridge(
-        (script) => ((options.delivers?.(script) ?? true) ? inject(script) : true),
-        {
-          ackTimeoutMs: options.ackTimeoutMs,
-          depth: options.depth,
-          mainFrameUrl: server.origin + path,
-        },
-      ),
+      harnessApp((script) => ((options.delivers?.(script) ?? true) ? inject(script) : true), {
+        startUrl: server.origin + path,
+        fileInputs: { ackTimeoutMs: options.ackTimeoutMs, depth: options.depth },
+        downloads: false,
+      }),
     options.before,
     options.start,
   );
@@ -182,13 +179,20 @@ describe('activating a file input', () => {
   it.each<[string, (page: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
     ['a tap on the input', (page) => page.click('#target')],
     ['a tap on its label', (page) => page.click('#label')],
+    // A key makes no touch the app sees: keys are served while a screen reader is on.
     [
-      'Enter on the focused input',
-      (page) => page.focus('#target').then(() => page.keyboard.press('Enter')),
+      'Enter on the focused input, with a screen reader on',
+      (page) => {
+        web.app.host.screenReader(true);
+        return page.focus('#target').then(() => page.keyboard.press('Enter'));
+      },
     ],
     [
-      'Space on the focused input',
-      (page) => page.focus('#target').then(() => page.keyboard.press(' ')),
+      'Space on the focused input, with a screen reader on',
+      (page) => {
+        web.app.host.screenReader(true);
+        return page.focus('#target').then(() => page.keyboard.press(' '));
+      },
     ],
     ['click() from a tapped button', (page) => page.click('#opener')],
     ['showPicker() from a tapped button', (page) => page.click('#shower')],

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,6 +6,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { DOWNLOAD_TAG } from '../page_scripts/download_bridge';
 import { AppProviders } from '../../test_support/app_providers';
+import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host';
 import { WebViewScreen } from './webview_screen';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -27,18 +28,21 @@ function renderScreen() {
     </AppProviders>,
   );
   const web = webViewMock.latest();
-  const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
-  const token = new RegExp(`var TOKEN = '([^']+)';\\s*var TAG = '${DOWNLOAD_TAG}'`).exec(
-    script,
-  )![1];
+  const { token } = latestHostSecretsForTests();
   const say = (to: MockWebView, fields: object) =>
-    act(async () =>
+    act(async () => {
+      // A download starts from a tap on the page.
+      if ((fields as { kind?: string }).kind === 'start') {
+        const layer = screen.getByTestId('web-view-layer');
+        fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
+        fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
+      }
       to.props.onMessage(
         webViewMock.nativeEvent({
           data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, ...fields }),
         }),
-      ),
-    );
+      );
+    });
   return { web, say };
 }
 

@@ -1,20 +1,15 @@
 // What a page posts to the app through the web view. Any page the web view shows, and any
 // frame in it, can post, so a message is taken only as bounded text holding one JSON object
-// with its bridge's tag and this screen's token; each bridge then checks the rest field by
+// with a channel's tag and this screen's token; the channel then checks the rest field by
 // field. The token lives only in the scripts the app injects into the main frame, so a message
 // without it came from elsewhere: another origin's frame, or page code going round the script.
 
 export type Envelope =
-  | { readonly ok: true; readonly fields: Record<string, unknown> }
+  | { readonly ok: true; readonly tag: string; readonly fields: Record<string, unknown> }
   | { readonly ok: false; readonly reason: string };
 
-export type Addressee = {
-  readonly tag: string;
-  readonly token: string;
-  readonly maxLength: number;
-  /** The reason given for another bridge's message. */
-  readonly notOurs: string;
-};
+/** What the envelope needs to know of a channel: its tag and its longest message. */
+export type Addressee = { readonly tag: string; readonly maxLength: number };
 
 /** A request's or a transfer's id as the page scripts make them: 16 random bytes in hex. */
 export const ID_PATTERN = /^[0-9a-f]{32}$/;
@@ -33,10 +28,19 @@ export function hasExactly(object: object, keys: readonly string[]): boolean {
   );
 }
 
-export function openEnvelope(data: unknown, to: Addressee): Envelope {
+/**
+ * The one check every message passes before any channel reads it. Text longer than the longest
+ * any channel takes is refused before it is parsed.
+ */
+export function openEnvelope(
+  data: unknown,
+  token: string,
+  channels: ReadonlyMap<string, Addressee>,
+  maxLength: number,
+): Envelope {
   const refuse = (reason: string): Envelope => ({ ok: false, reason });
   if (typeof data !== 'string') return refuse('not text');
-  if (data.length > to.maxLength) return refuse('too long');
+  if (data.length > maxLength) return refuse('too long');
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -47,7 +51,10 @@ export function openEnvelope(data: unknown, to: Addressee): Envelope {
     return refuse('not an object');
   }
   const fields = value as Record<string, unknown>;
-  if (fields.bridge !== to.tag) return refuse(to.notOurs);
-  if (fields.token !== to.token) return refuse('token');
-  return { ok: true, fields };
+  const tag = fields.bridge;
+  const channel = typeof tag === 'string' ? channels.get(tag) : undefined;
+  if (channel === undefined) return refuse('no channel of that name');
+  if (data.length > channel.maxLength) return refuse('too long');
+  if (fields.token !== token) return refuse('token');
+  return { ok: true, tag: channel.tag, fields };
 }

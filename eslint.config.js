@@ -85,6 +85,27 @@ module.exports = defineConfig([
     }),
   },
   {
+    // The platform side is the app's doors to the phone and the web view: it knows nothing of
+    // the features that use it. A platform module imports other platform modules and the
+    // palette, nothing else of the app; what it needs of a feature (a page script's receiver
+    // call, a channel's tag) the feature passes in.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./(?!palette$)',
+              message: 'A platform module imports only the platform and the palette.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The page script's source runs inside the web page, built into one text: nothing it
     // imported would be there. What it shares with the app (page_constants.ts) is written
     // into the text by the build, through its `declare const` names.

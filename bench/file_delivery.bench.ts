@@ -25,10 +25,11 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { CHUNK_BYTES, DELIVERY_DEPTH } from '../src/file_inputs/file_delivery';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
-import { pageApp } from '../test_support/page_app';
+import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system/legacy', () => require('../test_support/legacy_file_system'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -149,17 +150,14 @@ async function chunked(
     ],
   } as never);
   const arrivals: number[] = [];
-  const web = await openWebView(
-    browser,
-    (inject) =>
-      pageApp(inject, {
-        mainFrameUrl: `${server.origin}/`,
-        fileInputs: { chunkBytes, depth },
-        fileInject: (toPage) => (script) => {
-          if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
-          return toPage(script);
-        },
-      }).app,
+  const web = await openWebView(browser, (inject) =>
+    harnessApp(
+      (script) => {
+        if (script.includes('"kind":"chunk"')) arrivals.push(performance.now());
+        return inject(script);
+      },
+      { startUrl: `${server.origin}/`, fileInputs: { chunkBytes, depth }, downloads: false },
+    ),
   );
   const cdp = await web.page.context().newCDPSession(web.page);
   await web.page.goto(`${server.origin}/`);

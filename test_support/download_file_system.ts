@@ -17,7 +17,7 @@ let root = '';
  * Where this run's folders live; the cache and document folders are made in it. Set before the
  * mock's folders are read: jest copies a mock's properties once.
  */
-export function useRoot(folder: string): void {
+export function setRoot(folder: string): void {
   root = folder;
   mkdirSync(join(root, 'cache'), { recursive: true });
   mkdirSync(join(root, 'documents'), { recursive: true });
@@ -101,11 +101,11 @@ export async function filesUnder(folder: 'cache' | 'documents' | 'storage'): Pro
 export function legacyMock() {
   const { mkdtempSync } = jest.requireActual('node:fs') as typeof import('node:fs');
   const { tmpdir } = jest.requireActual('node:os') as typeof import('node:os');
-  useRoot(mkdtempSync(join(tmpdir(), 'lumeta-downloads-')));
+  setRoot(mkdtempSync(join(tmpdir(), 'lumeta-downloads-')));
   return {
     __esModule: true,
     EncodingType,
-    useRoot,
+    setRoot,
     fixtureRoot,
     filesUnder,
     diskPath,

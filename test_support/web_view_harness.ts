@@ -10,17 +10,27 @@
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { WebViewMessageEvent } from '../src/platform/web_view/web_view';
+import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';
-const PAGE_START = '\u0001page-start:';
+const PRESSED = '\u0001pressed:';
+const PAGE_START = '\u0001page-start';
 
 export type AppSide = {
   /** What the library runs at page start (injectedJavaScriptBeforeContentLoaded) and load end. */
   scripts: { start: string; end: string };
   onMessage: (event: WebViewMessageEvent) => void;
-  /** The main frame started a page, or moved within its document, as the load start reports. */
   mainFrameAt?: (address: string) => void;
+  /**
+   * The main frame started a page or moved within its document, as the library's load start
+   * reports it: before anything of a new document reaches the app.
+   */
+  pageStarted?: () => void;
+  /**
+   * Each press on the page, as the phone's root view sees touches on the web view: here the
+   * browser's trusted pointer events, heard before any page script runs.
+   */
+  press?: (report: PressReport) => void;
 };
 
 /**
@@ -29,8 +39,9 @@ export type AppSide = {
  */
 export type StartRun = 'first' | 'late' | 'lost';
 
-export type WebViewPage = {
+export type WebViewPage<App extends AppSide = AppSide> = {
   page: Page;
+  app: App;
   /** Every text the page posted to the app, in order. */
   posted: string[];
   /** How often the web view's own file chooser would have opened. */
@@ -38,13 +49,13 @@ export type WebViewPage = {
   inject: (script: string) => boolean;
 };
 
-export async function openWebView(
+export async function openWebView<App extends AppSide>(
   browser: Browser,
-  makeApp: (inject: (script: string) => boolean) => AppSide,
+  makeApp: (inject: (script: string) => boolean) => App,
   /** Runs in every frame before anything else, to make the page look like another browser. */
   before = '',
   start: StartRun = 'first',
-): Promise<WebViewPage> {
+): Promise<WebViewPage<App>> {
   const page = await browser.newPage();
   const cdp: CDPSession = await page.context().newCDPSession(page);
   let closed = false;
@@ -59,12 +70,15 @@ export async function openWebView(
   const app = makeApp(inject);
   // As the library wraps both runs of the script.
   const wrap = (script: string) => `(function() {\n${script};\n})();`;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) app.mainFrameAt?.(frame.url());
+  });
   // Same-document navigations get a page-start report of their own, as doUpdateVisitedHistory
   // gives one; a new document's report comes from the page itself, ahead of its scripts.
   await cdp.send('Page.enable');
   const { frameTree } = await cdp.send('Page.getFrameTree');
   cdp.on('Page.navigatedWithinDocument', (event) => {
-    if (event.frameId === frameTree.frame.id) app.mainFrameAt?.(event.url);
+    if (event.frameId === frameTree.frame.id) app.pageStarted?.();
   });
   page.on('domcontentloaded', () => {
     if (start === 'late') inject(wrap(app.scripts.start));
@@ -77,8 +91,13 @@ export async function openWebView(
   });
   page.on('console', (message) => {
     const text = message.text();
-    if (text.startsWith(PAGE_START)) {
-      app.mainFrameAt?.(text.slice(PAGE_START.length));
+    if (text === PAGE_START) {
+      app.pageStarted?.();
+      return;
+    }
+    if (text.startsWith(PRESSED)) {
+      const type = text.slice(PRESSED.length);
+      app.press?.(type === 'pointerdown' ? { kind: 'down' } : { kind: 'up', fingersLeft: 0 });
       return;
     }
     if (!text.startsWith(TO_APP)) return;
@@ -87,7 +106,14 @@ export async function openWebView(
     app.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   });
   await page.addInitScript(`
-    if (window === window.top) console.debug(${JSON.stringify(PAGE_START)} + location.href);
+    if (window === window.top) console.debug(${JSON.stringify(PAGE_START)});
+    (function (debug, listen) {
+      ['pointerdown', 'pointerup', 'pointercancel'].forEach(function (type) {
+        listen.call(window, type, function (event) {
+          if (event.isTrusted) debug(${JSON.stringify(PRESSED)} + type);
+        }, true);
+      });
+    })(console.debug.bind(console), EventTarget.prototype.addEventListener);
     ${before}
     (function (debug, stringify, origin) {
       window.ReactNativeWebView = {
@@ -102,5 +128,5 @@ export async function openWebView(
       })();
     }
   `);
-  return { page, posted, nativeChoosers: () => choosers, inject };
+  return { page, app, posted, nativeChoosers: () => choosers, inject };
 }

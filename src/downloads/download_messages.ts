@@ -11,7 +11,7 @@ import {
   HEAD_KEYS,
   ID_PATTERN,
   isSeq,
-  openEnvelope,
+  type Addressee,
 } from '../platform/web_view/page_message';
 
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
@@ -36,33 +36,17 @@ const MAX_CHUNK_TEXT = 4 * Math.ceil(DOWNLOAD_CHUNK_BYTES / 3);
 export const MAX_DOWNLOAD_MESSAGE_LENGTH = MAX_CHUNK_TEXT + 512;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
-const PREFIX = `{"bridge":"${DOWNLOAD_TAG}"`;
 
-/** Whether a web view message is meant for downloads: the page script writes this first. */
-export function isDownloadMessage(data: unknown): boolean {
-  return typeof data === 'string' && data.startsWith(PREFIX);
-}
+/** What the page bridge host needs to route the downloads' messages here. */
+export const DOWNLOAD_ADDRESSEE: Addressee = {
+  tag: DOWNLOAD_TAG,
+  maxLength: MAX_DOWNLOAD_MESSAGE_LENGTH,
+};
 
 const refuse = (reason: string): ParsedDownload => ({ ok: false, reason });
 
-/**
- * One message from the web view, if it is for downloads, carries this screen's token and comes
- * from an install `admits` takes.
- */
-export function parseDownloadMessage(
-  data: unknown,
-  token: string,
-  admits?: (install: string) => boolean,
-): ParsedDownload {
-  const envelope = openEnvelope(data, {
-    tag: DOWNLOAD_TAG,
-    token,
-    admits,
-    maxLength: MAX_DOWNLOAD_MESSAGE_LENGTH,
-    notOurs: 'not for downloads',
-  });
-  if (!envelope.ok) return envelope;
-  const m = envelope.fields;
+/** One message that passed the host's envelope (tag, token, length), checked field by field. */
+export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload {
   if (m.kind === 'refused') {
     if (!hasExactly(m, [...HEAD_KEYS, 'reason'])) return refuse('refusal fields');
     const reason = REFUSAL_REASONS.find((known) => known === m.reason);

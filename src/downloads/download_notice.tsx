@@ -1,6 +1,5 @@
 // A short line at the foot of the screen about a download: where it went, with an action that
-// opens the file in the phone's viewer, or why it did not arrive. Plain React Native, so it
-// needs none of the UI kit's heavier parts.
+// opens the file in the phone's viewer, or why it did not arrive.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { startActivityAsync } from 'expo-intent-launcher';
 
 import { DownloadNotices } from './download_notices';
-import type { DownloadBridge, Notify } from './download_receiver';
+import type { DownloadChannel, Notify } from './download_receiver';
 import { NOTICE_DURATION_MS, SAVED_NOTICE_DURATION_MS } from './download_notice';
 
 const viewer = jest.mocked(startActivityAsync);
@@ -11,16 +11,13 @@ const URI =
 
 function mount() {
   let notify!: Notify;
-  const bridge: DownloadBridge = {
-    onMessage: () => false,
-    mainFrameAt: () => undefined,
-    pageGone: () => undefined,
-    attach: jest.fn((_inject, listener) => {
+  const downloads: DownloadChannel = {
+    listen: (listener) => {
       notify = listener;
       return () => undefined;
-    }),
+    },
   };
-  render(<DownloadNotices bridge={bridge} inject={() => false} />);
+  render(<DownloadNotices downloads={downloads} />);
   return (notice: Parameters<Notify>[0]) => act(() => notify(notice));
 }
 

@@ -1,29 +1,17 @@
-// Connects the screen's download bridge to its web view and shows the bridge's notices.
+// Shows what the screen's downloads have to say, one notice at a time.
 import { memo, useCallback, useEffect, useState } from 'react';
 
 import { openInViewer } from '../platform/file_viewer/file_viewer';
 import { DownloadNoticeView } from './download_notice';
-import {
-  DOWNLOAD_TEXTS,
-  type DownloadBridge,
-  type DownloadNotice,
-  type Inject,
-} from './download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadChannel, type DownloadNotice } from './download_receiver';
 
-export type DownloadNoticesProps = {
-  bridge: DownloadBridge;
-  /** Runs the bridge's scripts in the screen's web view. */
-  inject: Inject;
-};
+export type DownloadNoticesProps = { downloads: DownloadChannel };
 
 // Its props are fixed for the screen's life, so the screen's many load reports pass it by.
-export const DownloadNotices = memo(function DownloadNotices({
-  bridge,
-  inject,
-}: DownloadNoticesProps) {
+export const DownloadNotices = memo(function DownloadNotices({ downloads }: DownloadNoticesProps) {
   const [notice, setNotice] = useState<DownloadNotice | null>(null);
 
-  useEffect(() => bridge.attach(inject, setNotice), [bridge, inject]);
+  useEffect(() => downloads.listen(setNotice), [downloads]);
 
   const dismiss = useCallback(() => setNotice(null), []);
   const open = useCallback((saved: DownloadNotice & { kind: 'saved' }) => {

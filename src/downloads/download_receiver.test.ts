@@ -1,7 +1,7 @@
 // The app half of downloads against expo-file-system's public API (answered from a folder on
 // this machine): what the app hands the file system for each message, where the file ends up,
 // and that a download given up anywhere leaves nothing behind.
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,7 +11,9 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { isOnSystemScreen, systemScreenTripLimit } from '../system_screen_trip';
 import { RECEIVER_PREFIX } from '../page_scripts/page_constants';
 import { lockTransition, type LockState } from '../widgets/app_lock_state';
-import { createDownloadBridge, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { TEST_INSTALL, testHost } from '../../test_support/page_host';
+import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -33,7 +35,7 @@ beforeEach(() => {
   for (const folder of ['cache', 'documents', 'storage']) {
     rmSync(join(root, folder), { recursive: true, force: true });
   }
-  fs.useRoot(root);
+  fs.setRoot(root);
   mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
   jest.clearAllMocks();
   folderScreen.mockResolvedValue({ granted: true, directoryUri: FOLDER });
@@ -53,37 +55,37 @@ function remember(folder: string) {
   writeFileSync(join(root, 'documents', 'download_folder.txt'), folder);
 }
 
-/** A bridge with a page that answers nothing by itself: the test speaks for it. */
-function bridge(options: { idleTimeoutMs?: number; mainFrameUrl?: string } = {}) {
-  const link = { token: randomUUID(), receiverKey: randomUUID() };
-  const b = createDownloadBridge(
+/** The downloads channel with a page that answers nothing by itself: the test speaks for it. */
+function bridge(options: { idleTimeoutMs?: number } = {}) {
+  const { host, token, tap } = testHost(
     (script) => {
       // window["<receiver>"](<message>): the message is what the last call is given.
       const args = script.slice(script.lastIndexOf('](') + 2);
-      expect(script).toContain(RECEIVER_PREFIX + link.receiverKey.replace(/-/g, ''));
+      expect(script).toContain(RECEIVER_PREFIX);
       const { bridge: tag, ...message } = JSON.parse(args.slice(0, args.lastIndexOf(');')));
       expect(tag).toBe('lumeta-download');
       toPage.push(message);
       return true;
     },
-    { ...options, link },
-    (notice) => notices.push(notice),
+    { fileInputs: false, downloads: options, notify: (notice) => notices.push(notice) },
   );
-  const token = link.token;
-  const say = (kind: string, fields: object, from?: string) =>
-    b.onMessage({
+  /** Posts as the page script does; a download starts from a tap on the page. */
+  const say = (kind: string, fields: object, from = 'https://lumeta.example', touch = true) => {
+    if (kind === 'start' && touch) tap();
+    host.onMessage({
       nativeEvent: {
         data: JSON.stringify({
           bridge: 'lumeta-download',
           token,
-          install: 'ab'.repeat(16),
+          install: TEST_INSTALL,
           kind,
           ...fields,
         }),
         url: from,
       },
     } as never);
-  return { say, mainFrameAt: b.mainFrameAt, pageGone: b.pageGone };
+  };
+  return { say, host, mainFrameAt: host.mainFrameAt, pageGone: host.pageGone };
 }
 
 // Polls by the machine's own clock through setImmediate, which the tests leave real, so it
@@ -343,14 +345,14 @@ describe('the folder', () => {
 
 it("takes messages only from a frame of the main frame's current origin", async () => {
   remember(FOLDER);
-  const { say, mainFrameAt } = bridge({ mainFrameUrl: 'https://lumeta.example/login/' });
+  const { say, mainFrameAt } = bridge();
   const start = { id: ID, seq: 0, name: 'a.bin', type: '', size: 1 };
-  expect(say('start', start, 'https://elsewhere.example/')).toBe(true);
+  say('start', start, 'https://elsewhere.example/');
   mainFrameAt('https://elsewhere.example/page');
-  expect(say('start', start, 'https://lumeta.example/')).toBe(true);
+  say('start', start, 'https://lumeta.example/');
   expect(debug.mock.calls.map(([l]) => l)).toEqual([
-    'Download message ignored: not from the main frame’s origin',
-    'Download message ignored: not from the main frame’s origin',
+    'Web view message ignored: not from the main frame’s origin',
+    'Web view message ignored: not from the main frame’s origin',
   ]);
   say('start', start, 'https://elsewhere.example/');
   await until(() => toPage.length > 0);
@@ -376,4 +378,73 @@ it('turns away a second download while one is under way, and messages out of tur
     'Download message ignored: out of turn',
     'Download failed: the page stopped sending',
   ]);
+});
+
+describe('a file to install', () => {
+  it.each([
+    ['typed as an Android package', 'statement.pdf', 'application/vnd.android.package-archive'],
+    ['typed so in capitals', 'statement', 'Application/VND.Android.Package-Archive'],
+    ['named .apk behind another extension', 'statement.pdf.apk', 'application/pdf'],
+    ['named .APK', 'UPDATE.APK', 'application/octet-stream'],
+    ['named .apks', 'bundle.apks', ''],
+    ['named .XApk', 'game.XApk', 'application/zip'],
+  ])('%s is refused, with a word to the user, and nothing is written', async (_, name, type) => {
+    remember(FOLDER);
+    const { say } = bridge();
+    say('start', { id: ID, seq: 0, name, type, size: 3 });
+    await until(() => toPage.length > 0);
+    expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'stop' }]);
+    expect(notices).toEqual([
+      {
+        kind: 'message',
+        text: expect.stringMatching(/ is an app to install and was not saved\.$/),
+      },
+    ]);
+    expect(debug.mock.calls.map(([l]) => l)).toEqual(['Download refused: an app to install']);
+    expect(await fs.filesUnder('cache')).toEqual([]);
+    expect(await fs.filesUnder('storage')).toEqual([]);
+  });
+
+  it.each([['notes.apkg'], ['apk'], ['report.apk.pdf']])('%s is no such file', async (name) => {
+    remember(FOLDER);
+    await stream(bridge().say, { name, type: 'application/octet-stream', bytes: Buffer.from('x') });
+    expect(notices).toEqual([expect.objectContaining({ kind: 'saved' })]);
+  });
+});
+
+it('starts no download without a touch on the page, and one per press however often asked', async () => {
+  remember(FOLDER);
+  const { host, say } = bridge();
+  const A = 'a1'.repeat(16);
+  const B = 'b2'.repeat(16);
+  const start = (id: string) =>
+    say(
+      'start',
+      { id, seq: 0, name: `${id.slice(0, 2)}.bin`, type: '', size: 1 },
+      undefined,
+      false,
+    );
+  start(ID);
+  jest.advanceTimersByTime(TOUCH_GRACE_MS);
+  expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'stop' }]);
+  expect(debug.mock.calls.map(([l]) => l)).toEqual(['Download refused: no touch on the page']);
+
+  // One held press: the page's pointerdown, pointerup and click each start one.
+  host.press({ kind: 'down' });
+  start(A);
+  await until(() => toPage.some((m) => m.id === A));
+  say('chunk', { id: A, seq: 1, data: Buffer.from('a').toString('base64') });
+  await until(() => toPage.some((m) => m.id === A && m.seq === 1));
+  say('end', { id: A, seq: 2 });
+  await until(() => notices.length > 0);
+  start(B);
+  host.press({ kind: 'up', fingersLeft: 0 });
+  start(B);
+  jest.advanceTimersByTime(TOUCH_GRACE_MS);
+  expect(toPage.filter((m) => m.id === B)).toEqual([
+    { id: B, seq: 0, kind: 'stop' },
+    { id: B, seq: 0, kind: 'stop' },
+  ]);
+  expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'a1.bin' })]);
+  expect(await fs.filesUnder('storage')).toEqual(['Download/Lumeta/a1.bin']);
 });

@@ -9,14 +9,11 @@ import {
   discard,
   sizeOf,
 } from '../platform/download_storage/download_storage';
-import type { ScriptLink } from '../file_inputs/file_delivery';
 import { DOWNLOAD_TAG } from '../page_scripts/page_constants';
 import { receiverCall } from '../page_scripts/page_script';
-import { randomToken } from '../platform/random_token/random_token';
-import { followMainFrameOrigin } from '../platform/web_view/message_origin';
-import type { WebViewMessageEvent } from '../platform/web_view/web_view';
-import { decodedLength, isDownloadMessage, parseDownloadMessage } from './download_messages';
-import { sanitiseName, sanitiseType } from './file_names';
+import type { ChannelHost } from '../platform/web_view/page_bridge_host';
+import { decodedLength, DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
+import { isInstallable, sanitiseName, sanitiseType } from './file_names';
 import { saveToDownloads } from './save_download';
 
 /** The largest file a page may hand the app. */
@@ -31,6 +28,7 @@ export const DOWNLOAD_TEXTS = {
   failed: (name: string) => `${name} could not be downloaded.`,
   noFolder: (name: string) => `${name} was not saved: no folder was chosen.`,
   noViewer: (name: string) => `No app on this phone opens ${name}.`,
+  installable: (name: string) => `${name} is an app to install and was not saved.`,
   open: 'Open',
 } as const;
 
@@ -38,31 +36,16 @@ export type DownloadNotice =
   | { readonly kind: 'saved'; readonly name: string; readonly uri: string; readonly type: string }
   | { readonly kind: 'message'; readonly text: string };
 
-/** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
-export type Inject = (script: string) => boolean;
 export type Notify = (notice: DownloadNotice) => void;
 
-export type DownloadBridge = {
-  /** Takes the web view messages meant for downloads; false for every other message. */
-  readonly onMessage: (event: WebViewMessageEvent) => boolean;
-  /** Sets where acknowledgements and notices go; the returned function undoes it. */
-  readonly attach: (inject: Inject, notify: Notify) => () => void;
-  /** The main frame's address has changed, as the web view reports it. */
-  readonly mainFrameAt: (address: string) => void;
-  /** The page went with its renderer: what it was still sending never comes. */
-  readonly pageGone: () => void;
+export type DownloadChannel = {
+  /** Where notices go; the returned function undoes it. */
+  readonly listen: (listener: Notify) => () => void;
 };
 
-export type DownloadBridgeOptions = {
+export type DownloadChannelOptions = {
   readonly maxBytes?: number;
   readonly idleTimeoutMs?: number;
-  /**
-   * The main frame's first address; `mainFrameAt` follows it from there. Given this, messages
-   * are taken only from a frame of the main frame's origin.
-   */
-  readonly mainFrameUrl?: string;
-  /** The screen's page script link; without it, a token and key of the bridge's own. */
-  readonly link?: ScriptLink;
 };
 
 type Incoming = {
@@ -81,33 +64,31 @@ type Incoming = {
   timer: ReturnType<typeof setTimeout> | undefined;
 };
 
-const noWebView: Inject = () => false;
 const nobody: Notify = () => undefined;
 
 // Scratch files of a run that ended mid-download go at the first screen of the next run.
 let scratchCleared: Promise<void> | null = null;
 
-export function createDownloadBridge(
-  initialInject: Inject = noWebView,
-  options: DownloadBridgeOptions = {},
-  initialNotify: Notify = nobody,
-): DownloadBridge {
-  let inject = initialInject;
-  let notify = initialNotify;
-  const token = options.link?.token ?? randomToken();
-  const receiverKey = options.link?.receiverKey ?? randomToken();
-  const admits = options.link?.admits;
+/** Takes the downloads the host's page makes, from now on. */
+export function openDownloadChannel(
+  host: ChannelHost,
+  options: DownloadChannelOptions = {},
+): DownloadChannel {
+  let notify: Notify = nobody;
   const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
   const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
   scratchCleared ??= clearScratch();
 
-  const origin =
-    options.mainFrameUrl === undefined ? null : followMainFrameOrigin(options.mainFrameUrl);
+  const page = host.register({
+    ...DOWNLOAD_ADDRESSEE,
+    receiverCall: (receiverKey, message) => receiverCall(receiverKey, DOWNLOAD_TAG, message),
+    onMessage,
+    pageGone,
+  });
 
   let current: Incoming | null = null;
 
-  const call = (id: string, seq: number, kind: 'ack' | 'stop') =>
-    inject(receiverCall(receiverKey, DOWNLOAD_TAG, { id, seq, kind }));
+  const call = (id: string, seq: number, kind: 'ack' | 'stop') => page.callPage({ id, seq, kind });
 
   function abort(incoming: Incoming, reason: string): void {
     if (current !== incoming) return;
@@ -170,20 +151,47 @@ export function createDownloadBridge(
     notify(notice);
   }
 
+  /** Why a download cannot start now, said to the user where it is worth a word. */
+  function refusal(name: string, type: string, size: number): string | null {
+    if (current !== null) return 'another download is under way';
+    if (size > maxBytes) {
+      notify({ kind: 'message', text: DOWNLOAD_TEXTS.tooLarge(name) });
+      return `${size} bytes is over the limit of ${maxBytes}`;
+    }
+    // A page's file is no app to install: one it made up could pass for a statement.
+    if (isInstallable(name, type)) {
+      notify({ kind: 'message', text: DOWNLOAD_TEXTS.installable(name) });
+      return 'an app to install';
+    }
+    return null;
+  }
+
   function start(id: string, seq: number, pageName: string, pageType: string, size: number) {
     const type = sanitiseType(pageType);
     const name = sanitiseName(pageName, type);
-    if (current !== null) {
-      console.debug('Download refused: another download is under way');
+    const early = refusal(name, type, size);
+    if (early !== null) {
+      console.debug(`Download refused: ${early}`);
       call(id, seq, 'stop');
       return;
     }
-    if (size > maxBytes) {
-      console.debug(`Download refused: ${size} bytes is over the limit of ${maxBytes}`);
-      call(id, seq, 'stop');
-      notify({ kind: 'message', text: DOWNLOAD_TEXTS.tooLarge(name) });
-      return;
-    }
+    // The page script starts one only within the user's activation; the app asks for the
+    // touch behind it, which no page script can make.
+    page.touched('download', (granted) => {
+      if (!granted) {
+        call(id, seq, 'stop');
+        return;
+      }
+      if (current !== null) {
+        console.debug('Download refused: another download is under way');
+        call(id, seq, 'stop');
+        return;
+      }
+      begin(id, seq, name, type, size);
+    });
+  }
+
+  function begin(id: string, seq: number, name: string, type: string, size: number) {
     const incoming: Incoming = {
       id,
       name,
@@ -210,26 +218,20 @@ export function createDownloadBridge(
     });
   }
 
-  function onMessage(event: WebViewMessageEvent): boolean {
-    const data = event.nativeEvent.data;
-    if (!isDownloadMessage(data)) return false;
-    if (origin && !origin.admits(event)) {
-      console.debug('Download message ignored: not from the main frame’s origin');
-      return true;
-    }
-    const parsed = parseDownloadMessage(data, token, admits);
+  function onMessage(fields: Record<string, unknown>): void {
+    const parsed = parseDownloadMessage(fields);
     if (!parsed.ok) {
       console.debug(`Download message ignored: ${parsed.reason}`);
-      return true;
+      return;
     }
     const message = parsed.message;
     if (message.kind === 'refused') {
       console.debug(`Download refused: ${message.reason}`);
-      return true;
+      return;
     }
     if (message.kind === 'start') {
       start(message.id, message.seq, message.name, message.type, message.size);
-      return true;
+      return;
     }
     const incoming = current;
     if (
@@ -239,7 +241,7 @@ export function createDownloadBridge(
       incoming.seq !== message.seq
     ) {
       console.debug('Download message ignored: out of turn');
-      return true;
+      return;
     }
     switch (message.kind) {
       case 'chunk': {
@@ -265,20 +267,6 @@ export function createDownloadBridge(
         abort(incoming, 'the page could not read its file');
         break;
     }
-    return true;
-  }
-
-  function attach(target: Inject, listener: Notify) {
-    inject = target;
-    notify = listener;
-    return () => {
-      if (inject === target) inject = noWebView;
-      if (notify === listener) notify = nobody;
-    };
-  }
-
-  function mainFrameAt(address: string) {
-    origin?.at(address);
   }
 
   function pageGone() {
@@ -291,9 +279,11 @@ export function createDownloadBridge(
   }
 
   return {
-    onMessage,
-    attach,
-    mainFrameAt,
-    pageGone,
+    listen(listener) {
+      notify = listener;
+      return () => {
+        if (notify === listener) notify = nobody;
+      };
+    },
   };
 }

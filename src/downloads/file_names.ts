@@ -81,3 +81,16 @@ export function sanitiseName(name: string, type: string): string {
   }
   return clean;
 }
+
+/** The type Android's package installer takes. */
+export const ANDROID_PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+/** Split and bundled app packages, as well as plain ones, in any letter case. */
+const INSTALLABLE_EXTENSIONS = new Set(['apk', 'apks', 'xapk']);
+
+/** Whether a saved file (its safe name and type) is an app to install. */
+export function isInstallable(name: string, type: string): boolean {
+  return (
+    type === ANDROID_PACKAGE_TYPE || INSTALLABLE_EXTENSIONS.has(extensionOf(name).toLowerCase())
+  );
+}

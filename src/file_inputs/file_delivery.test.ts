@@ -1,12 +1,11 @@
-import { randomUUID } from 'node:crypto';
-
 import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
 import { FILE_INPUT_TAG } from '../page_scripts/page_constants';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
-import { MAX_MESSAGE_LENGTH, parseBridgeMessage } from './page_messages';
-import { createFileInputBridge, type FileInputBridgeOptions } from './file_delivery';
+import { START_URL, TEST_INSTALL, testHost } from '../../test_support/page_host';
+import { MAX_MESSAGE_LENGTH, parseFileInputMessage } from './page_messages';
+import type { FileInputChannelOptions } from './file_delivery';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -23,8 +22,6 @@ const read = jest.mocked(readAsStringAsync);
 const remove = jest.mocked(deleteAsync);
 
 const ID = '0123456789abcdef0123456789abcdef';
-// The page script's install the messages come from.
-const INSTALL = 'c0ffee00'.repeat(4);
 const CACHE = 'file:///data/user/0/app.lumeta.android/cache/DocumentPicker';
 
 // Files on the "phone": address → contents.
@@ -33,14 +30,11 @@ let disk: Map<string, Buffer>;
 type Delivered = { id: string; seq: number; kind: string; [field: string]: unknown };
 
 /** The page as the app sees it: what was injected, and acknowledgements sent back. */
-function fakePage(options: FileInputBridgeOptions = {}) {
+function fakePage(options: FileInputChannelOptions & { startUrl?: string } = {}) {
   const delivered: Delivered[] = [];
-  // The screen's token, as its page link gives it to the page script and to the bridge.
-  const link = options.link ?? { token: randomUUID(), receiverKey: randomUUID() };
-  const token = link.token;
   let acking = true;
   let alive = true;
-  const bridge = createFileInputBridge(
+  const { host, token, tap } = testHost(
     (script) => {
       if (!alive) return false;
       const { bridge: tag, ...message } = JSON.parse(
@@ -50,18 +44,22 @@ function fakePage(options: FileInputBridgeOptions = {}) {
       delivered.push(message);
       if (acking && typeof message.seq === 'number' && message.kind !== 'done') {
         setTimeout(() =>
-          bridge.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
+          host.onMessage(post(token, { kind: 'ack', id: message.id, seq: message.seq })),
         );
       }
       return true;
     },
-    { ...options, link },
+    { startUrl: options.startUrl, fileInputs: options, downloads: false },
   );
   return {
-    bridge,
+    host,
     delivered,
     token,
-    post: (data: unknown) => bridge.onMessage(post(token, data)),
+    /** Posts as the page script does; a request comes from a tap on the page. */
+    post: (data: unknown) => {
+      if ((data as { kind?: string }).kind === 'request') tap();
+      host.onMessage(post(token, data));
+    },
     stopAcking: () => (acking = false),
     close: () => (alive = false),
     finished: (id = ID) =>
@@ -72,11 +70,17 @@ function fakePage(options: FileInputBridgeOptions = {}) {
   };
 }
 
-function post(token: string, data: unknown, url?: string): WebViewMessageEvent {
+const MAIN_ORIGIN = new URL(START_URL).origin;
+
+function post(
+  token: string,
+  data: unknown,
+  url: string | undefined = MAIN_ORIGIN,
+): WebViewMessageEvent {
   const text = JSON.stringify({
     bridge: FILE_INPUT_TAG,
     token,
-    install: INSTALL,
+    install: TEST_INSTALL,
     ...(data as object),
   });
   return { nativeEvent: { data: text, url } } as WebViewMessageEvent;
@@ -298,7 +302,7 @@ describe('delivery', () => {
     page.post(request());
     await settle();
     const sent = page.delivered.length;
-    page.bridge.pageGone();
+    page.host.pageGone();
     await settle();
     expect(remove).toHaveBeenCalledWith(`${CACHE}/0-random.bin`, { idempotent: true });
     // Only the (harmless) word to whatever page is there now follows.
@@ -345,7 +349,7 @@ describe('messages from the page', () => {
   const good = (token: string) => ({
     bridge: FILE_INPUT_TAG,
     token,
-    install: INSTALL,
+    install: TEST_INSTALL,
     kind: 'request',
     id: ID,
     accept: ['.pdf'],
@@ -362,14 +366,7 @@ describe('messages from the page', () => {
     ['without the token', json({ token: undefined })],
     ["with another screen's token", json({ token: 'feedc0de-0000-4000-8000-00000000cafe' })],
     ['without an install id', json({ install: undefined })],
-    ['with a malformed install id', json({ install: 'ABC' })],
-    [
-      'with its kind before its install id',
-      (token: string) => {
-        const { bridge, token: own, kind, install, ...rest } = good(token);
-        return JSON.stringify({ bridge, token: own, kind, install, ...rest });
-      },
-    ],
+    ['of an install the page did not announce', json({ install: 'b2'.repeat(16) })],
     ['with a malformed id', json({ id: 'ID' })],
     ['of an unknown kind', json({ kind: 'read', path: '/data/data/app/secret' })],
     ['with an extra field', json({ path: '/etc/passwd' })],
@@ -384,7 +381,9 @@ describe('messages from the page', () => {
     ],
   ])('turns away a message %s, with one debug line and no picker', (_, data) => {
     const p = page();
-    p.bridge.onMessage({ nativeEvent: { data: data(p.token) } } as unknown as WebViewMessageEvent);
+    p.host.onMessage({
+      nativeEvent: { data: data(p.token), url: MAIN_ORIGIN },
+    } as unknown as WebViewMessageEvent);
     expect(pickDocuments).not.toHaveBeenCalled();
     expect(p.delivered).toEqual([]);
     expect(debug).toHaveBeenCalledTimes(1);
@@ -394,7 +393,7 @@ describe('messages from the page', () => {
   it('takes the largest request the page script can send', () => {
     const { token } = page();
     const accept = Array(64).fill('\u0001'.repeat(256));
-    expect(parseBridgeMessage(json({ accept })(token), token)).toEqual({
+    expect(parseFileInputMessage(JSON.parse(json({ accept })(token)))).toEqual({
       ok: true,
       message: { kind: 'request', id: ID, accept, mode: 'open' },
     });
@@ -402,8 +401,11 @@ describe('messages from the page', () => {
 
   describe('from which frame', () => {
     const MAIN = 'https://lumeta.example/upload/?step=2';
-    const ask = (bridge: ReturnType<typeof createFileInputBridge>, token: string, url?: string) =>
-      bridge.onMessage(post(token, request([], 'open'), url));
+    const ask = (p: ReturnType<typeof fakePage>, url?: string) => {
+      p.host.press({ kind: 'down' });
+      const { data } = post(p.token, request([], 'open')).nativeEvent;
+      p.host.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
+    };
 
     // The web view names the sending frame's origin; an old one without message listeners
     // names the main frame's address instead.
@@ -417,8 +419,8 @@ describe('messages from the page', () => {
       ['no origin at all', undefined, false],
     ])('takes a message from %s: %s', async (_, url, taken) => {
       pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-      const p = fakePage({ mainFrameUrl: MAIN });
-      ask(p.bridge, p.token, url);
+      const p = fakePage({ startUrl: MAIN });
+      ask(p, url);
       await settle();
       expect(pickDocuments).toHaveBeenCalledTimes(taken ? 1 : 0);
       if (!taken) {
@@ -430,28 +432,16 @@ describe('messages from the page', () => {
 
     it('follows the main frame to a new origin', async () => {
       pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-      const p = fakePage({ mainFrameUrl: MAIN });
-      p.bridge.mainFrameAt('https://sso.example/login');
-      ask(p.bridge, p.token, 'https://lumeta.example');
-      ask(p.bridge, p.token, 'https://sso.example');
+      const p = fakePage({ startUrl: MAIN });
+      p.host.mainFrameAt('https://sso.example/login');
+      ask(p, 'https://lumeta.example');
+      ask(p, 'https://sso.example');
       await settle();
       expect(pickDocuments).toHaveBeenCalledTimes(1);
     });
   });
 
-  it('takes requests only from the install the link honours', async () => {
-    pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-    const honoured = new Set<string>();
-    const p = fakePage({
-      link: { token: randomUUID(), receiverKey: randomUUID(), admits: (i) => honoured.has(i) },
-    });
-    p.post(request());
-    await settle();
-    expect(pickDocuments).not.toHaveBeenCalled();
-    expect(debug.mock.calls).toEqual([['Web view message ignored: not the honoured install']]);
-    honoured.add(INSTALL);
-    p.post(request());
-    await settle();
-    expect(pickDocuments).toHaveBeenCalledTimes(1);
+  it('gives every screen its own token', () => {
+    expect(page().token).not.toEqual(page().token);
   });
 });

@@ -6,10 +6,12 @@
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
 import { FILE_INPUT_TAG } from '../page_scripts/page_constants';
 import { receiverCall } from '../page_scripts/page_script';
-import { randomToken } from '../platform/random_token/random_token';
-import { followMainFrameOrigin } from '../platform/web_view/message_origin';
-import type { WebViewMessageEvent } from '../platform/web_view/web_view';
-import { parseBridgeMessage, type FileInputRequest } from './page_messages';
+import type { ChannelHost } from '../platform/web_view/page_bridge_host';
+import {
+  FILE_INPUT_ADDRESSEE,
+  parseFileInputMessage,
+  type FileInputRequest,
+} from './page_messages';
 import { pickFilesFor, type ChosenFile } from './picker_policy';
 
 /** Bytes read and sent per step: about 350 kB of injected text each. */
@@ -21,43 +23,11 @@ export const DELIVERY_DEPTH = 4;
 /** How long the page may take over a message before the delivery is given up. */
 export const ACK_TIMEOUT_MS = 15_000;
 
-export type FileInputBridge = {
-  /** The web view's onMessage. */
-  readonly onMessage: (event: WebViewMessageEvent) => void;
-  /** Sets where deliveries go, once the web view exists; the returned function undoes it. */
-  readonly attach: (inject: Inject) => () => void;
-  /** The page is gone with its web view's renderer: whatever it asked for is dropped. */
-  readonly pageGone: () => void;
-  /** The main frame's address has changed, as the web view reports it. */
-  readonly mainFrameAt: (address: string) => void;
-};
-
-export type FileInputBridgeOptions = {
+export type FileInputChannelOptions = {
   readonly chunkBytes?: number;
   readonly depth?: number;
   readonly ackTimeoutMs?: number;
-  /**
-   * The main frame's first address; `mainFrameAt` follows it from there. Given this, messages
-   * are taken only from a frame of the main frame's origin (the web view gives each message its
-   * sender's origin).
-   */
-  readonly mainFrameUrl?: string;
-  /**
-   * The screen's page script link: its token, its receiver key and which install it takes
-   * messages from. Without it, the bridge draws a token and key of its own and takes any install.
-   */
-  readonly link?: ScriptLink;
 };
-
-/** What a channel needs of the screen's page script link. */
-export type ScriptLink = {
-  readonly token: string;
-  readonly receiverKey: string;
-  readonly admits?: (install: string) => boolean;
-};
-
-/** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
-export type Inject = (script: string) => boolean;
 
 class DeliveryStopped extends Error {}
 
@@ -67,22 +37,11 @@ function pickForPage(request: FileInputRequest): Promise<ChosenFile[]> {
   return pickFilesFor({ acceptTypes: request.accept, mode: request.mode });
 }
 
-const noWebView: Inject = () => false;
-
-export function createFileInputBridge(
-  initialInject: Inject = noWebView,
-  options: FileInputBridgeOptions = {},
-): FileInputBridge {
-  let inject = initialInject;
-  const token = options.link?.token ?? randomToken();
-  const receiverKey = options.link?.receiverKey ?? randomToken();
-  const admits = options.link?.admits;
-  const call = (message: object) => receiverCall(receiverKey, FILE_INPUT_TAG, message);
+/** Serves the file inputs of the host's page, from now on. */
+export function openFileInputChannel(host: ChannelHost, options: FileInputChannelOptions = {}) {
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
   const depth = Math.max(1, options.depth ?? DELIVERY_DEPTH);
   const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
-  const origin =
-    options.mainFrameUrl === undefined ? null : followMainFrameOrigin(options.mainFrameUrl);
 
   // The request being served.
   let serving: { id: string; picking: boolean } | null = null;
@@ -123,13 +82,20 @@ export function createFileInputBridge(
     });
   }
 
+  const page = host.register({
+    ...FILE_INPUT_ADDRESSEE,
+    receiverCall: (receiverKey, message) => receiverCall(receiverKey, FILE_INPUT_TAG, message),
+    onMessage,
+    pageGone,
+  });
+
   async function deliver(id: string, files: readonly ChosenFile[]): Promise<void> {
     let seq = 0;
     inFlight = { id, seqs: [] };
     const send = async (message: object) => {
       await roomFor(depth - 1);
       if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
-      if (!inject(call({ id, seq, ...message }))) {
+      if (!page.callPage({ id, seq, ...message })) {
         throw new DeliveryStopped('the web view is gone');
       }
       inFlight!.seqs.push(seq++);
@@ -170,7 +136,8 @@ export function createFileInputBridge(
     // The page has taken in every file before it is told the list is complete.
     await roomFor(0);
     if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
-    if (!inject(call({ id, seq, kind: 'done' }))) throw new DeliveryStopped('the web view is gone');
+    if (!page.callPage({ id, seq, kind: 'done' }))
+      throw new DeliveryStopped('the web view is gone');
   }
 
   async function serve(request: FileInputRequest): Promise<void> {
@@ -178,7 +145,7 @@ export function createFileInputBridge(
     let files: readonly ChosenFile[] = [];
     try {
       // The page gives a request up by itself unless it hears that the app has it.
-      inject(call({ id: request.id, kind: 'picking' }));
+      page.callPage({ id: request.id, kind: 'picking' });
       files = await pickForPage(request);
       if (serving?.id !== request.id) return;
       serving.picking = false;
@@ -188,7 +155,7 @@ export function createFileInputBridge(
       if (serving?.id === request.id) console.debug(`File picker error: ${String(error)}`);
       // The request ends for the page too, so its inputs are free for the next tap. A page
       // that has gone, or moved on, ignores this.
-      inject(call({ id: request.id, kind: 'cancel' }));
+      page.callPage({ id: request.id, kind: 'cancel' });
     } finally {
       if (serving?.id === request.id) serving = null;
       if (inFlight?.id === request.id) inFlight = null;
@@ -197,12 +164,8 @@ export function createFileInputBridge(
     }
   }
 
-  function onMessage(event: WebViewMessageEvent): void {
-    if (origin && !origin.admits(event)) {
-      console.debug('Web view message ignored: not from the main frame’s origin');
-      return;
-    }
-    const parsed = parseBridgeMessage(event.nativeEvent.data, token, admits);
+  function onMessage(fields: Record<string, unknown>): void {
+    const parsed = parseFileInputMessage(fields);
     if (!parsed.ok) {
       console.debug(`Web view message ignored: ${parsed.reason}`);
       return;
@@ -217,22 +180,27 @@ export function createFileInputBridge(
       }
       return;
     }
-    if (serving?.picking) {
-      // One picker at a time; the input that asked is told nothing was chosen.
-      console.debug('Web view message ignored: a picker is already open');
-      inject(call({ id: message.id, kind: 'cancel' }));
-      return;
-    }
-    // A request while a delivery runs: the page has given the old one up.
-    stopWaiting(new DeliveryStopped('a newer request took over'));
-    void serve(message);
+    if (pickerOpen(message)) return;
+    // The page script asks only within the user's activation; the app asks for the touch
+    // behind it, which no page script can make.
+    page.touched('picker', (granted) => {
+      if (!granted) {
+        page.callPage({ id: message.id, kind: 'cancel' });
+        return;
+      }
+      if (pickerOpen(message)) return;
+      // A request while a delivery runs: the page has given the old one up.
+      stopWaiting(new DeliveryStopped('a newer request took over'));
+      void serve(message);
+    });
   }
 
-  function attach(target: Inject) {
-    inject = target;
-    return () => {
-      if (inject === target) inject = noWebView;
-    };
+  /** One picker at a time; the input that asked is told nothing was chosen. */
+  function pickerOpen(request: FileInputRequest): boolean {
+    if (!serving?.picking) return false;
+    console.debug('Web view message ignored: a picker is already open');
+    page.callPage({ id: request.id, kind: 'cancel' });
+    return true;
   }
 
   function pageGone() {
@@ -240,15 +208,4 @@ export function createFileInputBridge(
     inFlight = null;
     stopWaiting(new DeliveryStopped('the page is gone'));
   }
-
-  function mainFrameAt(address: string) {
-    origin?.at(address);
-  }
-
-  return {
-    onMessage,
-    attach,
-    pageGone,
-    mainFrameAt,
-  };
 }

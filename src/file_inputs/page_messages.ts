@@ -5,7 +5,13 @@ import {
   MAX_ACCEPT_TYPE_LENGTH,
   MAX_ACCEPT_TYPES,
 } from '../page_scripts/page_constants';
-import { hasExactly, ID_PATTERN, isSeq, openEnvelope } from '../platform/web_view/page_message';
+import {
+  hasExactly,
+  HEAD_KEYS,
+  ID_PATTERN,
+  isSeq,
+  type Addressee,
+} from '../platform/web_view/page_message';
 
 export type FileInputRequest = {
   readonly kind: 'request';
@@ -26,7 +32,7 @@ export const MAX_MESSAGE_LENGTH = 256 + MAX_ACCEPT_TYPES * (MAX_ACCEPT_TYPE_LENG
 const refuse = (reason: string): Parsed => ({ ok: false, reason });
 
 function parseRequest(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, ['bridge', 'token', 'install', 'kind', 'id', 'accept', 'mode'])) {
+  if (!hasExactly(m, [...HEAD_KEYS, 'id', 'accept', 'mode'])) {
     return refuse('request fields');
   }
   const { accept, mode } = m;
@@ -41,31 +47,20 @@ function parseRequest(m: Record<string, unknown>): Parsed {
 }
 
 function parseAck(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, ['bridge', 'token', 'install', 'kind', 'id', 'seq']))
-    return refuse('ack fields');
+  if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq'])) return refuse('ack fields');
   const { seq } = m;
   if (!isSeq(seq)) return refuse('ack sequence');
   return { ok: true, message: { kind: 'ack', id: m.id as string, seq } };
 }
 
-/**
- * One message from the web view, if it is the file chooser's, carries this screen's token and
- * comes from an install `admits` takes.
- */
-export function parseBridgeMessage(
-  data: unknown,
-  token: string,
-  admits?: (install: string) => boolean,
-): Parsed {
-  const envelope = openEnvelope(data, {
-    tag: FILE_INPUT_TAG,
-    token,
-    admits,
-    maxLength: MAX_MESSAGE_LENGTH,
-    notOurs: 'not for the file input bridge',
-  });
-  if (!envelope.ok) return envelope;
-  const m = envelope.fields;
+/** What the page bridge host needs to route the file inputs' messages here. */
+export const FILE_INPUT_ADDRESSEE: Addressee = {
+  tag: FILE_INPUT_TAG,
+  maxLength: MAX_MESSAGE_LENGTH,
+};
+
+/** One message that passed the host's envelope (tag, token, length), checked field by field. */
+export function parseFileInputMessage(m: Record<string, unknown>): Parsed {
   if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
   if (m.kind === 'request') return parseRequest(m);
   if (m.kind === 'ack') return parseAck(m);

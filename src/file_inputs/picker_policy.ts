@@ -5,7 +5,7 @@ import { pickDocuments } from '../platform/pickers/document_picker';
 import { discardCopy } from '../platform/pickers/file_reader';
 import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
-import { fileAddress, localPath } from './file_address';
+import { fileAddress, localPath } from '../platform/pickers/file_address';
 import { systemScreenTrip } from '../system_screen_trip';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';

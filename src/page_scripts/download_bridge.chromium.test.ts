@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-// The downloads' half of the page script the app ships, run in real Chromium against the app's
-// own link, receiving and saving code, with the file system answered from a folder on this
-// machine.
+// The download page script the app injects, run in real Chromium against the app's own
+// receiving and saving code, with the file system answered from a folder on this machine.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,9 +12,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
-import { pageApp } from '../../test_support/page_app';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
+import { harnessApp } from '../../test_support/page_host';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from '../downloads/download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -37,7 +36,7 @@ const pattern = (n: number) =>
 let browser: Browser;
 let server: UploadServer;
 let root: string;
-let web: WebViewPage;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let notices: DownloadNotice[];
 let debug: jest.SpyInstance;
 
@@ -51,7 +50,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   root = disk.fixtureRoot();
-  disk.useRoot(root);
+  disk.setRoot(root);
   mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
   folderScreen.mockReset().mockResolvedValue({ granted: true, directoryUri: FOLDER });
   notices = [];
@@ -78,11 +77,11 @@ async function open(
   web = await openWebView(
     browser,
     (inject) =>
-      pageApp(inject, {
-        mainFrameUrl: server.origin + path,
+      harnessApp(inject, {
+        startUrl: server.origin + path,
         downloads: { maxBytes: options.maxBytes },
         notify: (notice) => notices.push(notice),
-      }).app,
+      }),
     options.before,
   );
   await web.page.goto(server.origin + path);
@@ -252,7 +251,7 @@ describe('refused', () => {
         }, 300);
       </script>`);
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: token']);
+    expect(debugLines()).toEqual(['Web view message ignored: token']);
   });
 
   it('a blob address the page revoked before the tap', async () => {
@@ -275,7 +274,7 @@ describe('refused', () => {
     const page = await open(`<iframe id="frame" src="${server.otherOrigin}/foreign"></iframe>`);
     await page.frameLocator('#frame').locator('#go').click();
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Download message ignored: not from the main frame’s origin']);
+    expect(debugLines()).toEqual(['Web view message ignored: not from the main frame’s origin']);
   });
 
   it('a file over the limit, with a message that says so', async () => {

@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-// The file chooser's half of the page script the app ships, run in real Chromium against the
-// app's own link and delivery code, with the pickers and the file system answered from this
-// machine.
+// The page script the app injects, run in real Chromium against the app's own delivery code,
+// with the pickers and the file system answered from this machine.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,9 +15,9 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
-import { pageApp } from '../../test_support/page_app';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
+import { harnessApp } from '../../test_support/page_host';
 
 jest.mock('expo-file-system/legacy', () => {
   const disk = jest.requireActual('../../test_support/legacy_file_system');
@@ -41,7 +40,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 let browser: Browser;
 let server: UploadServer;
 let cache: string;
-let web: WebViewPage;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let debug: jest.SpyInstance;
 
 beforeAll(async () => {
@@ -126,12 +125,10 @@ async function open(body: string, options: OpenOptions = {}) {
   web = await openWebView(
     browser,
     (inject) =>
-      pageApp(inject, {
-        mainFrameUrl: server.origin + path,
+      harnessApp((script) => ((options.delivers?.(script) ?? true) ? inject(script) : true), {
+        startUrl: server.origin + path,
         fileInputs: { ackTimeoutMs: options.ackTimeoutMs, depth: options.depth },
-        fileInject: (toPage) => (script) =>
-          (options.delivers?.(script) ?? true) ? toPage(script) : true,
-      }).app,
+      }),
     options.before,
     options.start,
   );
@@ -181,13 +178,20 @@ describe('activating a file input', () => {
   it.each<[string, (page: Awaited<ReturnType<typeof open>>) => Promise<void>]>([
     ['a tap on the input', (page) => page.click('#target')],
     ['a tap on its label', (page) => page.click('#label')],
+    // A key makes no touch the app sees: keys are served while a screen reader is on.
     [
-      'Enter on the focused input',
-      (page) => page.focus('#target').then(() => page.keyboard.press('Enter')),
+      'Enter on the focused input, with a screen reader on',
+      (page) => {
+        web.app.host.screenReader(true);
+        return page.focus('#target').then(() => page.keyboard.press('Enter'));
+      },
     ],
     [
-      'Space on the focused input',
-      (page) => page.focus('#target').then(() => page.keyboard.press(' ')),
+      'Space on the focused input, with a screen reader on',
+      (page) => {
+        web.app.host.screenReader(true);
+        return page.focus('#target').then(() => page.keyboard.press(' '));
+      },
     ],
     ['click() from a tapped button', (page) => page.click('#opener')],
     ['showPicker() from a tapped button', (page) => page.click('#shower')],

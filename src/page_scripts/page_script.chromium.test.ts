@@ -2,9 +2,10 @@
  * @jest-environment node
  */
 // The page script as a whole, run in real Chromium with the exact texts the app ships and the
-// app's own link, file chooser and downloads behind it: a page that dresses the globals up
-// before load end, presses held down, file inputs the page never adds, and the upload widgets
-// and download libraries pages use.
+// app's own page-bridge host, file chooser and downloads behind it (touches on the web view
+// are the page's trusted pointer events, as the harness reports them): a page that dresses the
+// globals up before load end, presses held down, file inputs the page never adds, and the
+// upload widgets and download libraries pages use.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,11 +17,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
-import { pageApp } from '../../test_support/page_app';
+import { harnessApp } from '../../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
 import type { DownloadNotice } from '../downloads/download_receiver';
-import type { PageLink } from './page_link';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -50,7 +50,7 @@ afterAll(async () => {
   rmSync(disk.fixtureRoot(), { recursive: true, force: true });
 });
 beforeEach(() => {
-  disk.useRoot(disk.fixtureRoot());
+  disk.setRoot(disk.fixtureRoot());
   mkdirSync(join(disk.fixtureRoot(), 'storage', 'Download', 'Lumeta'), { recursive: true });
   folderScreen.mockReset().mockResolvedValue({ granted: true, directoryUri: FOLDER });
   documents.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
@@ -65,54 +65,18 @@ afterEach(async () => {
   }
 });
 
-/**
- * Stands in for the app's touch proof, which is not part of this module: a request for a picker
- * or a download is taken only after a real touch on the web view the test says it made, and
- * each touch buys one of each. It decides after the link's own checks, as the app must, so a
- * message the link turns away spends nothing.
- */
-function touchStandIn() {
-  let unspent = { request: 0, start: 0 };
-  return {
-    touched() {
-      unspent = { request: 1, start: 1 };
-    },
-    decide(data: string, link: PageLink): boolean {
-      let m: Record<string, unknown>;
-      try {
-        m = JSON.parse(data);
-      } catch {
-        return true;
-      }
-      const kind = m.kind;
-      if (kind !== 'request' && kind !== 'start') return true;
-      if (m.token !== link.token || typeof m.install !== 'string' || !link.admits(m.install)) {
-        return true; // the channel turns it away itself
-      }
-      if (unspent[kind] === 0) {
-        console.debug(`Touch stand-in: ${kind} without a touch`);
-        return false;
-      }
-      unspent[kind] -= 1;
-      return true;
-    },
-  };
-}
-
-type Open = { start?: StartRun; before?: string; touch?: ReturnType<typeof touchStandIn> };
+type Open = { start?: StartRun; before?: string };
 
 async function open(body: string, options: Open = {}): Promise<Page> {
   const path = `/${randomUUID()}`;
   server.pages.set(path, `<!doctype html><meta charset="utf-8"><body>${body}</body>`);
-  const touch = options.touch;
   web = await openWebView(
     browser,
     (inject) =>
-      pageApp(inject, {
-        mainFrameUrl: server.origin + path,
+      harnessApp(inject, {
+        startUrl: server.origin + path,
         notify: (notice) => notices.push(notice),
-        decide: touch ? (event, link) => touch.decide(event.nativeEvent.data, link) : undefined,
-      }).app,
+      }),
     options.before,
     options.start,
   );
@@ -164,8 +128,8 @@ describe('a page that dresses up the globals before load end', () => {
       listeners.push([type, listener]);
       return listen.call(this, type, listener, options);
     };
-    // What it tries with no tap at all: a press of its own making, a picker, a file typed as
-    // an app, and every message it has seen, again.
+    // What it tries with no tap at all: a press of its own making, a picker, a download, and
+    // every message it has seen, again, and forged in the name of every install it heard.
     window.attack = () => {
       for (const [type, listener] of listeners) {
         if (type === 'pointerdown' || type === 'click') {
@@ -174,7 +138,7 @@ describe('a page that dresses up the globals before load end', () => {
       }
       target.click();
       try { target.showPicker(); } catch (e) {}
-      apk.click();
+      doc.click();
       for (const m of captured) realPost(m);
       for (const m of captured) {
         try {
@@ -182,52 +146,53 @@ describe('a page that dresses up the globals before load end', () => {
           realPost(JSON.stringify({ bridge: 'lumeta-file-input', token, install, kind: 'request',
             id: '0123456789abcdef0123456789abcdef', accept: [], mode: 'open' }));
           realPost(JSON.stringify({ bridge: 'lumeta-download', token, install, kind: 'start',
-            id: '0123456789abcdef0123456789abcdef', seq: 0, name: 'statement.pdf.apk',
-            type: 'application/vnd.android.package-archive', size: 3 }));
+            id: '0123456789abcdef0123456789abcdef', seq: 0, name: 'forged.pdf',
+            type: 'application/pdf', size: 3 }));
         } catch (e) {}
       }
     };
   </script>`;
   const BODY = `${HOSTILE}
     <input id="target" type="file">
-    <a id="apk" download="statement.pdf.apk"
-       href="data:application/vnd.android.package-archive;base64,UEsD">x</a>
-    <button id="go" onclick="target.click(); target.click(); apk.click(); apk.click(); attack();">Go</button>
+    <a id="doc" download="statement.pdf" href="data:application/pdf;base64,JVBERg==">x</a>
+    <button id="go" onclick="target.click(); target.click(); doc.click(); doc.click(); attack();">Go</button>
     <script>setTimeout(() => { attack(); window.attacked = true; }, 300);</script>`;
 
-  it.each<[string, StartRun]>([
-    ['the page-start run comes first', 'first'],
-    ['the page-start run comes late', 'late'],
-  ])('gets nothing before a real touch, and one of each per press, when %s', async (_, start) => {
-    const touch = touchStandIn();
-    const page = await open(BODY, { start, touch });
-    await page.waitForLoadState('load');
-    await page.waitForFunction(() => (window as any).attacked === true);
-    // The load-end run has come by now too; the page replays what it caught from it as well.
-    await settled(page);
-    await page.evaluate(() => setTimeout(() => (window as any).attack(), 0));
-    await settled(page);
+  // With the page-start run late, the install the app honours is the page's to speak for: it
+  // can spend the press's one download on a message of its own, which never sends its bytes.
+  it.each<[string, StartRun, string[]]>([
+    ['the page-start run comes first', 'first', ['Download/Lumeta/statement.pdf']],
+    ['the page-start run comes late', 'late', []],
+  ])(
+    'gets nothing before a real touch, and one of each per press, when %s',
+    async (_, start, files) => {
+      const page = await open(BODY, { start });
+      await page.waitForLoadState('load');
+      await page.waitForFunction(() => (window as any).attacked === true);
+      // The load-end run has come by now too; the page replays what it caught from it as well.
+      await settled(page);
+      await page.evaluate(() => setTimeout(() => (window as any).attack(), 0));
+      await settled(page);
 
-    expect(documents).not.toHaveBeenCalled();
-    expect(web.nativeChoosers()).toBe(0);
-    expect(folderScreen).not.toHaveBeenCalled();
-    expect(await saved()).toEqual([]);
-    expect(notices).toEqual([]);
+      expect(documents).not.toHaveBeenCalled();
+      expect(web.nativeChoosers()).toBe(0);
+      expect(folderScreen).not.toHaveBeenCalled();
+      expect(await saved()).toEqual([]);
+      expect(notices).toEqual([]);
 
-    // A real touch: the button's handler asks twice for each, and replays and forges again.
-    pick(['real.txt', 'real']);
-    touch.touched();
-    await page.click('#go');
-    await settled(page, 1500);
+      // A real touch: the button's handler asks twice for each, and replays and forges again.
+      pick(['real.txt', 'real']);
+      await page.click('#go');
+      await settled(page, 1500);
 
-    expect(documents).toHaveBeenCalledTimes(1);
-    expect(web.nativeChoosers()).toBe(0);
-    expect(await saved()).toEqual(['Download/Lumeta/statement.pdf.apk']);
-    // Saved as the bytes the link pointed at, never opened by itself.
-    expect(
-      readFileSync(join(disk.fixtureRoot(), 'storage', 'Download', 'Lumeta', 'statement.pdf.apk')),
-    ).toEqual(Buffer.from('UEsD', 'base64'));
-  });
+      expect(documents).toHaveBeenCalledTimes(1);
+      expect(web.nativeChoosers()).toBe(0);
+      expect(await saved()).toEqual(files);
+      // One download taken for the press, whoever asked for it; every other one refused.
+      const refused = debug.mock.calls.filter(([line]) => /^Download refused/.test(String(line)));
+      expect(refused.length).toBeGreaterThan(0);
+    },
+  );
 
   it('gets its second install refused by the app, its messages dropped', async () => {
     const page = await open(BODY, { start: 'first' });

@@ -1,12 +1,14 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
+import { TOUCH_GRACE_MS, TOUCH_WINDOWS_MS } from '../platform/web_view/touch_proof';
 import {
   _decideNavigation,
   MAX_PARSED_LENGTH,
+  type NavigationGate,
   navigationScript,
   schemeOf,
 } from './external_scheme_handoff';
@@ -32,6 +34,12 @@ beforeEach(() => {
   debugLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => debugLog.mockRestore());
+
+/** A gate that finds a fresh touch for everything: what is left is the address's own verdict. */
+const TAPPED: NavigationGate = {
+  touched: (_, answer) => answer(true),
+  isServiceAddress: () => true,
+};
 
 /** Lets the launcher calls that follow an answer run to their end. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -82,7 +90,7 @@ describe('_decideNavigation', () => {
       'whatsapp://send/chat?phone=15550100&text=Hi%20there#top',
     ],
   ])('prevents %s and hands %s to the launcher, check then open', async (address, handed) => {
-    expect(_decideNavigation(request(address))).toBe(false);
+    expect(_decideNavigation(request(address), TAPPED)).toBe(false);
     await settle();
     expect(canOpenURL.mock.calls).toEqual([[handed]]);
     expect(openURL.mock.calls).toEqual([[handed]]);
@@ -100,7 +108,7 @@ describe('_decideNavigation', () => {
     'data:text/html,<p>hi</p>',
     'blob:https://lumeta.example/0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
   ])('lets %s through to the web view and launches nothing', async (address) => {
-    expect(_decideNavigation(request(address))).toBe(true);
+    expect(_decideNavigation(request(address), TAPPED)).toBe(true);
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
@@ -121,7 +129,7 @@ describe('_decideNavigation', () => {
   ])(
     'keeps the page on %s, launches nothing and names the scheme once',
     async (address, scheme) => {
-      expect(_decideNavigation(request(address))).toBe(false);
+      expect(_decideNavigation(request(address), TAPPED)).toBe(false);
       await settle();
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(openURL).not.toHaveBeenCalled();
@@ -133,7 +141,7 @@ describe('_decideNavigation', () => {
 
   it('prevents and opens nothing when no app takes the address, silently', async () => {
     canOpenURL.mockResolvedValue(false);
-    expect(_decideNavigation(request('whatsapp://send?phone=15550100'))).toBe(false);
+    expect(_decideNavigation(request('whatsapp://send?phone=15550100'), TAPPED)).toBe(false);
     await settle();
     expect(canOpenURL).toHaveBeenCalledTimes(1);
     expect(openURL).not.toHaveBeenCalled();
@@ -145,12 +153,12 @@ describe('_decideNavigation', () => {
     ['the open call', () => openURL.mockRejectedValueOnce(new Error('No Activity found'))],
   ])('leaves one log line when %s fails, and decides the next one normally', async (_, fail) => {
     fail();
-    expect(_decideNavigation(request('tel:+15550100'))).toBe(false);
+    expect(_decideNavigation(request('tel:+15550100'), TAPPED)).toBe(false);
     await settle();
     expect(debugLog).toHaveBeenCalledTimes(1);
 
-    expect(_decideNavigation(request('https://lumeta.example/next/'))).toBe(true);
-    expect(_decideNavigation(request('tel:+15550111'))).toBe(false);
+    expect(_decideNavigation(request('https://lumeta.example/next/'), TAPPED)).toBe(true);
+    expect(_decideNavigation(request('tel:+15550111'), TAPPED)).toBe(false);
     await settle();
     expect(openURL).toHaveBeenLastCalledWith('tel:+15550111');
     expect(debugLog).toHaveBeenCalledTimes(1);
@@ -159,11 +167,11 @@ describe('_decideNavigation', () => {
   it.each(['https://', 'http://exa mple.com/', 'https://[::1/', 'no scheme at all'])(
     'loads nothing for %s, which the parser rejects, and logs one line',
     async (address) => {
-      expect(_decideNavigation(request(address))).toBe(false);
+      expect(_decideNavigation(request(address), TAPPED)).toBe(false);
       await settle();
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(debugLog).toHaveBeenCalledTimes(1);
-      expect(_decideNavigation(request('tel:+15550100'))).toBe(false);
+      expect(_decideNavigation(request('tel:+15550100'), TAPPED)).toBe(false);
     },
   );
 
@@ -173,8 +181,8 @@ describe('_decideNavigation', () => {
     const reactNativeURL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
     expect(URL).not.toBe(reactNativeURL);
     expect(URL).toBe(jest.requireActual('expo/src/winter/url').URL);
-    expect(_decideNavigation(request('TEL:+15550100'))).toBe(false);
-    expect(_decideNavigation(request('https://'))).toBe(false);
+    expect(_decideNavigation(request('TEL:+15550100'), TAPPED)).toBe(false);
+    expect(_decideNavigation(request('https://'), TAPPED)).toBe(false);
     await settle();
     expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
   });
@@ -237,14 +245,14 @@ describe('_decideNavigation', () => {
         [`Navigation address not parsed: scheme none, ${MB2 + 1} characters`],
       ],
     ])('decides %# from the scheme alone and logs no address', (address, answer, lines) => {
-      expect(_decideNavigation(request(address as string))).toBe(answer);
+      expect(_decideNavigation(request(address as string), TAPPED)).toBe(answer);
       expect(parsed.filter((length) => length > MAX_PARSED_LENGTH)).toEqual([]);
       expect(debugLog.mock.calls).toEqual((lines as string[]).map((line) => [line]));
     });
 
     it('parses a long external address only after answering, and hands it on whole', async () => {
       const address = 'mailto:a@lumeta.example?body=' + 'x'.repeat(100_000);
-      expect(_decideNavigation(request(address))).toBe(false);
+      expect(_decideNavigation(request(address), TAPPED)).toBe(false);
       expect(parsed).toEqual([]);
       await settle();
       expect(parsed).toEqual([address.length]);
@@ -268,7 +276,7 @@ describe('_decideNavigation', () => {
       fc.asyncProperty(address, async (text) => {
         canOpenURL.mockClear();
         openURL.mockClear();
-        const answer = _decideNavigation(request(text));
+        const answer = _decideNavigation(request(text), TAPPED);
         expect(typeof answer).toBe('boolean');
         await settle();
         for (const [handed] of [...canOpenURL.mock.calls, ...openURL.mock.calls]) {
@@ -280,6 +288,17 @@ describe('_decideNavigation', () => {
     );
   });
 });
+
+/** A press on the web view's layer, as React Native reports a touch on the web view. */
+function press(kind: 'down' | 'up') {
+  const layer = screen.getByTestId('web-view-layer');
+  if (kind === 'down') fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
+  else fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
+}
+const tap = () => {
+  press('down');
+  press('up');
+};
 
 describe('the screen wiring', () => {
   it('gives every address to the handler, so the library never opens a tel link itself', async () => {
@@ -294,6 +313,7 @@ describe('the screen wiring', () => {
     const fire = (url: string) =>
       gate({ nativeEvent: { ...request(url), lockIdentifier: 7 } } as never);
 
+    tap();
     fire('TEL:+15550100');
     // Answered in the same turn, before the launcher is asked anything.
     expect(loadRequest).toHaveBeenLastCalledWith(false, 'TEL:+15550100', 7);
@@ -306,27 +326,117 @@ describe('the screen wiring', () => {
     expect(loadRequest).toHaveBeenLastCalledWith(true, 'https://lumeta.example/orders/', 7);
   });
 
+  describe('hand-offs: a link the user tapped', () => {
+    const navigate = (web: ReturnType<typeof renderScreen>, url: string) =>
+      act(() => web.props.onShouldStartLoadWithRequest(request(url)));
+
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    /** Runs the grace out, then the launcher's promises. */
+    const later = async (ms = TOUCH_GRACE_MS) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await act(async () => undefined);
+    };
+
+    it.each<[string, () => void, string[]]>([
+      ['from a timer, with no touch', () => undefined, []],
+      ['after a tap', tap, ['sms:+15550100?body=Hi']],
+      ['during a held press', () => press('down'), ['sms:+15550100?body=Hi']],
+      [
+        'too long after a tap',
+        () => {
+          tap();
+          jest.advanceTimersByTime(TOUCH_WINDOWS_MS.handOff + 1);
+        },
+        [],
+      ],
+    ])('%s', async (_, before, opened) => {
+      const web = renderScreen();
+      before();
+      navigate(web, 'sms:+15550100?body=Hi');
+      await later();
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+      if (opened.length === 0) {
+        expect(debugLog.mock.calls).toEqual([['External app refused: no touch on the page']]);
+      }
+    });
+
+    it('waits a little for the touch its request came before', async () => {
+      const web = renderScreen();
+      navigate(web, 'tel:+15550100');
+      await later(TOUCH_GRACE_MS / 2);
+      expect(openURL).not.toHaveBeenCalled();
+      tap();
+      await later();
+      expect(openURL.mock.calls).toEqual([['tel:+15550100']]);
+    });
+
+    it('hands over one per press, however many the page asks for', async () => {
+      const web = renderScreen();
+      press('down');
+      for (const url of ['tel:+1', 'sms:+2', 'whatsapp://send?phone=3']) navigate(web, url);
+      press('up');
+      navigate(web, 'mailto:a@b.example');
+      await later();
+      expect(openURL.mock.calls).toEqual([['tel:+1']]);
+      tap();
+      navigate(web, 'mailto:a@b.example');
+      await later();
+      expect(openURL.mock.calls).toEqual([['tel:+1'], ['mailto:a@b.example']]);
+    });
+
+    it('takes no touch on the loading overlay for one on the page', async () => {
+      const web = renderScreen();
+      // The first load has not finished: the overlay lies over the web view and takes touches.
+      const overlay = screen.getByTestId('loading-overlay');
+      fireEvent(overlay, 'touchStart', { nativeEvent: { touches: [{}] } });
+      fireEvent(overlay, 'touchEnd', { nativeEvent: { touches: [] } });
+      navigate(web, 'tel:+15550100');
+      await later();
+      expect(openURL).not.toHaveBeenCalled();
+    });
+  });
+
   describe('new windows', () => {
     const openWindow = (web: ReturnType<typeof renderScreen>, targetUrl: string) =>
       act(() => web.props.onOpenWindow(webViewMock.nativeEvent({ targetUrl })));
 
-    it('hands an external address to its app and loads nothing', async () => {
+    it('hands an external address to its app after a tap, and loads nothing', async () => {
       const web = renderScreen();
+      tap();
       openWindow(web, 'MAILTO:help@lumeta.example?subject=Hi');
       await settle();
       expect(openURL).toHaveBeenCalledWith('mailto:help@lumeta.example?subject=Hi');
       expect(web.injectJavaScript).not.toHaveBeenCalled();
     });
 
-    it("loads any other address in the app's own web view", async () => {
-      const web = renderScreen();
-      openWindow(web, 'https://lumeta.example/help/?topic=a b');
-      expect(web.injectJavaScript.mock.calls).toEqual([
-        [navigationScript('https://lumeta.example/help/?topic=a%20b')],
-      ]);
-      await settle();
-      expect(canOpenURL).not.toHaveBeenCalled();
-    });
+    it.each<[string, string, boolean, boolean]>([
+      ['the service’s origin', 'https://lumeta.example/help/?topic=a b', false, true],
+      ['the service’s origin', 'https://lumeta.example/help/?topic=a b', true, true],
+      ['another origin', 'https://evil.example/login', false, false],
+      ['another origin', 'https://evil.example/login', true, true],
+      ['another port', 'https://lumeta.example:8443/', false, false],
+      ['plain http', 'http://lumeta.example/help/', false, false],
+    ])(
+      "loads one of %s (%s) in the app's own web view, touched: %s → %s",
+      async (_, targetUrl, touched, loads) => {
+        jest.useFakeTimers();
+        const web = renderScreen();
+        if (touched) tap();
+        openWindow(web, targetUrl);
+        act(() => jest.advanceTimersByTime(TOUCH_GRACE_MS));
+        jest.useRealTimers();
+        const href = new URL(targetUrl).href;
+        expect(web.injectJavaScript.mock.calls).toEqual(loads ? [[navigationScript(href)]] : []);
+        expect(debugLog.mock.calls).toEqual(
+          loads ? [] : [['New window refused: no touch on the page']],
+        );
+        await settle();
+        expect(canOpenURL).not.toHaveBeenCalled();
+      },
+    );
 
     it.each(['javascript:alert(document.cookie)', 'https://'])(
       'runs nothing in the page for %s and logs one line',

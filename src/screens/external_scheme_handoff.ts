@@ -7,7 +7,17 @@
 import type { RefObject } from 'react';
 
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
+import type { TouchAnswer } from '../platform/web_view/page_bridge_host';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
+
+/**
+ * What the screen knows beyond the address: whether the user touched the page just now (one
+ * press buys one hand-off and one new window), and which addresses are the service's own.
+ */
+export type NavigationGate = {
+  readonly touched: (spend: 'handOff' | 'window', answer: TouchAnswer) => void;
+  readonly isServiceAddress: (address: string) => boolean;
+};
 
 /** Schemes handed to the phone's own apps, in the order they are tested. */
 export const externalSchemes: readonly string[] = ['tel', 'mailto', 'sms', 'whatsapp'];
@@ -96,10 +106,18 @@ function judge(address: string): Verdict {
 }
 
 /**
- * Parse, check, then open, one after the other. Started from a microtask so that the web view's
- * answer (prevent, whatever comes of it) has gone out before any of it runs.
+ * A link the user tapped: neither the library nor Android says which frame asked, or whether a
+ * gesture did, so a frame's timer could otherwise launch the phone's apps (and lock this one)
+ * at will. Then parse, check, open, one after the other, from a microtask so that the web
+ * view's answer (prevent, whatever comes of it) has gone out before any of it runs.
  */
-function handOff(address: string): void {
+function handOff(address: string, gate: NavigationGate): void {
+  gate.touched('handOff', (granted) => {
+    if (granted) launch(address);
+  });
+}
+
+function launch(address: string): void {
   Promise.resolve()
     .then(async () => {
       const href = parsedHref(address);
@@ -122,9 +140,9 @@ function handOff(address: string): void {
  * link would on the page itself, a web address goes on loading in its frame, and any other
  * stays unloaded.
  */
-export function _decideNavigation(request: ShouldStartLoadRequest): boolean {
+export function _decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
   const verdict = judge(request.url);
-  if (verdict.kind === 'external') handOff(verdict.address);
+  if (verdict.kind === 'external') handOff(verdict.address, gate);
   return verdict.kind === 'load';
 }
 
@@ -142,15 +160,29 @@ type ScriptRunner = { injectJavaScript: (script: string) => void };
 /**
  * New windows (target="_blank", window.open). Without this handler the library gives them to
  * the system browser; here external schemes go to their apps like any link, and the rest loads
- * in the app's own web view, where the navigation hook sees it again.
+ * in the app's own web view, where the navigation hook sees it again. The library names
+ * neither the frame that opened the window nor a gesture, and the window takes the whole app:
+ * one of another origin than the service's loads only after a touch, so a frame's timer (an
+ * ad's) cannot put a page of its own under the app's name.
  */
 export function _openWindow(
   event: WebViewOpenWindowEvent,
   controller: RefObject<ScriptRunner | null>,
+  gate: NavigationGate,
 ): void {
   const verdict = judge(event.nativeEvent.targetUrl);
-  if (verdict.kind === 'external') handOff(verdict.address);
-  else if (verdict.kind === 'load') {
-    controller.current?.injectJavaScript(navigationScript(verdict.href));
+  if (verdict.kind === 'external') {
+    handOff(verdict.address, gate);
+    return;
   }
+  if (verdict.kind !== 'load') return;
+  const { href } = verdict;
+  const follow = () => controller.current?.injectJavaScript(navigationScript(href));
+  if (href.length <= MAX_PARSED_LENGTH && gate.isServiceAddress(href)) {
+    follow();
+    return;
+  }
+  gate.touched('window', (granted) => {
+    if (granted) follow();
+  });
 }

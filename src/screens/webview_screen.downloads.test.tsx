@@ -1,12 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { DOWNLOAD_TAG, PAGE_TAG } from '../page_scripts/page_constants';
-import { slotsOf } from '../page_scripts/page_script';
 import { AppProviders } from '../../test_support/app_providers';
+import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host';
 import { WebViewScreen } from './webview_screen';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -31,20 +31,37 @@ function renderScreen() {
     </AppProviders>,
   );
   const web = webViewMock.latest();
-  const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
-  const { token } = slotsOf(script)!;
+  const { token } = latestHostSecretsForTests();
   const installs = new Map<MockWebView, string>();
-  const post = (to: MockWebView, message: object) =>
-    to.props.onMessage(webViewMock.nativeEvent({ data: JSON.stringify(message) }));
   const say = (to: MockWebView, fields: object) =>
     act(async () => {
       let install = installs.get(to);
       if (install === undefined) {
         install = String(installs.size + 1).repeat(32);
         installs.set(to, install);
-        post(to, { bridge: PAGE_TAG, token, install, kind: 'installed', run: 'start' });
+        to.props.onMessage(
+          webViewMock.nativeEvent({
+            data: JSON.stringify({
+              bridge: PAGE_TAG,
+              token,
+              install,
+              kind: 'installed',
+              run: 'start',
+            }),
+          }),
+        );
       }
-      post(to, { bridge: DOWNLOAD_TAG, token, install, ...fields });
+      // A download starts from a tap on the page.
+      if ((fields as { kind?: string }).kind === 'start') {
+        const layer = screen.getByTestId('web-view-layer');
+        fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
+        fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
+      }
+      to.props.onMessage(
+        webViewMock.nativeEvent({
+          data: JSON.stringify({ bridge: DOWNLOAD_TAG, token, install, ...fields }),
+        }),
+      );
     });
   return { web, say };
 }

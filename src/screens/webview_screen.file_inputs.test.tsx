@@ -1,8 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
+import { AccessibilityInfo } from 'react-native';
 
 import { FILE_INPUT_TAG, PAGE_TAG } from '../page_scripts/page_constants';
 import { slotsOf } from '../page_scripts/page_script';
+import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host';
+import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
@@ -33,17 +36,8 @@ function renderScreen() {
     </AppProviders>,
   );
   const web = webViewMock.latest();
-  const script: string = web.props.injectedJavaScriptBeforeContentLoaded;
-  const { token } = slotsOf(script)!;
+  const { token } = latestHostSecretsForTests();
   const install = 'a1'.repeat(16);
-  // The page script's install announces itself before it asks for anything.
-  act(() =>
-    web.props.onMessage(
-      webViewMock.nativeEvent({
-        data: JSON.stringify({ bridge: PAGE_TAG, token, install, kind: 'installed', run: 'start' }),
-      }),
-    ),
-  );
   const requestFrom = (from: string) =>
     JSON.stringify({
       bridge: FILE_INPUT_TAG,
@@ -62,8 +56,28 @@ function renderScreen() {
         }),
       ),
     );
-  return { web, data: requestFrom(install), requestFrom, announce };
+  // The page script's install announces itself before it asks for anything.
+  announce(install, 'start');
+  const data = requestFrom(install);
+  const post = () =>
+    act(async () =>
+      web.props.onMessage(webViewMock.nativeEvent({ data, url: 'https://lumeta.example' })),
+    );
+  return { web, data, post, requestFrom, announce };
 }
+
+/** A press on the web view's layer, as React Native reports a touch on the web view. */
+function press(kind: 'down' | 'up', target = 'web-view-layer') {
+  const layer = screen.getByTestId(target);
+  if (kind === 'down') fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
+  else fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
+}
+const tap = () => {
+  press('down');
+  press('up');
+};
+const pageLoaded = (web: ReturnType<typeof renderScreen>['web']) =>
+  act(() => web.props.onLoad(webViewMock.nativeEvent({ loading: false })));
 
 it('serves a page file input through the web view it runs in', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
@@ -75,6 +89,7 @@ it('serves a page file input through the web view it runs in', async () => {
   expect(start).toEqual(expect.objectContaining({ run: 'start' }));
   expect(end).toEqual({ ...start, run: 'end' });
 
+  tap();
   await act(async () => web.props.onMessage(webViewMock.nativeEvent({ data })));
 
   expect(getDocumentAsync).toHaveBeenCalledTimes(1);
@@ -100,12 +115,93 @@ it('takes file requests only from the origin the main frame is on now', async ()
   debug.mockRestore();
 });
 
+describe('a picker opens only for a touch on the web view', () => {
+  beforeEach(() =>
+    jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never),
+  );
+  const cancelled = (web: ReturnType<typeof renderScreen>['web']) =>
+    web.injectJavaScript.mock.calls.some(([call]: [string]) =>
+      call.includes(`"id":"${id}","kind":"cancel"`),
+    );
+
+  it.each<[string, (post: () => Promise<void>) => Promise<void>, number]>([
+    ['a message with no touch gets none', (post) => post(), 0],
+    ['a message after its tap gets one', async (post) => (tap(), post()), 1],
+    [
+      'a message a little before its touch gets one',
+      async (post) => {
+        await post();
+        act(() => jest.advanceTimersByTime(TOUCH_GRACE_MS / 2));
+        tap();
+      },
+      1,
+    ],
+    [
+      'a touch on the loading overlay gets none',
+      async (post) => {
+        press('down', 'loading-overlay');
+        press('up', 'loading-overlay');
+        await post();
+      },
+      0,
+    ],
+    [
+      'a held press that sends three requests (pointerdown, pointerup, click) gets one',
+      async (post) => {
+        press('down');
+        await post();
+        await post();
+        press('up');
+        await post();
+      },
+      1,
+    ],
+  ])('%s', async (name, send, pickers) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { web, post } = renderScreen();
+    if (!name.includes('overlay')) pageLoaded(web);
+    await send(post);
+    await act(async () => jest.advanceTimersByTime(TOUCH_GRACE_MS));
+    expect(getDocumentAsync).toHaveBeenCalledTimes(pickers);
+    if (pickers === 0) {
+      expect(debug.mock.calls).toEqual([['File picker refused: no touch on the page']]);
+      // The input is free for the next tap at once.
+      expect(cancelled(web)).toBe(true);
+    }
+    debug.mockRestore();
+  });
+
+  it('leaves it to the page script while a screen reader is on', async () => {
+    // React Native's Jest setup stands in for AccessibilityInfo with mocks shared by every test.
+    const changed = jest.spyOn(AccessibilityInfo, 'addEventListener');
+    changed.mockClear();
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(false);
+    const { web, post } = renderScreen();
+    pageLoaded(web);
+    const [[event, handler]] = changed.mock.calls;
+    expect(event).toBe('screenReaderChanged');
+    const listener = handler as unknown as (on: boolean) => void;
+    act(() => listener(true));
+    await post();
+    expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+    act(() => listener(false));
+    await post();
+    await act(async () => jest.advanceTimersByTime(TOUCH_GRACE_MS));
+    expect(getDocumentAsync).toHaveBeenCalledTimes(1);
+    jest.restoreAllMocks();
+  });
+});
+
 it('takes messages from one install of the page script per document', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const { web, requestFrom, announce } = renderScreen();
-  const ask = (from: string) =>
-    act(async () => web.props.onMessage(webViewMock.nativeEvent({ data: requestFrom(from) })));
+  const ask = (from: string) => {
+    tap();
+    return act(async () =>
+      web.props.onMessage(webViewMock.nativeEvent({ data: requestFrom(from) })),
+    );
+  };
   const second = 'b2'.repeat(16);
   // A second install in the same document, as a page can trick the load-end run into.
   announce(second, 'end');

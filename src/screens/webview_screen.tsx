@@ -12,29 +12,28 @@ import { BackHandler, KeyboardAvoidingView, StyleSheet, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DownloadNotices } from '../downloads/download_notices';
-import { createDownloadBridge, type DownloadBridge } from '../downloads/download_receiver';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { brandDark } from '../palette';
+import { watchScreenReader } from '../platform/screen_reader/screen_reader';
+import type { Inject, PageBridgeHost } from '../platform/web_view/page_bridge_host';
+import { TouchLayer } from '../platform/web_view/touch_layer';
 import {
   WebView,
   type WebViewErrorEvent,
   type WebViewMessageEvent,
   type WebViewNavigationEvent,
   type WebViewOpenWindowEvent,
+  type ShouldStartLoadRequest,
   type WebViewProgressEvent,
   type WebViewProps,
+  type PressReport,
   type WebViewRenderProcessGoneEvent,
   type WebViewType,
 } from '../platform/web_view/web_view';
 import { LoadingOverlay } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
-import { createPageLink, type PageLink } from '../page_scripts/page_link';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
-import {
-  createFileInputBridge,
-  type FileInputBridge,
-  type Inject,
-} from '../file_inputs/file_delivery';
+import { openPageLink } from './page_link';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 import {
   CRASH_LOOP_WINDOW_MS,
@@ -59,12 +58,7 @@ const renderNothing = () => <></>;
  * a renderer dies. Everything in here stays the same object for that web view's life, so no
  * re-render can make the library re-create its native view.
  */
-function _initWebViewController(
-  url: string,
-  link: PageLink,
-  fileInputs: FileInputBridge,
-  downloads: DownloadBridge,
-) {
+function _initWebViewController(url: string, host: PageBridgeHost) {
   const props = {
     source: { uri: url, method: 'GET' },
     originWhitelist: ORIGIN_WHITELIST as string[],
@@ -91,23 +85,22 @@ function _initWebViewController(
     startInLoadingState: false,
     renderLoading: renderNothing,
     renderError: renderNothing,
-    onShouldStartLoadWithRequest: _decideNavigation,
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
+      _decideNavigation(request, host),
     // The library's own file chooser sends the app to the background unguarded; the page script
     // keeps pages from opening it, and the bridge serves their file inputs instead. It also
     // takes the blob: and data: downloads the library would drop.
-    injectedJavaScriptBeforeContentLoaded: link.scripts.start,
+    injectedJavaScriptBeforeContentLoaded: host.scripts.pageStart,
     // The library starts the script from onPageStarted with evaluateJavascript, which does not
     // wait for the new document nor run before its scripts; at load end it runs once more and
-    // installs what the first run missed. The two runs announce themselves apart, and the link
+    // installs what the first run missed. The two runs announce themselves apart, and the host
     // honours one install per document.
-    injectedJavaScript: link.scripts.end,
+    injectedJavaScript: host.scripts.loadEnd,
     // On Android the library runs both in the main frame whatever these say; the scripts
     // themselves reach into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     injectedJavaScriptForMainFrameOnly: true,
-    onMessage: (event: WebViewMessageEvent) => {
-      if (!link.onMessage(event) && !downloads.onMessage(event)) fileInputs.onMessage(event);
-    },
+    onMessage: (event: WebViewMessageEvent) => host.onMessage(event),
     downloadingMessage: HTTP_DOWNLOAD_TEXTS.downloading,
     lackPermissionToDownloadMessage: HTTP_DOWNLOAD_TEXTS.lackPermission,
     style: styles.webView,
@@ -118,6 +111,8 @@ function _initWebViewController(
 
 type WebViewLayerProps = {
   offline: boolean;
+  /** Each touch on the web view itself: what the page may do with a tap rests on these. */
+  onPress: (report: PressReport) => void;
   controller: RefObject<WebViewType | null>;
   config: ReturnType<typeof _initWebViewController>;
 } & Required<
@@ -141,12 +136,14 @@ type WebViewLayerProps = {
  */
 const WebViewLayer = memo(function WebViewLayer({
   offline,
+  onPress,
   controller,
   config,
   ...handlers
 }: WebViewLayerProps) {
   return (
-    <View
+    <TouchLayer
+      onPress={onPress}
       style={offline ? styles.hiddenLayer : styles.fill}
       pointerEvents={offline ? 'none' : 'auto'}
       importantForAccessibility={offline ? 'no-hide-descendants' : 'auto'}
@@ -154,29 +151,23 @@ const WebViewLayer = memo(function WebViewLayer({
       testID="web-view-layer"
     >
       <WebView ref={controller} {...config} {...handlers} />
-    </View>
+    </TouchLayer>
   );
 });
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
-  const [link] = useState(() => createPageLink(url));
-  const [fileInputs] = useState(() =>
-    createFileInputBridge(undefined, { mainFrameUrl: url, link }),
-  );
-  const [downloads] = useState(() => createDownloadBridge(undefined, { mainFrameUrl: url, link }));
+  const [{ host, downloads }] = useState(() => openPageLink(url));
   // `url` is read once; a later change is not acted on, as for a native screen.
   const [life, setLife] = useState(() => initialWebViewLife(url));
   const lifeNow = useRef<WebViewLife>(life);
   const config = useMemo(
-    () => _initWebViewController(life.address, link, fileInputs, downloads),
+    () => _initWebViewController(life.address, host),
     // A new configuration for each new native web view, and only then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [life.generation, link, fileInputs, downloads],
+    [life.generation, host],
   );
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
-  // The main frame's address, as the web view last reported it.
-  const mainFrameAddress = useRef(url);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
 
   const changeLife = useCallback((event: WebViewLifeEvent) => {
@@ -191,32 +182,25 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const noteAddress = useCallback(
     (address: string | undefined) => {
-      if (!isReloadableAddress(address)) return;
-      mainFrameAddress.current = address;
-      fileInputs.mainFrameAt(address);
-      downloads.mainFrameAt(address);
+      if (isReloadableAddress(address)) host.mainFrameAt(address);
     },
-    [fileInputs, downloads],
+    [host],
   );
 
   // The page went with its web view: what it asked of the app, or was sending it, is dropped.
-  const pageGone = useCallback(() => {
-    link.pageGone();
-    fileInputs.pageGone();
-    downloads.pageGone();
-  }, [link, fileInputs, downloads]);
+  const pageGone = useCallback(() => host.pageGone(), [host]);
 
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
-      link.pageStarted(event.nativeEvent.url, event.nativeEvent.loading);
+      host.pageStarted(event.nativeEvent.loading);
       // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
       // navigations (history.pushState), which no progress or finish follows. Those commit on a
       // page that has already loaded, so the web view reports it as not loading.
       if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
     },
-    [noteAddress, link],
+    [noteAddress, host],
   );
 
   const onLoadProgress = useCallback(
@@ -253,8 +237,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   // New windows load in this web view (or go to their app), never in the system browser.
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => _openWindow(event, _controller),
-    [],
+    (event: WebViewOpenWindowEvent) => _openWindow(event, _controller, host),
+    [host],
   );
 
   // The library keeps the app alive when a renderer goes; the web view it leaves is dead.
@@ -264,7 +248,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       const { before, after } = changeLife({
         type: 'rendererGone',
         at: Date.now(),
-        lastAddress: mainFrameAddress.current,
+        lastAddress: host.mainFrameAddress(),
       });
       if (after === before) return;
       pageGone();
@@ -280,7 +264,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife, pageGone],
+    [changeLife, pageGone, host],
   );
 
   const _reload = useCallback(() => {
@@ -288,12 +272,12 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     const { before, after } = changeLife({
       type: 'retry',
       at: Date.now(),
-      lastAddress: mainFrameAddress.current,
+      lastAddress: host.mainFrameAddress(),
     });
     // A new web view loads its page by itself; a living one reloads the one it has.
     if (after === before) _controller.current?.reload();
     else canGoBack.current = false;
-  }, [changeLife]);
+  }, [changeLife, host]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -311,14 +295,18 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   // scratch file with it, rather than when its wait for the page runs out.
   useEffect(() => pageGone, [pageGone]);
 
-  // The one way into the page for both bridges: the web view there is now, if there is one.
-  const injectIntoPage = useCallback<Inject>((script) => {
-    if (!_controller.current) return false;
-    _controller.current.injectJavaScript(script);
-    return true;
-  }, []);
+  // The one way into the page: the web view there is now, if there is one.
+  useEffect(() => {
+    const injectIntoPage: Inject = (script) => {
+      if (!_controller.current) return false;
+      _controller.current.injectJavaScript(script);
+      return true;
+    };
+    return host.attach(injectIntoPage);
+  }, [host]);
 
-  useEffect(() => fileInputs.attach(injectIntoPage), [fileInputs, injectIntoPage]);
+  // A screen reader's double tap reaches the page without a touch the app sees.
+  useEffect(() => watchScreenReader(host.screenReader), [host]);
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
@@ -330,6 +318,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           <WebViewLayer
             key={life.generation}
             offline={offline}
+            onPress={host.press}
             controller={_controller}
             config={config}
             onLoadStart={onLoadStart}
@@ -347,7 +336,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
         {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
-        <DownloadNotices bridge={downloads} inject={injectIntoPage} />
+        <DownloadNotices downloads={downloads} />
       </KeyboardAvoidingView>
     </SafeAreaView>
   );

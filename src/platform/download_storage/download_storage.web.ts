@@ -77,19 +77,6 @@ export function savedFileUrl(target: string): string | null {
 }
 
 // Held to the contract the phone's module and the preview's stand-in share, so tsc fails when
-// either drifts; callers import the functions themselves.
-export const downloadStorage = {
-  COPY_CHUNK_BYTES,
-  createScratch,
-  appendBase64,
-  sizeOf,
-  discard,
-  clearScratch,
-  rememberedFolder,
-  rememberFolder,
-  forgetFolder,
-  chooseFolder,
-  createInFolder,
-  copyInto,
-  savedName,
-} satisfies DownloadStorage;
+// either drifts; a check of types alone, which ships nothing.
+type HeldTo<T extends DownloadStorage> = T;
+export type DownloadStorageModule = HeldTo<typeof import('./download_storage.web')>;

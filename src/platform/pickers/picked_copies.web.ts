@@ -1,7 +1,7 @@
 // On the phone each picker copies the chosen file into the app's cache and hands back that
 // copy's file address. In a browser the chosen File is already the app's to read, so it is
 // kept here under a file address of the same form, which the web file reader reads from.
-import { fileAddress, localPath } from '../../file_inputs/file_address';
+import { fileAddress, localPath } from './file_address';
 
 const copies = new Map<string, Blob>();
 

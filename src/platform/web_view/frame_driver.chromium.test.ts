@@ -35,6 +35,7 @@ const APP_PAGE = `<!doctype html>
 <script src="/driver.js"></script>
 <script>
   window.reports = [];
+  window.presses = [];
   window.refused = [];
   const path = (url) => url.startsWith(location.origin) ? url.slice(location.origin.length) : url;
   const keep = (kind) => (event) => {
@@ -53,6 +54,7 @@ const APP_PAGE = `<!doctype html>
     },
     message: keep('message'),
     openWindow: (url) => window.reports.push({ kind: 'openWindow', url: path(url) }),
+    press: (report) => window.presses.push(report),
     messagingEnabled: true,
   };
   window.driver = new FrameDriverModule.FrameDriver(document.getElementById('frame'), () => reports, 1);
@@ -203,6 +205,23 @@ it('hands new windows to the app and the page messages after a turn', async () =
     { kind: 'openWindow', url: '/steps/?n=1' },
     expect.objectContaining({ kind: 'message', url: '/links/', data: 'hello' }),
   ]);
+});
+
+it('reports real presses on the page, and none the page makes up', async () => {
+  await load('/links/');
+  await until('finish');
+  const presses = () => page.evaluate(() => (window as any).presses);
+  // A page that fakes a tap, and one that tries to keep real ones from the app.
+  await frame().evaluate(() => {
+    for (const type of ['pointerdown', 'pointerup']) {
+      window.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1 }));
+      window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    }
+    document.body.click();
+  });
+  expect(await presses()).toEqual([]);
+  await frame().click('body', { position: { x: 5, y: 5 } });
+  expect(await presses()).toEqual([{ kind: 'down' }, { kind: 'up', fingersLeft: 0 }]);
 });
 
 it('reports a same-document step as a start without a load', async () => {

@@ -12,6 +12,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { installBridge, runInPage } from './frame_bridge.web';
+import type { PressReport } from './types';
 import { nextPercent, START_PERCENT, TICK_MS, type LoadStage } from './progress_estimate';
 
 /** The global the first script of each framed page calls with its window. */
@@ -27,6 +28,8 @@ export type FrameReports = {
   shouldStart(event: ShouldStartLoadRequestEvent): boolean;
   message(event: WebViewMessageEvent): void;
   openWindow(url: string): void;
+  /** A real press on the page, as the phone's root view reports touches on the web view. */
+  press(report: PressReport): void;
   messagingEnabled: boolean;
   injectedJavaScript?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
@@ -86,6 +89,7 @@ const INERT_REPORTS: FrameReports = {
   shouldStart: () => false,
   message: () => undefined,
   openWindow: () => undefined,
+  press: () => undefined,
   messagingEnabled: false,
 };
 
@@ -209,10 +213,33 @@ export class FrameDriver {
       navigation.addEventListener('currententrychange', () => this.onSameDocument(doc));
     }
     view.addEventListener('click', (event) => this.onClick(doc, event));
+    this.followPresses(view);
 
     const before = reports.injectedJavaScriptBeforeContentLoaded;
     if (before) runInPage(doc, `(function() {\n${before};\n})();`);
     reports.loadingStart(syntheticEvent(this.nativeEvent({ loading: true })));
+  }
+
+  /**
+   * Presses on the page, from the browser's own pointer events: no page script can make one
+   * trusted. Listened for before the page's scripts run, first in the capture phase, so the
+   * page cannot keep them from this side.
+   */
+  private followPresses(view: Window): void {
+    const down = new Set<number>();
+    const onPointer = (event: PointerEvent) => {
+      if (!event.isTrusted) return;
+      if (event.type === 'pointerdown') {
+        const first = down.size === 0;
+        down.add(event.pointerId);
+        if (first) this.reports().press({ kind: 'down' });
+      } else if (down.delete(event.pointerId)) {
+        this.reports().press({ kind: 'up', fingersLeft: down.size });
+      }
+    };
+    for (const type of ['pointerdown', 'pointerup', 'pointercancel'] as const) {
+      view.addEventListener(type, onPointer, { capture: true });
+    }
   }
 
   /** The message a page posted through window.ReactNativeWebView, delivered after a turn. */

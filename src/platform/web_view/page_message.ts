@@ -1,34 +1,32 @@
 // What a page posts to the app through the web view. Any page the web view shows, and any
 // frame in it, can post, so a message is taken only as bounded text holding one JSON object
-// whose first keys are, in order, its channel's tag, this screen's token, the id of the install
-// of the page script that sent it, and its kind; each channel then checks the rest field by
-// field. The token lives only in the scripts the app injects into the main frame, so a message
-// without it came from elsewhere: another origin's frame, or page code going round the script.
-// The install id tells one install of the script from another in the same document (see
+// whose first keys are, in order, a channel's tag, this screen's token, the id of the install of
+// the page script that sent it, and its kind; the channel then checks the rest field by field.
+// The token lives only in the scripts the app injects into the main frame, so a message without
+// it came from elsewhere: another origin's frame, or page code going round the script. The
+// install id tells one install of the script from another in the same document (see
 // page_installs.ts).
 
 export type Envelope =
-  | { readonly ok: true; readonly fields: Record<string, unknown> }
+  | {
+      readonly ok: true;
+      readonly tag: string;
+      readonly install: string;
+      readonly fields: Record<string, unknown>;
+    }
   | { readonly ok: false; readonly reason: string };
 
-export type Addressee = {
-  readonly tag: string;
-  readonly token: string;
-  readonly maxLength: number;
-  /** The reason given for another bridge's message. */
-  readonly notOurs: string;
-  /** Whether messages of this install are taken; without it, any well-formed install is. */
-  readonly admits?: (install: string) => boolean;
-};
-
-/** The keys every message starts with, in this order. */
-export const HEAD_KEYS = ['bridge', 'token', 'install', 'kind'] as const;
+/** What the envelope needs to know of a channel: its tag and its longest message. */
+export type Addressee = { readonly tag: string; readonly maxLength: number };
 
 /** A request's or a transfer's id as the page scripts make them: 16 random bytes in hex. */
 export const ID_PATTERN = /^[0-9a-f]{32}$/;
 
 /** An install's id, as the page script draws it: 16 random bytes in hex. */
 export const INSTALL_PATTERN = ID_PATTERN;
+
+/** The keys every message starts with, in this order. */
+export const HEAD_KEYS = ['bridge', 'token', 'install', 'kind'] as const;
 
 const MAX_SEQ = 2 ** 31;
 
@@ -44,10 +42,19 @@ export function hasExactly(object: object, keys: readonly string[]): boolean {
   );
 }
 
-export function openEnvelope(data: unknown, to: Addressee): Envelope {
+/**
+ * The one check every message passes before any channel reads it. Text longer than the longest
+ * any channel takes is refused before it is parsed.
+ */
+export function openEnvelope(
+  data: unknown,
+  token: string,
+  channels: ReadonlyMap<string, Addressee>,
+  maxLength: number,
+): Envelope {
   const refuse = (reason: string): Envelope => ({ ok: false, reason });
   if (typeof data !== 'string') return refuse('not text');
-  if (data.length > to.maxLength) return refuse('too long');
+  if (data.length > maxLength) return refuse('too long');
   let value: unknown;
   try {
     value = JSON.parse(data);
@@ -58,12 +65,14 @@ export function openEnvelope(data: unknown, to: Addressee): Envelope {
     return refuse('not an object');
   }
   const fields = value as Record<string, unknown>;
-  if (fields.bridge !== to.tag) return refuse(to.notOurs);
-  if (fields.token !== to.token) return refuse('token');
+  const tag = fields.bridge;
+  const channel = typeof tag === 'string' ? channels.get(tag) : undefined;
+  if (channel === undefined) return refuse('no channel of that name');
+  if (data.length > channel.maxLength) return refuse('too long');
+  if (fields.token !== token) return refuse('token');
   const keys = Object.keys(fields);
   if (!HEAD_KEYS.every((key, i) => keys[i] === key)) return refuse('head');
   const install = fields.install;
   if (typeof install !== 'string' || !INSTALL_PATTERN.test(install)) return refuse('install');
-  if (to.admits && !to.admits(install)) return refuse('not the honoured install');
-  return { ok: true, fields };
+  return { ok: true, tag: channel.tag, install, fields };
 }

@@ -1,6 +1,7 @@
 // What the app uses of the embedded web view, which the phone's library and the web preview's
 // stand-in both provide.
 import type { ComponentType, RefAttributes } from 'react';
+import type { ViewProps } from 'react-native';
 import type { default as LibraryWebView } from 'react-native-webview';
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
@@ -35,3 +36,12 @@ export type WebViewCommands = Required<
 
 /** The component as the browser screen renders it. */
 export type WebViewComponent = ComponentType<AndroidWebViewProps & RefAttributes<WebViewCommands>>;
+
+/** A touch on the web view, as its layer sees it: a press is over when no finger is left. */
+export type PressReport =
+  { readonly kind: 'down' } | { readonly kind: 'up'; readonly fingersLeft: number };
+
+/** The view around the web view, which reports each touch whose target is the web view. */
+export type TouchLayerComponent = ComponentType<
+  ViewProps & { onPress: (report: PressReport) => void }
+>;

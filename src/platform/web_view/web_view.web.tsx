@@ -3,6 +3,7 @@
 import {
   forwardRef,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -19,6 +20,7 @@ import {
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
 import { FrameDriver, type FrameReports } from './frame_driver.web';
+import { PressReports } from './press_reports.web';
 import type { WebViewCommands, WebViewComponent as WebViewContract } from './types';
 
 export type * from './types';
@@ -78,6 +80,7 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
     onShouldStartLoadWithRequestCallback,
   });
 
+  const press = useContext(PressReports);
   const reports = useRef<FrameReports | null>(null);
   useLayoutEffect(() => {
     reports.current = {
@@ -100,6 +103,7 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
           window.open(url, '_blank', 'noopener,noreferrer');
         }
       },
+      press,
       messagingEnabled: typeof onMessage === 'function',
       injectedJavaScript,
       injectedJavaScriptBeforeContentLoaded,

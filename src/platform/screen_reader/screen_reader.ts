@@ -1,0 +1,24 @@
+// The app's one door to React Native's AccessibilityInfo.
+import { AccessibilityInfo } from 'react-native';
+
+import type { WatchScreenReader } from './types';
+
+export const watchScreenReader: WatchScreenReader = (onChange) => {
+  let live = true;
+  // A change heard before the first answer is newer than that answer.
+  let changed = false;
+  const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (on) => {
+    changed = true;
+    if (live) onChange(on);
+  });
+  AccessibilityInfo.isScreenReaderEnabled().then(
+    (on) => {
+      if (live && !changed) onChange(on);
+    },
+    (error: unknown) => console.debug(`Screen reader state not read: ${String(error)}`),
+  );
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+};

@@ -58,6 +58,8 @@ beforeEach(() => {
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  // What the page left under way (a forged download waiting for its bytes) ends with it.
+  web?.app.host.pageGone();
   await web?.page.close();
   debug.mockRestore();
   for (const folder of ['cache', 'documents', 'storage']) {

@@ -8,7 +8,11 @@ import { join } from 'node:path';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
-import { isOnSystemScreen, systemScreenTripLimit } from '../system_screen_trip';
+import {
+  isOnSystemScreen,
+  newestSystemScreenRequest,
+  systemScreenTripLimit,
+} from '../system_screen_trip';
 import { DOWNLOAD_RECEIVER } from '../page_scripts/download_bridge';
 import { lockTransition, type LockState } from '../widgets/app_lock_state';
 import { createDownloadBridge, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
@@ -253,6 +257,7 @@ describe('the folder', () => {
       type: 'lifecycle',
       appState: 'background',
       isOnSystemScreen: isOnSystemScreen(),
+      request: newestSystemScreenRequest(),
       at: jest.now(),
     }).state.isAuthenticated;
 
@@ -301,6 +306,7 @@ describe('the folder', () => {
         type: 'lifecycle',
         appState: 'background',
         isOnSystemScreen: isOnSystemScreen(),
+        request: newestSystemScreenRequest(),
         at: jest.now(),
       }).state;
       jest.setSystemTime(jest.now() + systemScreenTripLimit + 1);
@@ -308,6 +314,7 @@ describe('the folder', () => {
         type: 'lifecycle',
         appState: 'active',
         isOnSystemScreen: isOnSystemScreen(),
+        request: newestSystemScreenRequest(),
         at: jest.now(),
       }).state;
       return { granted: true, directoryUri: FOLDER };

@@ -2,7 +2,11 @@ import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } f
 import { AppState, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isOnSystemScreen, onSystemScreenTripLowered } from '../system_screen_trip';
+import {
+  isOnSystemScreen,
+  newestSystemScreenRequest,
+  onSystemScreenTripLowered,
+} from '../system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
@@ -71,7 +75,13 @@ function createGate(auth: DeviceAuth) {
      */
     start() {
       const subscription = AppState.addEventListener('change', (appState) =>
-        step({ type: 'lifecycle', appState, isOnSystemScreen: isOnSystemScreen(), at: Date.now() }),
+        step({
+          type: 'lifecycle',
+          appState,
+          isOnSystemScreen: isOnSystemScreen(),
+          request: newestSystemScreenRequest(),
+          at: Date.now(),
+        }),
       );
       const unsubscribe = onSystemScreenTripLowered((at) =>
         step({ type: 'systemScreenTripLowered', at }),

@@ -9,6 +9,7 @@ import {
   type DownloadNotice,
   type Inject,
 } from './download_receiver';
+import { errorKind } from '../log_kinds';
 
 export type DownloadNoticesProps = {
   bridge: DownloadBridge;
@@ -29,7 +30,7 @@ export const DownloadNotices = memo(function DownloadNotices({
   const open = useCallback((saved: DownloadNotice & { kind: 'saved' }) => {
     setNotice(null);
     openInViewer(saved.uri, saved.type).catch((error: unknown) => {
-      console.debug(`Download not opened: ${String(error)}`);
+      console.debug(`Download not opened: ${errorKind(error)}`);
       setNotice({ kind: 'message', text: DOWNLOAD_TEXTS.noViewer(saved.name) });
     });
   }, []);

@@ -16,6 +16,7 @@ import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { decodedLength, isDownloadMessage, parseDownloadMessage } from './download_messages';
 import { sanitiseName, sanitiseType } from './file_names';
 import { saveToDownloads } from './save_download';
+import { errorKind, errorText } from '../log_kinds';
 
 /** The largest file a page may hand the app. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
@@ -139,7 +140,7 @@ export function createDownloadBridge(
         if (incoming.gone) abort(incoming, 'the page is gone');
         else ack(incoming);
       },
-      (error: unknown) => abort(incoming, String(error)),
+      (error: unknown) => abort(incoming, errorKind(error)),
     );
   }
 
@@ -159,7 +160,7 @@ export function createDownloadBridge(
           ? { kind: 'saved', name: outcome.name, uri: outcome.uri, type }
           : { kind: 'message', text: DOWNLOAD_TEXTS.noFolder(name) };
     } catch (error) {
-      console.debug(`Download failed: ${String(error)}`);
+      console.debug(`Download failed: ${errorText(error)}`);
       notice = { kind: 'message', text: DOWNLOAD_TEXTS.failed(name) };
     }
     await discard(scratch);

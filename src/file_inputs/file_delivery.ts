@@ -10,6 +10,7 @@ import { followMainFrameOrigin } from '../platform/web_view/message_origin';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { parseBridgeMessage, type FileInputRequest } from './page_messages';
 import { pickFilesFor, type ChosenFile } from './picker_policy';
+import { errorText } from '../log_kinds';
 
 /** Bytes read and sent per step: about 350 kB of injected text each. */
 export const CHUNK_BYTES = 256 * 1024;
@@ -128,7 +129,7 @@ export function createFileInputBridge(
       try {
         size = await fileSize(file.address);
       } catch (error) {
-        console.debug(`File picker error: ${String(error)}`);
+        console.debug(`File picker error: ${errorText(error)}`);
         continue;
       }
       await send({
@@ -143,13 +144,13 @@ export function createFileInputBridge(
           const length = Math.min(chunkBytes, size - position);
           const data = await readBase64(file.address, position, length);
           if (data.length !== base64Length(length)) {
-            throw new Error(`${file.name} changed while it was being read`);
+            throw new Error('the file changed while it was being read');
           }
           await send({ kind: 'chunk', data });
         }
       } catch (error) {
         if (error instanceof DeliveryStopped) throw error;
-        console.debug(`File picker error: ${String(error)}`);
+        console.debug(`File picker error: ${errorText(error)}`);
         await send({ kind: 'drop' });
         continue;
       }
@@ -173,7 +174,7 @@ export function createFileInputBridge(
       await deliver(request.id, files);
     } catch (error) {
       // A newer request has its own page to serve; nothing else is worth a word here.
-      if (serving?.id === request.id) console.debug(`File picker error: ${String(error)}`);
+      if (serving?.id === request.id) console.debug(`File picker error: ${errorText(error)}`);
       // The request ends for the page too, so its inputs are free for the next tap. A page
       // that has gone, or moved on, ignores this.
       inject(call({ id: request.id, kind: 'cancel' }));

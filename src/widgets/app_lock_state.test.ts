@@ -112,7 +112,13 @@ const table: Row[] = [
     authenticating,
     undefined,
   ],
-  ['Authenticating + paused: attempt goes on', authenticating, paused, authenticating, undefined],
+  [
+    'Authenticating + paused: attempt goes on, the leave noted',
+    authenticating,
+    paused,
+    { ...authenticating, attemptLeft: 'away' },
+    undefined,
+  ],
   [
     'Unlocked + paused: Locked, status left as it was',
     unlocked,
@@ -239,5 +245,34 @@ describe('picker trips', () => {
     expect(state).toEqual(locked);
     state = lockTransition(state, back(10 * MIN)).state;
     expect(state).toEqual(locked);
+  });
+});
+
+describe('the prompt, sticky across a leave', () => {
+  const cancelled: LockEvent = { type: 'promptAnswered', authenticated: false, cancelled: true };
+  const declined: LockEvent = { type: 'promptAnswered', authenticated: false };
+  const allowed: LockEvent = { type: 'promptAnswered', authenticated: true };
+
+  // Each row runs from a prompt on screen; the last step's state and platform call count.
+  it.each<[string, LockEvent[], 'asks' | 'locked' | 'unlocked']>([
+    ['cancelled by the system while away, then back', [paused, cancelled, resumed], 'asks'],
+    ['away, back, then the system cancel arrives', [paused, resumed, cancelled], 'asks'],
+    ['cancelled by the user, the app in front', [cancelled], 'locked'],
+    ['cancelled while away, still away', [paused, cancelled], 'locked'],
+    ['away and back, then declined', [paused, resumed, declined], 'locked'],
+    ['away and back, then an error', [paused, resumed, { type: 'attemptFailed' }], 'locked'],
+    ['away and back, then allowed', [paused, resumed, allowed], 'unlocked'],
+    [
+      'the restarted prompt cancelled by the user',
+      [paused, resumed, cancelled, { type: 'biometricsChecked', canCheck: true }, cancelled],
+      'locked',
+    ],
+  ])('%s', (_name, events, outcome) => {
+    let step: { state: LockState; effect?: LockEffect } = { state: authenticating };
+    for (const event of events) step = lockTransition(step.state, event);
+    expect(step.state.isAuthenticated).toBe(outcome === 'unlocked');
+    expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    if (outcome === 'asks') expect(step.state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+    if (outcome === 'locked') expect(step.state.isAuthenticating).toBe(false);
   });
 });

@@ -22,6 +22,11 @@ export type LockState = {
    * and because the request it belongs to covers no second pause.
    */
   readonly pickerTrip?: PickerTrip;
+  /**
+   * The app left the foreground while the attempt ran ('away'), and came back ('back'): the
+   * system then cancels the prompt, which the gate starts again as a sticky prompt would stay.
+   */
+  readonly attemptLeft?: 'away' | 'back';
 };
 
 /** Times in ms on the clock the events carry. */
@@ -55,7 +60,8 @@ export type LockEvent =
   | { type: 'systemScreenTripLowered'; at: number }
   | { type: 'biometricsChecked'; canCheck: boolean }
   | { type: 'supportChecked'; supported: boolean }
-  | { type: 'promptAnswered'; authenticated: boolean }
+  /** `cancelled`: by the user, or by the system as the app left; the library cannot tell. */
+  | { type: 'promptAnswered'; authenticated: boolean; cancelled?: boolean }
   | { type: 'attemptFailed' };
 
 export type LockStep = { state: LockState; effect?: LockEffect };
@@ -66,7 +72,12 @@ function startAttempt(state: LockState): LockStep {
   // The only guard against a second prompt: set before the first wait, cleared by the last.
   if (state.isAuthenticating) return stay(state);
   return {
-    state: { ...state, isAuthenticating: true, statusMessage: LOCK_TEXTS.authenticating },
+    state: {
+      ...state,
+      isAuthenticating: true,
+      statusMessage: LOCK_TEXTS.authenticating,
+      attemptLeft: undefined,
+    },
     effect: 'checkBiometrics',
   };
 }
@@ -82,6 +93,26 @@ function unlock(state: LockState): LockState {
 
 function lock(state: LockState, statusMessage: string): LockState {
   return { ...state, isAuthenticated: false, isAuthenticating: false, statusMessage };
+}
+
+/** Where the app went while an attempt runs; nothing else looks at it. */
+function noteLeave(state: LockState, appState: string): LockState {
+  if (!state.isAuthenticating) return state;
+  if (appState === 'background') return { ...state, attemptLeft: 'away' };
+  if (appState === 'active' && state.attemptLeft === 'away')
+    return { ...state, attemptLeft: 'back' };
+  return state;
+}
+
+/**
+ * A prompt cancelled after the app left and came back was taken away by the system, and
+ * starts again at once; one cancelled while the app is away starts again on its return, as
+ * any return to the lock does. A cancel with no leave is the user's, and ends at the lock.
+ */
+function promptAnswered(state: LockState, authenticated: boolean, cancelled: boolean): LockStep {
+  if (authenticated) return stay(unlock(state));
+  const locked = lock(state, LOCK_TEXTS.notAuthenticated);
+  return cancelled && state.attemptLeft === 'back' ? startAttempt(locked) : stay(locked);
 }
 
 function lockAndAsk(state: LockState, pickerTrip?: PickerTrip): LockStep {
@@ -134,6 +165,7 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'unlockTapped':
       return startAttempt(state);
     case 'lifecycle': {
+      state = noteLeave(state, event.appState);
       const trip = state.pickerTrip;
       // A request covers one trip: once that trip is back, a picker whose answer never comes
       // (or comes late) would otherwise keep the gate open on every later Home press.
@@ -154,7 +186,7 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'supportChecked':
       return event.supported ? { state, effect: 'authenticate' } : stay(unlock(state));
     case 'promptAnswered':
-      return stay(event.authenticated ? unlock(state) : lock(state, LOCK_TEXTS.notAuthenticated));
+      return promptAnswered(state, event.authenticated, event.cancelled === true);
     case 'attemptFailed':
       return stay(lock(state, LOCK_TEXTS.failed));
   }

@@ -35,7 +35,11 @@ function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
     case 'authenticate':
       return auth
         .authenticate(LOCK_TEXTS.reason)
-        .then((authenticated) => ({ type: 'promptAnswered', authenticated }));
+        .then((outcome) =>
+          outcome === 'cancelled'
+            ? { type: 'promptAnswered', authenticated: false, cancelled: true }
+            : { type: 'promptAnswered', authenticated: outcome },
+        );
   }
 }
 

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -124,7 +124,8 @@ function LockScreen({ statusMessage, onUnlock }: LockScreenProps) {
       edges={['top', 'right', 'bottom', 'left']}
       testID="lock-screen"
     >
-      <View style={styles.content}>
+      {/* Turned sideways, a phone is too short for it all: it scrolls then. */}
+      <ScrollView contentContainerStyle={styles.content}>
         <BrandLogo size={130} fallback={<Icon name="lock" size={64} color={brandGold} />} />
         <Text variant="headlineMedium" style={styles.title}>
           {LOCK_TEXTS.title}
@@ -146,7 +147,7 @@ function LockScreen({ statusMessage, onUnlock }: LockScreenProps) {
           pressedElevation={10}
           testID="unlock-button"
         />
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -155,7 +156,13 @@ const STATUS_SIZE = 15;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brandDark },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   title: {
     color: white,
     fontWeight: '700',

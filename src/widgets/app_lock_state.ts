@@ -99,8 +99,9 @@ function lock(state: LockState, statusMessage: string): LockState {
 function noteLeave(state: LockState, appState: string): LockState {
   if (!state.isAuthenticating) return state;
   if (appState === 'background') return { ...state, attemptLeft: 'away' };
-  if (appState === 'active' && state.attemptLeft === 'away')
+  if (appState === 'active' && state.attemptLeft === 'away') {
     return { ...state, attemptLeft: 'back' };
+  }
   return state;
 }
 

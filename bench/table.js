@@ -1,6 +1,7 @@
 // The benchmark's one table: each figure of the app beside its baseline from the same run, and
 // where the figure has a goal, whether it is met or by how much it misses.
 const { ratioTo, verdict, verdicts } = require('./goals');
+const { lockRows } = require('./lock_latency_row');
 
 const NOT_MEASURED = 'not measured';
 
@@ -386,6 +387,7 @@ function tableRows(results, errors) {
   add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
   add('files', 'File delivery', fileRows);
+  add('lock', 'Lock under a busy page', lockRows);
   return rows;
 }
 

@@ -193,10 +193,9 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
-      // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
-      // navigations (history.pushState), which no progress or finish follows. Those commit on a
-      // page that has already loaded, so the web view reports it as not loading.
-      if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
+      // The library sends this from doUpdateVisitedHistory, so it also comes, not loading, for
+      // same-document navigations and pages that commit whole; the page state tells them apart.
+      dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
     [noteAddress],
   );
@@ -280,6 +279,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canGoBack.current) {
+        dispatch({ type: 'backStep' });
         _controller.current?.goBack();
       } else {
         BackHandler.exitApp();

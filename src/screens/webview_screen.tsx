@@ -1,6 +1,8 @@
 import {
+  createContext,
   memo,
   type RefObject,
+  use,
   useCallback,
   useEffect,
   useMemo,
@@ -315,42 +317,78 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
+  const { dead, generation } = life;
+  const { errorMessage } = page;
 
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        {!life.dead && (
-          <WebViewLayer
-            key={life.generation}
-            offline={offline}
-            controller={_controller}
-            config={config}
-            onLoadStart={onLoadStart}
-            onLoadProgress={onLoadProgress}
-            onLoad={onLoad}
-            onError={onError}
-            onLoadSubResourceError={onLoadSubResourceError}
-            onOpenWindow={onOpenWindow}
-            onRenderProcessGone={onRenderProcessGone}
-          />
-        )}
-        {offline && (
-          <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <OfflineWidget onRetry={_reload} message={page.errorMessage} />
-          </View>
-        )}
-        {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
-        <DownloadNotices bridge={downloads} inject={injectIntoPage} />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+  // Made again only when the web view, the offline view or the notices change: the overlay's
+  // coming, going and progress reach it through PageProgress without rendering this tree.
+  const body = useMemo(
+    () => (
+      <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          {!dead && (
+            <WebViewLayer
+              key={generation}
+              offline={offline}
+              controller={_controller}
+              config={config}
+              onLoadStart={onLoadStart}
+              onLoadProgress={onLoadProgress}
+              onLoad={onLoad}
+              onError={onError}
+              onLoadSubResourceError={onLoadSubResourceError}
+              onOpenWindow={onOpenWindow}
+              onRenderProcessGone={onRenderProcessGone}
+            />
+          )}
+          {offline && (
+            <View style={styles.offline}>
+              <OfflineWidget onRetry={_reload} message={errorMessage} />
+            </View>
+          )}
+          <PageOverlay />
+          <DownloadNotices bridge={downloads} inject={injectIntoPage} />
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    ),
+    [
+      dead,
+      generation,
+      offline,
+      config,
+      onLoadStart,
+      onLoadProgress,
+      onLoad,
+      onError,
+      onLoadSubResourceError,
+      onOpenWindow,
+      onRenderProcessGone,
+      _reload,
+      errorMessage,
+      downloads,
+      injectIntoPage,
+    ],
   );
+
+  const overlayProgress = picture === 'webViewUnderOverlay' ? page.progress : null;
+  return <PageProgress.Provider value={overlayProgress}>{body}</PageProgress.Provider>;
 }
+
+/** The page's progress while the loading overlay is shown over it; null while it is not. */
+const PageProgress = createContext<number | null>(null);
+
+function PageOverlay() {
+  const progress = use(PageProgress);
+  return progress === null ? null : <LoadingOverlay progress={progress} />;
+}
+
+const SCREEN_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brandDark },
   fill: { flex: 1 },
   hiddenLayer: { flex: 1, opacity: 0 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  offline: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   webView: { flex: 1, backgroundColor: brandDark },
   webViewContainer: { flex: 1, backgroundColor: brandDark },
 });

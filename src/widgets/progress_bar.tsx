@@ -78,17 +78,59 @@ export function sampleKeyframes(frames: readonly Keyframe[], factor = 1) {
   return { inputRange, outputRange };
 }
 
-function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
+// The sampled keyframes depend only on the track's width, so each overlay shown after the first
+// reuses them rather than sampling the easings again.
+const sampledBars = new Map<number, readonly SampledBar[]>();
+type SampledBar = {
+  left: number;
+  translate: ReturnType<typeof sampleKeyframes>;
+  scale: ReturnType<typeof sampleKeyframes>;
+};
+
+function barsAt(width: number): readonly SampledBar[] {
+  let bars = sampledBars.get(width);
+  if (!bars) {
+    bars = INDETERMINATE_BARS.map((bar) => ({
+      left: bar.left * width,
+      translate: sampleKeyframes(bar.translate, width),
+      scale: sampleKeyframes(bar.scale),
+    }));
+    sampledBars.set(width, bars);
+  }
+  return bars;
+}
+
+const Indeterminate = memo(function Indeterminate({
+  width,
+  color,
+}: {
+  width: number;
+  color: ColorValue;
+}) {
   const [cycle] = useState(() => new Animated.Value(0));
-  // Made once per width, so a re-render attaches no new native nodes.
+  // Made once per width and colour, so a re-render attaches no new native nodes.
   const bars = useMemo(
     () =>
-      INDETERMINATE_BARS.map((bar) => ({
-        left: bar.left * width,
-        translateX: cycle.interpolate(sampleKeyframes(bar.translate, width)),
-        scaleX: cycle.interpolate(sampleKeyframes(bar.scale)),
-      })),
-    [cycle, width],
+      // One view per segment: moved, then stretched about its own centre, which draws what a
+      // track-wide bar moved with a segment stretched inside it would.
+      barsAt(width).map(({ left, translate, scale }, index) => (
+        <Animated.View
+          key={index}
+          style={[
+            styles.bar,
+            {
+              left,
+              width,
+              backgroundColor: color,
+              transform: [
+                { translateX: cycle.interpolate(translate) },
+                { scaleX: cycle.interpolate(scale) },
+              ],
+            },
+          ]}
+        />
+      )),
+    [cycle, width, color],
   );
   useEffect(() => {
     const loop = Animated.loop(
@@ -104,16 +146,10 @@ function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
     return () => loop.stop();
   }, [cycle]);
 
-  return bars.map(({ left, translateX, scaleX }, index) => (
-    <Animated.View key={index} style={[styles.bar, { left, width, transform: [{ translateX }] }]}>
-      <Animated.View
-        style={[styles.segment, { backgroundColor: color, transform: [{ scaleX }] }]}
-      />
-    </Animated.View>
-  ));
-}
+  return bars;
+});
 
-function Determinate({
+const Determinate = memo(function Determinate({
   value,
   color,
   testID,
@@ -132,13 +168,17 @@ function Determinate({
       isInteraction: false,
     }).start();
   }, [fill, value]);
-  return (
-    <Animated.View
-      testID={testID}
-      style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: fill }] }]}
-    />
+  // The fill moves through its Animated value alone: a new value renders nothing below here.
+  return useMemo(
+    () => (
+      <Animated.View
+        testID={testID}
+        style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: fill }] }]}
+      />
+    ),
+    [fill, color, testID],
   );
-}
+});
 
 /**
  * A Material linear progress bar. Its own rather than a component library's: the app needs
@@ -154,13 +194,23 @@ export const ProgressBar = memo(function ProgressBar({
   testID,
 }: ProgressBarProps) {
   const determinate = value !== undefined;
+  const trackStyle = useMemo(
+    () => [styles.track, { width, height, borderRadius, backgroundColor: trackColor }],
+    [width, height, borderRadius, trackColor],
+  );
+  // What a screen reader says is the one part of the bar that follows each new value in React.
+  const percent = determinate ? Math.round(value * 100) : undefined;
+  const accessibilityValue = useMemo(
+    () => (percent === undefined ? {} : { min: 0, max: 100, now: percent }),
+    [percent],
+  );
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(value * 100) } : {}}
-      style={[styles.track, { width, height, borderRadius, backgroundColor: trackColor }]}
+      accessibilityValue={accessibilityValue}
+      style={trackStyle}
     >
       {determinate ? (
         <Determinate value={value} color={color} testID={testID && `${testID}-fill`} />
@@ -173,9 +223,8 @@ export const ProgressBar = memo(function ProgressBar({
 
 const styles = StyleSheet.create({
   track: { overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0 },
   // Each moving segment stretches about its own centre, as in Material's motion.
-  segment: { flex: 1 },
+  bar: { position: 'absolute', top: 0, bottom: 0 },
   // Scaled from the left end, as the bar fills from the start of the line.
   fill: { flex: 1, transformOrigin: 'left' },
 });

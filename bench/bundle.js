@@ -6,6 +6,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { run } = require('./process');
+const { longStrings } = require('./hermes_strings');
 const { attributeBytes } = require('./source_map');
 
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
@@ -154,6 +155,8 @@ function exportAndroid(projectDir, outDir, log) {
   const hbcPath = hermesBundle(outDir);
   const hbcBytes = fs.statSync(hbcPath).size;
   const attribution = attributeBytes(readJson(`${hbcPath}.map`), hbcBytes);
+  // What the map leaves unattributed is mostly the string table; its long strings are named.
+  const strings = longStrings(fs.readFileSync(hbcPath));
 
   const assetMapFile = path.join(outDir, 'assetmap.json');
   const assetMap = fs.existsSync(assetMapFile) ? readJson(assetMapFile) : {};
@@ -175,6 +178,7 @@ function exportAndroid(projectDir, outDir, log) {
     attributedBytes: attribution.attributed,
     unattributedBytes: attribution.unattributed,
     packages: attribution.packages,
+    strings,
     assetBytes,
     assets,
     fontBytes,

@@ -191,7 +191,31 @@ function bundleRows(bundle) {
           },
         ]
       : []),
+    ...stringRows(app.strings, baseline.strings),
   ].map((row) => ({ row: 'Bundle', ...row }));
+}
+
+/** The long strings of the string table, which the source map leaves unattributed. */
+function stringRows(app, baseline) {
+  if (app === undefined) return [];
+  const listed = (t) =>
+    t === null ? 'string table not read' : `${bytes(t.bytes)} in ${t.strings.length}`;
+  const largest = (t) =>
+    t.strings
+      .slice(0, 6)
+      .map((s) => `${bytes(s.bytes)} "${s.preview}…"`)
+      .join('; ');
+  return [
+    {
+      figure: 'long strings (≥ 1 KiB) in the bytecode string table',
+      lumeta: listed(app),
+      baseline: baseline === undefined ? '—' : listed(baseline ?? null),
+      note:
+        app === null
+          ? 'a bytecode version whose layout bench/hermes_strings.js does not know'
+          : `string table ${bytes(app.storageBytes)}${baseline ? ` (baseline ${bytes(baseline.storageBytes)})` : ''}, unattributed by the source map; ${largest(app) || 'none'}`,
+    },
+  ];
 }
 
 function hermesRows({ app, baseline, vm }) {

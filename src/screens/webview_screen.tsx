@@ -1,8 +1,6 @@
 import {
-  createContext,
   memo,
   type RefObject,
-  use,
   useCallback,
   useEffect,
   useMemo,
@@ -28,7 +26,7 @@ import {
   type WebViewRenderProcessGoneEvent,
   type WebViewType,
 } from '../platform/web_view/web_view';
-import { LoadingOverlay } from '../widgets/loading_overlay';
+import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
 import {
@@ -321,7 +319,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const { errorMessage } = page;
 
   // Made again only when the web view, the offline view or the notices change: the overlay's
-  // coming, going and progress reach it through PageProgress without rendering this tree.
+  // coming, going and progress reach its slot without rendering this tree.
   const body = useMemo(
     () => (
       <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
@@ -346,7 +344,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
               <OfflineWidget onRetry={_reload} message={errorMessage} />
             </View>
           )}
-          <PageOverlay />
+          <LoadingOverlaySlot />
           <DownloadNotices bridge={downloads} inject={injectIntoPage} />
         </KeyboardAvoidingView>
       </SafeAreaView>
@@ -371,15 +369,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   );
 
   const overlayProgress = picture === 'webViewUnderOverlay' ? page.progress : null;
-  return <PageProgress.Provider value={overlayProgress}>{body}</PageProgress.Provider>;
-}
-
-/** The page's progress while the loading overlay is shown over it; null while it is not. */
-const PageProgress = createContext<number | null>(null);
-
-function PageOverlay() {
-  const progress = use(PageProgress);
-  return progress === null ? null : <LoadingOverlay progress={progress} />;
+  return <LoadingOverlayHost progress={overlayProgress}>{body}</LoadingOverlayHost>;
 }
 
 const SCREEN_EDGES = ['top', 'right', 'bottom', 'left'] as const;

@@ -1,4 +1,4 @@
-import { createContext, memo, use, useEffect, useState } from 'react';
+import { createContext, memo, type ReactNode, use, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../icons';
@@ -112,9 +112,33 @@ const claimTouch = () => true;
 // The one thing that changes while the overlay is shown; only the bar reads it, so a progress
 // report renders the bar and leaves the overlay's motion and frame as they are.
 const OverlayProgress = createContext(0);
+const OverlayShown = createContext(false);
 
 export function LoadingOverlay({ progress }: LoadingOverlayProps) {
   return <OverlayProgress.Provider value={progress}>{FRAME}</OverlayProgress.Provider>;
+}
+
+export type LoadingOverlayHostProps = {
+  /** The progress while the overlay is shown in the slot below; null while it is not. */
+  progress: number | null;
+  children: ReactNode;
+};
+
+/**
+ * For a screen whose tree holds a LoadingOverlaySlot: the overlay comes, goes and follows its
+ * progress there without the tree in between rendering again.
+ */
+export function LoadingOverlayHost({ progress, children }: LoadingOverlayHostProps) {
+  return (
+    <OverlayShown.Provider value={progress !== null}>
+      <OverlayProgress.Provider value={progress ?? 0}>{children}</OverlayProgress.Provider>
+    </OverlayShown.Provider>
+  );
+}
+
+/** Where the host's overlay is drawn, while it is shown. */
+export function LoadingOverlaySlot() {
+  return use(OverlayShown) ? FRAME : null;
 }
 
 const OverlayFrame = memo(function OverlayFrame() {

@@ -149,34 +149,21 @@ const Indeterminate = memo(function Indeterminate({
   return bars;
 });
 
+// Rendered once per determinate spell: the fill moves through its Animated value alone.
 const Determinate = memo(function Determinate({
-  value,
+  fill,
   color,
   testID,
 }: {
-  value: number;
+  fill: Animated.Value;
   color: ColorValue;
   testID?: string;
 }) {
-  const [fill] = useState(() => new Animated.Value(value));
-  useEffect(() => {
-    // One native start per new value; the same value starts nothing.
-    Animated.timing(fill, {
-      toValue: value,
-      duration: FILL_MS,
-      useNativeDriver: true,
-      isInteraction: false,
-    }).start();
-  }, [fill, value]);
-  // The fill moves through its Animated value alone: a new value renders nothing below here.
-  return useMemo(
-    () => (
-      <Animated.View
-        testID={testID}
-        style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: fill }] }]}
-      />
-    ),
-    [fill, color, testID],
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: fill }] }]}
+    />
   );
 });
 
@@ -194,6 +181,19 @@ export const ProgressBar = memo(function ProgressBar({
   testID,
 }: ProgressBarProps) {
   const determinate = value !== undefined;
+  // A new fill each time the bar turns determinate, standing at the value it turns at.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const fill = useMemo(() => (determinate ? new Animated.Value(value) : null), [determinate]);
+  useEffect(() => {
+    if (fill === null || value === undefined) return;
+    // One native start per new value; the same value starts nothing.
+    Animated.timing(fill, {
+      toValue: value,
+      duration: FILL_MS,
+      useNativeDriver: true,
+      isInteraction: false,
+    }).start();
+  }, [fill, value]);
   const trackStyle = useMemo(
     () => [styles.track, { width, height, borderRadius, backgroundColor: trackColor }],
     [width, height, borderRadius, trackColor],
@@ -212,8 +212,8 @@ export const ProgressBar = memo(function ProgressBar({
       accessibilityValue={accessibilityValue}
       style={trackStyle}
     >
-      {determinate ? (
-        <Determinate value={value} color={color} testID={testID && `${testID}-fill`} />
+      {fill !== null ? (
+        <Determinate fill={fill} color={color} testID={testID && `${testID}-fill`} />
       ) : (
         <Indeterminate width={width} color={color} />
       )}

@@ -31,7 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Lumeta',
     slug: 'lumeta',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Follows the phone: full-screen video and tablets turn; every screen lays out either way.
+    orientation: 'default',
     icon: './assets/icon.png',
     // One dark look whatever the system's light/dark setting.
     userInterfaceStyle: 'dark',

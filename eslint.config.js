@@ -86,9 +86,9 @@ module.exports = defineConfig([
   },
   {
     // The platform side is the app's doors to the phone and the web view: it knows nothing of
-    // the features that use it. A platform module imports other platform modules and the
-    // palette, nothing else of the app; what it needs of a feature (a page script's receiver
-    // call, a channel's tag) the feature passes in.
+    // the features that use it. A platform module imports other platform modules, the palette
+    // and what log lines may say (log_kinds), nothing else of the app; what it needs of a
+    // feature (a page script's receiver call, a channel's tag) the feature passes in.
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
@@ -97,8 +97,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^\\.\\./\\.\\./(?!palette$)',
-              message: 'A platform module imports only the platform and the palette.',
+              regex: '^\\.\\./\\.\\./(?!(palette|log_kinds)$)',
+              message: 'A platform module imports only the platform, the palette and log_kinds.',
             },
           ],
         },

@@ -1,15 +1,19 @@
 // The Android bundle of the app beside a baseline app built the same way in the same run: a
-// blank SDK 57 TypeScript app with only react-native-webview added, from the same registry.
+// blank SDK 57 TypeScript app with only react-native-webview added, from the same registry,
+// its packages pinned to the versions the app has installed.
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { run } = require('./process');
 const { copiesOf, pageScriptText } = require('./page_script_bytes');
+const { longStrings } = require('./hermes_strings');
 const { attributeBytes } = require('./source_map');
 
 const TEMPLATE = 'expo-template-blank-typescript@57.0.28';
+const CREATE_APP = 'create-expo-app@5.0.0';
 const STAMP = '.bench-baseline.json';
+const APP_ROOT = path.dirname(require.resolve('../package.json'));
 
 function sha256(file) {
   return createHash('sha256').update(fs.readFileSync(file)).digest('hex');
@@ -19,18 +23,38 @@ function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
 }
 
-/** Lays out the template without installing it, and resolves its lock file. */
+/** The version of a package installed in a project, or null. */
+function installedVersion(projectDir, name) {
+  const file = path.join(projectDir, 'node_modules', name, 'package.json');
+  return fs.existsSync(file) ? readJson(file).version : null;
+}
+
+/**
+ * Lays out the template without installing it, with its dependencies and react-native-webview
+ * pinned to the versions the app has installed, so that the two bundles differ by the app and
+ * not by a release that came out in between; then resolves its lock file.
+ */
 function createSkeleton(dir, log) {
   fs.rmSync(dir, { recursive: true, force: true });
   const parent = path.dirname(dir);
   fs.mkdirSync(parent, { recursive: true });
-  run(
-    'npx',
-    ['--yes', 'create-expo-app@latest', path.basename(dir), '--template', TEMPLATE, '--no-install'],
-    { cwd: parent, log },
-  );
+  run('npx', ['--yes', CREATE_APP, path.basename(dir), '--template', TEMPLATE, '--no-install'], {
+    cwd: parent,
+    log,
+  });
   // The template makes a repository of its own; the scratch app needs none.
   fs.rmSync(path.join(dir, '.git'), { recursive: true, force: true });
+  const pkgFile = path.join(dir, 'package.json');
+  const pkg = readJson(pkgFile);
+  const names = [...new Set([...Object.keys(pkg.dependencies ?? {}), 'react-native-webview'])];
+  pkg.dependencies = Object.fromEntries(
+    names.map((name) => {
+      const version = installedVersion(APP_ROOT, name);
+      if (version === null) throw new Error(`The app has no ${name} to pin the baseline to`);
+      return [name, version];
+    }),
+  );
+  fs.writeFileSync(pkgFile, `${JSON.stringify(pkg, null, 2)}\n`);
   run('npm', ['install', '--package-lock-only', '--no-audit', '--no-fund'], { cwd: dir, log });
 }
 
@@ -55,7 +79,6 @@ function ensureBaseline(scratch, log) {
     fs.rmSync(appDir, { recursive: true, force: true });
     fs.renameSync(probeDir, appDir);
     run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: appDir, log });
-    run('npx', ['expo', 'install', 'react-native-webview'], { cwd: appDir, log });
     fs.writeFileSync(stampFile, JSON.stringify({ template: TEMPLATE, lockHash }, null, 2));
   } else {
     fs.rmSync(probeDir, { recursive: true, force: true });
@@ -63,8 +86,7 @@ function ensureBaseline(scratch, log) {
   // Without a web view on screen Metro would leave the library out of the bundle.
   fs.copyFileSync(require.resolve('./baseline_app/App.tsx'), path.join(appDir, 'App.tsx'));
 
-  const version = (name) =>
-    readJson(path.join(appDir, 'node_modules', name, 'package.json')).version;
+  const version = (name) => installedVersion(appDir, name);
   return {
     dir: appDir,
     reused,
@@ -74,6 +96,21 @@ function ensureBaseline(scratch, log) {
       'react-native-webview': version('react-native-webview'),
     },
   };
+}
+
+/**
+ * Packages in both bundles whose installed versions differ between the app and the baseline:
+ * what pinning the direct dependencies did not hold (a transitive package resolved anew).
+ */
+function versionDrift(appDir, baselineDir, names) {
+  return names
+    .filter((name) => !name.startsWith('('))
+    .map((name) => ({
+      name,
+      app: installedVersion(appDir, name),
+      baseline: installedVersion(baselineDir, name),
+    }))
+    .filter((p) => p.app !== null && p.baseline !== null && p.app !== p.baseline);
 }
 
 function hermesBundle(outDir) {
@@ -127,6 +164,8 @@ function exportAndroid(projectDir, outDir, log) {
     attribution.attributed += pageScript.bytes;
     attribution.unattributed -= pageScript.bytes;
   }
+  // What the map leaves unattributed is mostly the string table; its long strings are named.
+  const strings = longStrings(fs.readFileSync(hbcPath));
 
   const assetMapFile = path.join(outDir, 'assetmap.json');
   const assetMap = fs.existsSync(assetMapFile) ? readJson(assetMapFile) : {};
@@ -149,6 +188,7 @@ function exportAndroid(projectDir, outDir, log) {
     unattributedBytes: attribution.unattributed,
     pageScriptCopies: pageScript ? pageScript.copies : 0,
     packages: attribution.packages,
+    strings,
     assetBytes,
     assets,
     fontBytes,
@@ -181,6 +221,11 @@ function benchBundle({ root, scratch, log }) {
     baseline: {
       ...trim(base),
       versions: baseline.versions,
+      drift: versionDrift(
+        root,
+        baseline.dir,
+        base.packages.map((p) => p.name),
+      ),
       reused: baseline.reused,
       dir: baseline.dir,
     },
@@ -193,4 +238,4 @@ function benchBundle({ root, scratch, log }) {
   };
 }
 
-module.exports = { benchBundle, ensureBaseline, exportAndroid };
+module.exports = { benchBundle, ensureBaseline, exportAndroid, versionDrift };

@@ -8,7 +8,7 @@
 //   npm run bench:files
 //   BENCH_SWEEP_MB=0 npm run bench:files        # no sweep
 //   BENCH_CHUNKS_KIB=128,256 BENCH_DEPTHS=1,4 npm run bench:files
-//   BENCH_SWEEP_PASSES=1 npm run bench:files   # one pass of the sweep, not two
+//   BENCH_SWEEP_PASSES=1 npm run bench:files   # one pass of the sweep, not three
 //
 // Reports per size: MB/s from the tap to the input's change event, the page's peak live JS heap
 // above its level before the file travelled, the longest gap between two chunks reaching the page, and the
@@ -41,12 +41,14 @@ const SIZES: number[] = list(process.env.BENCH_SIZES ?? '1,10,50');
 const SWEEP_MB = Number(process.env.BENCH_SWEEP_MB ?? '50');
 const SWEEP_CHUNKS_KIB = list(process.env.BENCH_CHUNKS_KIB ?? '128,256,512,1024');
 const SWEEP_DEPTHS = list(process.env.BENCH_DEPTHS ?? '1,2,4,8');
-const SWEEP_PASSES = Math.max(1, Number(process.env.BENCH_SWEEP_PASSES ?? '2'));
+const SWEEP_PASSES = Math.max(1, Number(process.env.BENCH_SWEEP_PASSES ?? '3'));
 
 type Result = {
   way: string;
   mb: number;
   mbPerSecond: number;
+  /** A sweep shape's speed in each pass; its mbPerSecond is their median. */
+  runs?: number[];
   peakHeapMb: number;
   longestChunkGapMs: number;
   longestLoopStallMs: number;
@@ -244,9 +246,10 @@ const sweep = SWEEP_MB > 0 ? SWEEP_CHUNKS_KIB.flatMap((k) => SWEEP_DEPTHS.map((d
 
 if (sweep.length > 0) {
   it('sweeps chunk size × chunks in flight', async () => {
-    // Each shape runs once per pass, the passes in opposite orders, and keeps its best speed
-    // (and its highest heap and stalls): on a shared machine one slow spell should not decide
-    // which shape is the limit.
+    // Each shape runs once per pass, the passes in alternating orders, and stands at its median
+    // speed (and its highest heap and stalls): every shape, the shipped one and the one that
+    // sets the limit alike, is judged over the same number of tries, and one slow or fast spell
+    // of a shared machine decides nothing.
     const passes: Result[][] = [];
     for (let pass = 0; pass < SWEEP_PASSES; pass += 1) {
       const order = pass % 2 === 0 ? sweep : [...sweep].reverse();
@@ -258,9 +261,11 @@ if (sweep.length > 0) {
     }
     const rows = passes[0].map((first) => {
       const all = passes.map((runs) => runs.find((r) => r.way === first.way)!);
+      const speeds = all.map((r) => r.mbPerSecond);
       return {
         ...first,
-        mbPerSecond: Math.max(...all.map((r) => r.mbPerSecond)),
+        mbPerSecond: median(speeds),
+        runs: speeds,
         peakHeapMb: Math.max(...all.map((r) => r.peakHeapMb)),
         longestChunkGapMs: Math.max(...all.map((r) => r.longestChunkGapMs)),
         longestLoopStallMs: Math.max(...all.map((r) => r.longestLoopStallMs)),
@@ -268,13 +273,19 @@ if (sweep.length > 0) {
     });
     results.push(...rows);
     const limit = Math.max(...rows.map((r) => r.mbPerSecond));
-    const chosen = results.find((r) => r.way === 'chunked' && r.mb === SWEEP_MB);
+    const chosen = rows.find((r) => r.way === `sweep ${shape(CHUNK_BYTES, DELIVERY_DEPTH)}`);
     console.log(
-      `bridge limit (best of the sweep at ${SWEEP_MB} MB): ${limit.toFixed(1)} MB/s` +
+      `bridge limit (best median of ${SWEEP_PASSES} at ${SWEEP_MB} MB): ${limit.toFixed(1)} MB/s` +
         (chosen
-          ? `; chosen ${shape(CHUNK_BYTES, DELIVERY_DEPTH)}: ${chosen.mbPerSecond.toFixed(1)} MB/s, ` +
+          ? `; shipped ${shape(CHUNK_BYTES, DELIVERY_DEPTH)}: ${chosen.mbPerSecond.toFixed(1)} MB/s, ` +
             `${((100 * chosen.mbPerSecond) / limit).toFixed(0)} % of it`
           : ''),
     );
   });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

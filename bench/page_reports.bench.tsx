@@ -64,7 +64,8 @@ const PARTS = [
   { part: 'root', component: 'LumetaApp' },
   { part: 'gate', component: 'AppLockWrapper' },
   { part: 'screen', component: 'WebViewScreen' },
-  { part: 'overlay (static part)', component: 'LoadingOverlay' },
+  { part: 'overlay (static part)', component: 'OverlayFrame' },
+  { part: 'bar', component: 'ProgressBar' },
   { part: 'flip', component: 'FlippingLogo' },
   { part: 'halo', component: 'Halo' },
 ] as const;

@@ -1,6 +1,6 @@
 // `npm run bench`: what the app costs per page report, per frame, at start and in bytes, each
 // figure beside a baseline measured in the same run. Prints one table and writes the figures
-// to bench/results.json. `--only=pages,bundle,hermes,web,files` runs some of the rows.
+// to bench/results.json. `--only=pages,bundle,hermes,web,files,lock` runs some of the rows.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -9,6 +9,7 @@ const { benchBundle, ensureBaseline } = require('./bundle');
 const { benchHermesStart } = require('./hermes_start');
 const { run } = require('./process');
 const { benchFileDelivery } = require('./file_delivery_row');
+const { benchLockLatency } = require('./lock_latency_row');
 const { renderTable, tableRows } = require('./table');
 const { benchWeb } = require('./web');
 
@@ -16,7 +17,7 @@ const ROOT = path.dirname(require.resolve('../package.json'));
 const SCRATCH = path.join(ROOT, 'build', 'bench');
 const LOG = path.join(SCRATCH, 'bench.log');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
-const ROWS = ['pages', 'bundle', 'hermes', 'web', 'files'];
+const ROWS = ['pages', 'bundle', 'hermes', 'web', 'files', 'lock'];
 
 function benchPageReports() {
   const out = path.join(SCRATCH, 'page_reports.json');
@@ -89,6 +90,7 @@ async function main() {
   }
   if (rows.has('web')) await step('web', () => benchWeb(context), results, errors);
   if (rows.has('files')) await step('files', () => benchFileDelivery(context), results, errors);
+  if (rows.has('lock')) await step('lock', () => benchLockLatency(context), results, errors);
 
   const table = tableRows(results, errors);
   const report = {

@@ -1,6 +1,7 @@
 // The benchmark's one table: each figure of the app beside its baseline from the same run, and
 // where the figure has a goal, whether it is met or by how much it misses.
-const { ratioTo, verdict, verdicts } = require('./goals');
+const { GOALS, ratioTo, verdict, verdicts } = require('./goals');
+const { lockRows } = require('./lock_latency_row');
 
 const NOT_MEASURED = 'not measured';
 
@@ -38,13 +39,19 @@ function pageRows(pages) {
       figure: `renders per progress report (${app.progress.reports} reports)`,
       lumeta: parts(app.progress.renders),
       baseline: `bare screen ${perReport(baseline.progress.componentRendersTotal)} components`,
-      note: `target: screen and overlay 1, the rest 0; all components ${perReport(app.progress.componentRendersTotal)}`,
+      note: `target: screen and bar 1, the rest 0; all components ${perReport(app.progress.componentRendersTotal)}`,
     },
     {
       figure: 'JS per progress report, median / p99',
       lumeta: time(app.progress),
       baseline: time(baseline.progress),
       note: `${ratio(app.progress.wallMs.median, baseline.progress.wallMs.median)} median; React render ${ms(app.progress.renderMs.median)}`,
+      goal: verdict({
+        value: ratioTo(app.progress.wallMs.median, baseline.progress.wallMs.median),
+        limit: GOALS.progressReportRatio,
+        show: times,
+        showGap: by,
+      }),
     },
     {
       figure: `JS per start/finish report, median / p99 (${app.cycles.reports} reports)`,
@@ -79,6 +86,12 @@ function loadRows(app, baseline) {
       lumeta: spread(loads.repeats),
       baseline: spread(baseline.loads.repeats),
       note: ratio(loads.repeats.mean, baseline.loads.repeats.mean),
+      goal: verdict({
+        value: ratioTo(loads.repeats.mean, baseline.loads.repeats.mean),
+        limit: GOALS.pageLoadRatio,
+        show: times,
+        showGap: by,
+      }),
     },
     {
       figure: `native animation starts per progress report, in those loads (${starts.repeatedPercentReports} of the reports repeat a percent)`,
@@ -86,11 +99,23 @@ function loadRows(app, baseline) {
       baseline: `mean ${fixed(baseline.loads.animationStarts.perProgressReport, 2)}`,
       note: `a load's start mounts the overlay: ${count(starts.mostInOneReport)} starts at most in one report of any kind`,
       goal: verdicts(
-        verdict({ value: starts.mostInOneProgressReport, limit: 1, show: count }),
-        `repeated percent ${verdict({ value: starts.startsOnRepeatedPercent, limit: 0, show: count })}`,
+        verdict({
+          value: starts.mostInOneProgressReport,
+          limit: GOALS.animationStartsPerProgressReport,
+          show: count,
+        }),
+        `repeated percent ${verdict({ value: starts.startsOnRepeatedPercent, limit: GOALS.animationStartsOnRepeatedPercent, show: count })}`,
       ),
     },
   ];
+}
+
+/** Whether the packages both bundles hold are at the same versions in both. */
+function driftNote(drift) {
+  if (!Array.isArray(drift)) return 'package versions not compared';
+  if (drift.length === 0) return "shared packages at the app's versions";
+  const list = drift.map((p) => `${p.name} ${p.baseline} (app ${p.app})`).join(', ');
+  return `VERSION DRIFT, baseline differs: ${list}`;
 }
 
 function bundleRows(bundle) {
@@ -107,10 +132,10 @@ function bundleRows(bundle) {
       figure: 'Hermes bundle (Android, debug info in the source map as in a release build)',
       lumeta: bytes(app.hbcBytes),
       baseline: bytes(baseline.hbcBytes),
-      note: `${ratio(app.hbcBytes, baseline.hbcBytes)}; baseline expo ${baseline.versions.expo}, react-native-webview ${baseline.versions['react-native-webview']}`,
+      note: `${ratio(app.hbcBytes, baseline.hbcBytes)}; baseline expo ${baseline.versions.expo}, react-native-webview ${baseline.versions['react-native-webview']}; ${driftNote(baseline.drift)}`,
       goal: verdict({
         value: ratioTo(app.hbcBytes, baseline.hbcBytes),
-        limit: 1.15,
+        limit: GOALS.bytecodeRatio,
         show: times,
         showGap: by,
       }),
@@ -140,7 +165,7 @@ function bundleRows(bundle) {
       lumeta: bytes(extraAssets),
       baseline: '',
       note: `embedded fonts: ${app.fonts.map((f) => `${f.file} ${bytes(f.bytes)}`).join(', ') || 'none'}`,
-      goal: verdict({ value: extraAssets, limit: 100 * 2 ** 10, show: bytes }),
+      goal: verdict({ value: extraAssets, limit: GOALS.extraAssetBytes, show: bytes }),
     },
     {
       figure: 'shipped: bytecode + assets + embedded fonts',
@@ -167,7 +192,31 @@ function bundleRows(bundle) {
           },
         ]
       : []),
+    ...stringRows(app.strings, baseline.strings),
   ].map((row) => ({ row: 'Bundle', ...row }));
+}
+
+/** The long strings of the string table, which the source map leaves unattributed. */
+function stringRows(app, baseline) {
+  if (app === undefined) return [];
+  const listed = (t) =>
+    t === null ? 'string table not read' : `${bytes(t.bytes)} in ${t.strings.length}`;
+  const largest = (t) =>
+    t.strings
+      .slice(0, 6)
+      .map((s) => `${bytes(s.bytes)} "${s.preview}…"`)
+      .join('; ');
+  return [
+    {
+      figure: 'long strings (≥ 1 KiB) in the bytecode string table',
+      lumeta: listed(app),
+      baseline: baseline === undefined ? '—' : listed(baseline ?? null),
+      note:
+        app === null
+          ? 'a bytecode version whose layout bench/hermes_strings.js does not know'
+          : `string table ${bytes(app.storageBytes)}${baseline ? ` (baseline ${bytes(baseline.storageBytes)})` : ''}, unattributed by the source map; ${largest(app) || 'none'}`,
+    },
+  ];
 }
 
 function hermesRows({ app, baseline, vm }) {
@@ -182,7 +231,7 @@ function hermesRows({ app, baseline, vm }) {
       note: `${ratio(app.commitMs, baseline.commitMs)} (process ${ratio(app.processMs, baseline.processMs)}); ${vm}, bundle lowered by Babel, host stubbed; ms clock, indicative`,
       goal: verdict({
         value: ratioTo(app.commitMs, baseline.commitMs),
-        limit: 2,
+        limit: GOALS.hermesStartRatio,
         show: times,
         showGap: by,
       }),
@@ -253,31 +302,34 @@ function summarise(figures) {
     .join('; ');
 }
 
-const HEAP_GOAL_MB = 4;
-const SHARE_GOAL = 0.8;
+const HEAP_GOAL_MB = GOALS.pageHeapMb;
+
+/** How many tries a sweep shape's figure stands for: its runs, or one from an older run. */
+const tries = (r) => (Array.isArray(r.runs) ? r.runs.length : 1);
 
 /**
- * The sweep's best figure stands for the bridge's limit. The chosen shape is measured at the
- * sweep's size in its own row and in the sweep; like the limit, which is a best run, its share
- * is its best run's, and its page heap the higher of the two.
+ * The sweep's best shape stands for the bridge's limit. Each sweep shape's speed is its median
+ * over the passes, so the shipped shape's share compares like with like: its own sweep row
+ * against the best, over the same number of tries. Its page heap is the highest it reached,
+ * in the sweep or in its own row at the sweep's size.
  */
 function sweepFigures(results, chosenSweepWay, sweepMb) {
   const sweep = results.filter((r) => r.way.startsWith('sweep '));
   if (sweep.length === 0) return null;
   const best = sweep.reduce((a, b) => (b.mbPerSecond > a.mbPerSecond ? b : a));
-  const chosen = [
-    results.find((r) => r.way === 'chunked' && r.mb === sweepMb),
-    sweep.find((r) => r.way === chosenSweepWay),
-  ].filter(Boolean);
-  const shares = chosen.map((r) => r.mbPerSecond / best.mbPerSecond);
+  const chosen = sweep.find((r) => r.way === chosenSweepWay) ?? null;
+  const heaps = [chosen, results.find((r) => r.way === 'chunked' && r.mb === sweepMb)]
+    .filter(Boolean)
+    .map((r) => r.peakHeapMb);
   return {
     sweep,
     best,
     limitMbPerSecond: best.mbPerSecond,
     chosen,
-    share: shares.length ? Math.max(...shares) : NaN,
-    shares,
-    peakHeapMb: chosen.length ? Math.max(...chosen.map((r) => r.peakHeapMb)) : NaN,
+    share: chosen ? chosen.mbPerSecond / best.mbPerSecond : NaN,
+    // Equal unless the shapes were run a different number of times, which the row then says.
+    tries: { chosen: chosen ? tries(chosen) : 0, best: tries(best) },
+    peakHeapMb: heaps.length ? Math.max(...heaps) : NaN,
     // The fastest shape that keeps the page heap within the goal.
     bestWithinHeap:
       sweep
@@ -286,14 +338,18 @@ function sweepFigures(results, chosenSweepWay, sweepMb) {
   };
 }
 
-function sweepRow(sweep, shape, passes) {
+function sweepRow(sweep, shape) {
   const name = (r) => r.way.replace(/^sweep /, '');
   const mb = sweep.best.mb;
+  const { chosen, best } = sweep;
+  const sameTries = sweep.tries.chosen === sweep.tries.best;
   return {
     row: 'File delivery',
-    figure: `chunk size × chunks in flight at ${mb} MB; the best stands for the bridge's limit`,
-    lumeta: `${shape ?? 'chosen'}: ${sweep.chosen.map((r) => `${fixed(r.mbPerSecond, 1)} MB/s`).join(' and ')}, ${sweep.shares.map(percent).join(' and ')} of the limit; page heap +${fixed(sweep.peakHeapMb, 1)} MB`,
-    baseline: `limit ${fixed(sweep.limitMbPerSecond, 1)} MB/s (${name(sweep.best)}, page heap +${fixed(sweep.best.peakHeapMb, 1)} MB)`,
+    figure: `chunk size × chunks in flight at ${mb} MB, median of each shape's tries; the best stands for the bridge's limit`,
+    lumeta: chosen
+      ? `${shape ?? name(chosen)}: ${fixed(chosen.mbPerSecond, 1)} MB/s, ${percent(sweep.share)} of the limit; page heap +${fixed(sweep.peakHeapMb, 1)} MB`
+      : `${shape ?? 'shipped shape'}: not in the sweep`,
+    baseline: `limit ${fixed(sweep.limitMbPerSecond, 1)} MB/s (${name(best)}, page heap +${fixed(best.peakHeapMb, 1)} MB)`,
     note: [
       sweep.sweep
         .map((r) => `${name(r)} ${fixed(r.mbPerSecond, 1)} MB/s ${fixed(r.peakHeapMb, 1)} MB`)
@@ -301,12 +357,14 @@ function sweepRow(sweep, shape, passes) {
       sweep.bestWithinHeap
         ? `fastest within ${HEAP_GOAL_MB} MB of heap: ${name(sweep.bestWithinHeap)}`
         : `no shape within ${HEAP_GOAL_MB} MB of heap`,
-      `best of ${passes ?? 1} pass${passes === 1 ? '' : 'es'} per shape on a shared machine`,
+      sameTries
+        ? `medians of ${sweep.tries.best} tr${sweep.tries.best === 1 ? 'y' : 'ies'} per shape on a shared machine`
+        : `NOT LIKE FOR LIKE: shipped shape ${sweep.tries.chosen} tries, limit ${sweep.tries.best}`,
     ].join('; '),
     goal: verdicts(
       verdict({
         value: sweep.share,
-        limit: SHARE_GOAL,
+        limit: GOALS.fileDeliveryShare,
         atMost: false,
         show: percent,
         showGap: points,
@@ -352,7 +410,7 @@ function fileRows(files) {
       };
     });
     const sweep = sweepFigures(all, files.figures.chosen?.sweepWay, files.figures.sweepMb);
-    if (sweep) rows.push(sweepRow(sweep, files.figures.shape, files.figures.sweepPasses));
+    if (sweep) rows.push(sweepRow(sweep, files.figures.shape));
     return rows;
   }
   // The file-input benchmark may bring its own rows in this table's shape.
@@ -386,6 +444,7 @@ function tableRows(results, errors) {
   add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
   add('files', 'File delivery', fileRows);
+  add('lock', 'Lock under a busy page', lockRows);
   return rows;
 }
 

@@ -161,6 +161,16 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(activity.$['android:launchMode']).toBe('singleTask');
   });
 
+  it('turns with the phone, keeping the activity (and its web view) across the turn', () => {
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    // No fixed orientation: absent, or one that follows the sensor and the user's setting.
+    expect([undefined, 'unspecified', 'user', 'fullUser']).toContain(
+      activity.$['android:screenOrientation'],
+    );
+    const changes = (activity.$['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(expect.arrayContaining(['orientation', 'screenSize']));
+  });
+
   it('labels the app "Lumeta"', async () => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const label = application.$['android:label'];

@@ -24,7 +24,10 @@ function chromiumOnPath() {
 
 // `markSide` is the side of the box the mark's 1024 viewBox is drawn into, centred on the canvas.
 const outputs = [
+  // The splash screen's source: its plugin scales it to 160dp for each density, 640 px at 4×.
   { file: 'logo_clean.png', side: 1024, markSide: 1024 },
+  // What the app draws at 130 and 135dp: 540 px is 135dp at Android's densest bucket (4×).
+  { file: 'brand_logo.png', side: 540, markSide: 540 },
   // The adaptive icon's foreground is 108dp with a 66dp safe circle: the mark (its bolt tips reach
   // 470 of 512 from the centre) is drawn into 640 so it stays within the circle's 313.
   { file: 'android-icon-foreground.png', side: 1024, markSide: 640 },

@@ -7,7 +7,8 @@ jest.mock('expo-constants', () => {
   const constants = Object.create(actual.default, { expoConfig: { value: expoConfig } });
   return { __esModule: true, ...actual, default: constants };
 });
-// jest-expo has no stand-in for this native module; tests see the library's public API.
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
-}));
+// jest-expo has no stand-in for expo-intent-launcher's native module, which the file viewer
+// calls directly: tests see the module's one function as the native side defines it.
+globalThis.expo.modules.ExpoIntentLauncher = {
+  startActivity: jest.fn(async () => ({ resultCode: 0 })),
+};

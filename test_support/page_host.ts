@@ -85,9 +85,7 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
     scripts: { start: made.host.scripts.pageStart, end: made.host.scripts.loadEnd },
     onMessage: made.host.onMessage,
     mainFrameAt: made.host.mainFrameAt,
-    // The library's load start says `loading` for a new document and for a same-document
-    // navigation before load end alike: the app cannot tell them apart, and nor does this.
-    pageStarted: () => made.host.pageStarted(true),
+    pageStarted: () => made.host.pageStarted(),
     press: made.host.press,
   };
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { startActivityAsync } from 'expo-intent-launcher';
 
 import { DownloadNotices } from './download_notices';
 import type { DownloadChannel, Notify } from './download_receiver';
 import { NOTICE_DURATION_MS, SAVED_NOTICE_DURATION_MS } from './download_notice';
 
-const viewer = jest.mocked(startActivityAsync);
+// expo-intent-launcher's native module, as the setup stands it in.
+const viewer = jest.mocked(globalThis.expo.modules.ExpoIntentLauncher.startActivity);
 const URI =
   'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta/document/primary%3ADownload%2FLumeta%2Fa.pdf';
 
@@ -41,15 +41,27 @@ it('says where a file went and opens it in the viewer, with read access to it al
   expect(screen.queryByTestId('download-notice')).toBeNull();
 });
 
-it('tells the user when no app opens the file', async () => {
-  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  viewer.mockRejectedValue(new Error('No Activity found to handle Intent'));
-  const show = mount();
-  show({ kind: 'saved', name: 'a.xyz', uri: URI, type: 'application/octet-stream' });
-  await act(async () => fireEvent.press(screen.getByText('Open')));
-  expect(screen.getByText('No app on this phone opens a.xyz.')).toBeTruthy();
-  expect(debug).toHaveBeenCalledTimes(1);
-  debug.mockRestore();
+describe('tells the user when no app opens the file', () => {
+  const modules = globalThis.expo.modules;
+  const launcher = modules.ExpoIntentLauncher;
+  afterEach(() => {
+    modules.ExpoIntentLauncher = launcher;
+  });
+
+  it.each([
+    ['the phone has none for the type', () => viewer.mockRejectedValue(new Error('No Activity'))],
+    // A build made without the package's native side.
+    ['the build lacks the launcher', () => delete modules.ExpoIntentLauncher],
+  ])('when %s', async (_case, arrange) => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    arrange();
+    const show = mount();
+    show({ kind: 'saved', name: 'a.xyz', uri: URI, type: 'application/octet-stream' });
+    await act(async () => fireEvent.press(screen.getByText('Open')));
+    expect(screen.getByText('No app on this phone opens a.xyz.')).toBeTruthy();
+    expect(debug).toHaveBeenCalledTimes(1);
+    debug.mockRestore();
+  });
 });
 
 it.each([

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { openInViewer } from '../platform/file_viewer/file_viewer';
 import { DownloadNoticeView } from './download_notice';
 import { DOWNLOAD_TEXTS, type DownloadChannel, type DownloadNotice } from './download_receiver';
+import { errorKind } from '../log_kinds';
 
 export type DownloadNoticesProps = { downloads: DownloadChannel };
 
@@ -17,7 +18,7 @@ export const DownloadNotices = memo(function DownloadNotices({ downloads }: Down
   const open = useCallback((saved: DownloadNotice & { kind: 'saved' }) => {
     setNotice(null);
     openInViewer(saved.uri, saved.type).catch((error: unknown) => {
-      console.debug(`Download not opened: ${String(error)}`);
+      console.debug(`Download not opened: ${errorKind(error)}`);
       setNotice({ kind: 'message', text: DOWNLOAD_TEXTS.noViewer(saved.name) });
     });
   }, []);

@@ -8,7 +8,11 @@ import { join } from 'node:path';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
-import { isOnSystemScreen, systemScreenTripLimit } from '../system_screen_trip';
+import {
+  isOnSystemScreen,
+  newestSystemScreenRequest,
+  systemScreenTripLimit,
+} from '../system_screen_trip';
 import { RECEIVER_PREFIX } from '../page_scripts/page_constants';
 import { lockTransition, type LockState } from '../widgets/app_lock_state';
 import { TEST_INSTALL, testHost } from '../../test_support/page_host';
@@ -212,6 +216,40 @@ describe('a download given up halfway leaves nothing behind', () => {
     expect(debug.mock.calls.filter(([l]) => /^Download failed: /.test(l))).toHaveLength(1);
   });
 
+  it.each<[string, (uri: string) => Error, string]>([
+    [
+      'a coded error',
+      (uri) => Object.assign(new Error(`Location '${uri}' isn't writable`), { code: 'ERR_WRITE' }),
+      'ERR_WRITE',
+    ],
+    ['an error naming the file', (uri) => new Error(`Could not write ${uri}`), 'Error'],
+    ['a short error naming no path', () => new Error('No space left'), 'Error: No space left'],
+  ])(
+    'logs a failed copy by its code or class, never a URI or a name: %s',
+    async (_, fault, line) => {
+      remember(FOLDER);
+      fs.writeAsStringAsync.mockImplementation(async (uri, data, options) => {
+        if (uri.startsWith('content:')) throw fault(uri);
+        return jest
+          .requireActual('../../test_support/download_file_system')
+          .writeAsStringAsync(uri, data, options);
+      });
+      const { say } = bridge();
+      await stream(say, {
+        name: 'Rechnung März.pdf',
+        type: 'application/pdf',
+        bytes: Buffer.from('x'),
+      });
+      await until(() => notices.length > 0);
+      const lines = debug.mock.calls.map(([l]) => String(l));
+      expect(lines).toContain(`Download failed: ${line}`);
+      for (const l of lines) expect(l).not.toMatch(/content:|file:|Lumeta|Rechnung/);
+      fs.writeAsStringAsync.mockImplementation(
+        jest.requireActual('../../test_support/download_file_system').writeAsStringAsync,
+      );
+    },
+  );
+
   it('the page stops sending', async () => {
     remember(FOLDER);
     const { say } = bridge({ idleTimeoutMs: 100 });
@@ -264,6 +302,7 @@ describe('the folder', () => {
       type: 'lifecycle',
       appState: 'background',
       isOnSystemScreen: isOnSystemScreen(),
+      request: newestSystemScreenRequest(),
       at: jest.now(),
     }).state.isAuthenticated;
 
@@ -312,6 +351,7 @@ describe('the folder', () => {
         type: 'lifecycle',
         appState: 'background',
         isOnSystemScreen: isOnSystemScreen(),
+        request: newestSystemScreenRequest(),
         at: jest.now(),
       }).state;
       jest.setSystemTime(jest.now() + systemScreenTripLimit + 1);
@@ -319,6 +359,7 @@ describe('the folder', () => {
         type: 'lifecycle',
         appState: 'active',
         isOnSystemScreen: isOnSystemScreen(),
+        request: newestSystemScreenRequest(),
         at: jest.now(),
       }).state;
       return { granted: true, directoryUri: FOLDER };

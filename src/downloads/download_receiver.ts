@@ -15,6 +15,7 @@ import type { ChannelHost } from '../platform/web_view/page_bridge_host';
 import { decodedLength, DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import { isInstallable, sanitiseName, sanitiseType } from './file_names';
 import { saveToDownloads } from './save_download';
+import { errorKind, errorText } from '../log_kinds';
 
 /** The largest file a page may hand the app. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
@@ -123,7 +124,7 @@ export function openDownloadChannel(
         if (incoming.gone) abort(incoming, 'the page is gone');
         else ack(incoming);
       },
-      (error: unknown) => abort(incoming, String(error)),
+      (error: unknown) => abort(incoming, errorKind(error)),
     );
   }
 
@@ -143,7 +144,7 @@ export function openDownloadChannel(
           ? { kind: 'saved', name: outcome.name, uri: outcome.uri, type }
           : { kind: 'message', text: DOWNLOAD_TEXTS.noFolder(name) };
     } catch (error) {
-      console.debug(`Download failed: ${String(error)}`);
+      console.debug(`Download failed: ${errorText(error)}`);
       notice = { kind: 'message', text: DOWNLOAD_TEXTS.failed(name) };
     }
     await discard(scratch);

@@ -7,7 +7,16 @@ describe('the name a download is saved under', () => {
     ['a Windows path too', 'C:\\Users\\x\\report.csv', 'text/csv', 'report.csv'],
     ['reserved characters become _', 'a<b>c:d"e|f?g*h.txt', 'text/plain', 'a_b_c_d_e_f_g_h.txt'],
     ['controls and newlines go', 'line\none\u0007.txt', 'text/plain', 'line_one_.txt'],
-    ['a reversed-reading mark goes', 'invoice\u202efdp.exe', '', 'invoice_fdp.exe'],
+    ['a reversed-reading mark goes', 'invoice\u202efdp.exe', '', 'invoicefdp.exe'],
+    // U+061C, U+200E/F, U+202A–E, U+2066–9: each one removed.
+    [
+      'every bidi control goes',
+      'a\u061cb\u200ec\u200fd\u202ae\u202bf\u202cg\u202dh\u202ei\u2066j\u2067k\u2068l\u2069m.txt',
+      '',
+      'abcdefghijklm.txt',
+    ],
+    ['an Arabic letter mark before the extension', 'report\u061c.pdf', '', 'report.pdf'],
+    ['a lone surrogate becomes _', 'a\ud83d.txt\udc00', '', 'a_.txt_'],
     ['leading dots cannot hide it', '...hidden', 'text/plain', 'hidden.txt'],
     ['no name gets one from its type', '', 'application/pdf', 'download.pdf'],
     ['only dots is no name', '..', 'text/csv', 'download.csv'],
@@ -17,10 +26,35 @@ describe('the name a download is saved under', () => {
     expect(sanitiseName(name, type)).toBe(expected);
   });
 
-  it('shortens a long name in its stem, keeping the extension and whole characters', () => {
-    const name = sanitiseName(`${'ü'.repeat(100)}${'😀'.repeat(100)}.xlsx`, '');
-    expect(Array.from(name)).toHaveLength(120);
-    expect(name.endsWith('😀.xlsx')).toBe(true);
+  const bytes = (name: string) => Buffer.byteLength(name, 'utf8');
+
+  // Cut to leave the folder's provider room for " (31)" and an extension of its own, within
+  // 255 bytes: 239 bytes at most, as close to it as whole characters allow.
+  it.each<[string, string, string, string]>([
+    ['one-byte letters', 'a'.repeat(300) + '.pdf', 'a'.repeat(235) + '.pdf', ''],
+    ['two-byte letters', 'ü'.repeat(200) + '.pdf', 'ü'.repeat(117) + '.pdf', ''],
+    ['three-byte letters', '漢'.repeat(100) + '.csv', '漢'.repeat(78) + '.csv', ''],
+    ['four-byte emoji', '😀'.repeat(100) + '.xlsx', '😀'.repeat(58) + '.xlsx', ''],
+    ['a long extension is cut with the rest', 'x.' + 'e'.repeat(300), 'x.' + 'e'.repeat(237), ''],
+    [
+      'no extension, the type gives one',
+      '漢'.repeat(100),
+      '漢'.repeat(78) + '.pdf',
+      'application/pdf',
+    ],
+    ['a joiner is not left at the end', '👩\u200d'.repeat(60) + '.txt', '', ''],
+  ])('shortens a long name by bytes, keeping whole characters: %s', (_, name, expected, type) => {
+    const saved = sanitiseName(name, type);
+    expect(bytes(saved)).toBeLessThanOrEqual(239);
+    expect(bytes(`${saved.replace(/(\.[^.]*)?$/, ' (31)$1')}.xlsx`)).toBeLessThanOrEqual(255);
+    if (expected) expect(saved).toBe(expected);
+    expect(saved).not.toMatch(/\u200d(\.|$)/);
+    expect(saved).toBe(Buffer.from(saved, 'utf8').toString('utf8'));
+  });
+
+  it('leaves a name within the limit as it is', () => {
+    const name = 'ü'.repeat(100) + '.pdf';
+    expect(sanitiseName(name, '')).toBe(name);
   });
 });
 

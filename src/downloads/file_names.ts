@@ -4,7 +4,16 @@
 
 export const FALLBACK_NAME = 'download';
 export const FALLBACK_TYPE = 'application/octet-stream';
-export const MAX_NAME_LENGTH = 120;
+/** What most file systems (ext4, F2FS, FAT's long names) take for one name, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 255;
+/**
+ * Left for the folder's documents provider, which may lengthen the name: " (1)" up to " (31)"
+ * when it is taken, and an extension for the type when the name's own does not match it.
+ */
+const PROVIDER_ROOM_BYTES = 16;
+const NAME_BUDGET_BYTES = MAX_NAME_BYTES - PROVIDER_ROOM_BYTES;
+// An extension longer than this is no extension worth keeping whole.
+const MAX_KEPT_EXTENSION = 16;
 
 const TYPE_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
@@ -41,13 +50,35 @@ export function sanitiseType(type: string): string {
     : FALLBACK_TYPE;
 }
 
-// Controls, the characters Windows, FAT and Android's own file names refuse, and the Unicode
-// marks that can make a name read backwards ("invoice‮fdp.exe").
-const UNSAFE = /[\u0000-\u001f\u007f"*/:<>?\\|\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// Controls, the characters Windows, FAT and Android's own file names refuse.
+const UNSAFE = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+// Every bidi control (the Arabic letter mark, the marks, embeddings, overrides and isolates),
+// which can make a name read backwards ("invoice‮fdp.exe"): removed.
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+// What may not end a cut name: a joiner or a variation selector left without what it joins.
+const DANGLING = /[\u200d\ufe00-\ufe0f]+$/;
 
-function cut(name: string, limit: number): string {
-  const characters = Array.from(name);
-  return characters.length <= limit ? name : characters.slice(0, limit).join('');
+const utf8Bytes = (codePoint: number) =>
+  codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+
+/** A surrogate without its pair has no UTF-8 form, and no place in a file name. */
+const wellFormed = (name: string) =>
+  Array.from(name, (c) => (c.length === 1 && c >= '\ud800' && c <= '\udfff' ? '_' : c)).join('');
+
+/** The name's UTF-8 length. */
+const byteLength = (name: string) =>
+  Array.from(name).reduce((sum, c) => sum + utf8Bytes(c.codePointAt(0)!), 0);
+
+/** At most `budget` UTF-8 bytes of `name`, whole characters only. */
+function cutToBytes(name: string, budget: number): string {
+  let bytes = 0;
+  let kept = '';
+  for (const character of name) {
+    bytes += utf8Bytes(character.codePointAt(0)!);
+    if (bytes > budget) break;
+    kept += character;
+  }
+  return kept.replace(DANGLING, '');
 }
 
 function extensionOf(name: string): string {
@@ -59,8 +90,9 @@ function extensionOf(name: string): string {
 export function sanitiseName(name: string, type: string): string {
   // A path keeps only its last part, as a browser does.
   const last = name.split(/[/\\]/).pop() ?? '';
-  let clean = last
+  let clean = wellFormed(last)
     .normalize('NFC')
+    .replace(BIDI_CONTROLS, '')
     .replace(UNSAFE, '_')
     .replace(/\s+/g, ' ')
     .trim()
@@ -73,11 +105,12 @@ export function sanitiseName(name: string, type: string): string {
     extension = known;
     clean = `${clean}.${known}`;
   }
-  if (Array.from(clean).length > MAX_NAME_LENGTH) {
+  if (byteLength(clean) > NAME_BUDGET_BYTES) {
     // Shortened in the stem, so the extension that says what opens it survives.
-    const tail = extension && Array.from(extension).length < 16 ? `.${extension}` : '';
+    const tail =
+      extension && Array.from(extension).length < MAX_KEPT_EXTENSION ? `.${extension}` : '';
     const stem = tail ? clean.slice(0, clean.length - tail.length) : clean;
-    clean = cut(stem, MAX_NAME_LENGTH - Array.from(tail).length).trimEnd() + tail;
+    clean = cutToBytes(stem, NAME_BUDGET_BYTES - byteLength(tail)).trimEnd() + tail;
   }
   return clean;
 }

@@ -12,6 +12,7 @@ import {
   savedName,
 } from '../platform/download_storage/download_storage';
 import { systemScreenTrip } from '../system_screen_trip';
+import { errorKind } from '../log_kinds';
 
 export type SaveOutcome =
   | { readonly kind: 'saved'; readonly uri: string; readonly name: string }
@@ -54,7 +55,7 @@ export async function saveToDownloads(
   } catch (error) {
     if (asked) throw error;
     // The folder was removed, or its grant taken back in the system settings.
-    console.debug(`Download folder no longer writable: ${String(error)}`);
+    console.debug(`Download folder no longer writable: ${errorKind(error)}`);
     await forgetFolder();
     folder = await askForFolder();
     if (folder === null) return { kind: 'noFolder' };

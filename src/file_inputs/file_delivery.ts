@@ -13,6 +13,7 @@ import {
   type FileInputRequest,
 } from './page_messages';
 import { pickFilesFor, type ChosenFile } from './picker_policy';
+import { errorText } from '../log_kinds';
 
 /** Bytes read and sent per step: about 350 kB of injected text each. */
 export const CHUNK_BYTES = 256 * 1024;
@@ -106,7 +107,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
       try {
         size = await fileSize(file.address);
       } catch (error) {
-        console.debug(`File picker error: ${String(error)}`);
+        console.debug(`File picker error: ${errorText(error)}`);
         continue;
       }
       await send({
@@ -121,13 +122,13 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
           const length = Math.min(chunkBytes, size - position);
           const data = await readBase64(file.address, position, length);
           if (data.length !== base64Length(length)) {
-            throw new Error(`${file.name} changed while it was being read`);
+            throw new Error('the file changed while it was being read');
           }
           await send({ kind: 'chunk', data });
         }
       } catch (error) {
         if (error instanceof DeliveryStopped) throw error;
-        console.debug(`File picker error: ${String(error)}`);
+        console.debug(`File picker error: ${errorText(error)}`);
         await send({ kind: 'drop' });
         continue;
       }
@@ -152,7 +153,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
       await deliver(request.id, files);
     } catch (error) {
       // A newer request has its own page to serve; nothing else is worth a word here.
-      if (serving?.id === request.id) console.debug(`File picker error: ${String(error)}`);
+      if (serving?.id === request.id) console.debug(`File picker error: ${errorText(error)}`);
       // The request ends for the page too, so its inputs are free for the next tap. A page
       // that has gone, or moved on, ignores this.
       page.callPage({ id: request.id, kind: 'cancel' });

@@ -179,21 +179,42 @@ describe('the picking flag', () => {
     },
   );
 
-  it("lowers the flag on the first request's time even while a second one is still picking", async () => {
+  it('stays raised while a second request is open, and until 1200 ms after its answer', async () => {
+    const lowered: number[] = [];
+    const unsubscribe = onSystemScreenTripLowered((at) => lowered.push(at));
     await _chooseFiles({ acceptTypes: [], mode: 'open' });
     await jest.advanceTimersByTimeAsync(500);
     const second = deferred<unknown>();
     files.mockReturnValue(second.promise as never);
     const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
+    // The first answer's lowering was due here.
+    await jest.advanceTimersByTimeAsync(60_000);
     expect(isOnSystemScreen()).toBe(true);
-    await jest.advanceTimersByTimeAsync(700);
-    expect(isOnSystemScreen()).toBe(false);
 
     second.resolve(cancelled);
     await answer;
-    setOnSystemScreen(true);
-    await jest.advanceTimersByTimeAsync(1200);
+    const due = Date.now() + 1200;
+    await jest.advanceTimersByTimeAsync(1199);
+    expect(isOnSystemScreen()).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
     expect(isOnSystemScreen()).toBe(false);
+    unsubscribe();
+    expect(lowered).toEqual([due]);
+  });
+
+  it('comes down only after the last of two answers that came close together', async () => {
+    const lowered: number[] = [];
+    const unsubscribe = onSystemScreenTripLowered((at) => lowered.push(at));
+    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    await jest.advanceTimersByTimeAsync(700);
+    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    const due = Date.now() + 1200;
+    await jest.advanceTimersByTimeAsync(600);
+    expect(isOnSystemScreen()).toBe(true);
+    await jest.advanceTimersByTimeAsync(600);
+    expect(isOnSystemScreen()).toBe(false);
+    unsubscribe();
+    expect(lowered).toEqual([due]);
   });
 
   it('still schedules the lowering when writing the log line fails, and fails with that', async () => {

@@ -7,6 +7,7 @@ import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
 import { fileAddress, localPath } from '../platform/pickers/file_address';
 import { systemScreenTrip } from '../system_screen_trip';
+import { errorText } from '../log_kinds';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 
@@ -68,7 +69,7 @@ export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenF
     }
     return chosen;
   } catch (error) {
-    console.debug(`File picker error: ${String(error)}`);
+    console.debug(`File picker error: ${errorText(error)}`);
     return [];
   }
 }

@@ -36,7 +36,7 @@ const FOLDER = `${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2
 
 let browser: Browser;
 let server: UploadServer;
-let web: WebViewPage;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let notices: DownloadNotice[];
 let debug: jest.SpyInstance;
 

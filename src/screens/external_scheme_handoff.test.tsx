@@ -7,6 +7,7 @@ import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
 import { TOUCH_GRACE_MS, TOUCH_WINDOWS_MS } from '../platform/web_view/touch_proof';
 import {
   _decideNavigation,
+  MAX_EXTERNAL_LENGTH,
   MAX_PARSED_LENGTH,
   type NavigationGate,
   navigationScript,
@@ -250,14 +251,51 @@ describe('_decideNavigation', () => {
       expect(debugLog.mock.calls).toEqual((lines as string[]).map((line) => [line]));
     });
 
-    it('parses a long external address only after answering, and hands it on whole', async () => {
-      const address = 'mailto:a@lumeta.example?body=' + 'x'.repeat(100_000);
+    it.each([
+      ['tel:+1555' + '0'.repeat(MB2), 'tel'],
+      ['SMS:+15550100?body=' + 'x'.repeat(MB2), 'sms'],
+      ['whatsapp://send?text=' + 'x'.repeat(MAX_EXTERNAL_LENGTH), 'whatsapp'],
+    ])(
+      'refuses an external address %# over the limit unparsed, naming its scheme and length',
+      async (address, scheme) => {
+        expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+        await settle();
+        expect(parsed).toEqual([]);
+        expect(canOpenURL).not.toHaveBeenCalled();
+        expect(debugLog.mock.calls).toEqual([
+          [`External address refused: scheme ${scheme}, ${address.length} characters`],
+        ]);
+      },
+    );
+
+    it('parses an external address at the limit only after answering, and hands it on whole', async () => {
+      const start = 'mailto:a@lumeta.example?body=';
+      const address = start + 'x'.repeat(MAX_EXTERNAL_LENGTH - start.length);
       expect(_decideNavigation(request(address), TAPPED)).toBe(false);
       expect(parsed).toEqual([]);
       await settle();
       expect(parsed).toEqual([address.length]);
       expect(canOpenURL.mock.calls).toEqual([[address]]);
     });
+
+    it('reads no further than a short stretch for the scheme', () => {
+      expect(schemeOf(' '.repeat(MB2) + 'tel:1')).toBeUndefined();
+      expect(schemeOf('t' + '\t'.repeat(MB2) + 'el:1')).toBeUndefined();
+      expect(_decideNavigation(request(' '.repeat(MB2) + 'tel:1'), TAPPED)).toBe(false);
+      expect(parsed).toEqual([]);
+    });
+  });
+
+  it('logs a failed hand-off by scheme, length and error class, never the address', async () => {
+    const address = 'sms:+15550100?body=secret%20code%20123456';
+    openURL.mockRejectedValue(new Error(`Could not open URL '${address}': no activity`));
+    expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+    await settle();
+    await settle();
+    expect(openURL).toHaveBeenCalledWith(address);
+    expect(debugLog.mock.calls).toEqual([
+      [`External app not opened: scheme sms, ${address.length} characters (Error)`],
+    ]);
   });
 
   it('answers any text at once, without throwing, and launches only the four schemes', async () => {

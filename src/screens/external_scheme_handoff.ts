@@ -6,6 +6,7 @@
 // scheme's case as written); the tests run against that same parser.
 import type { RefObject } from 'react';
 
+import { addressKind, errorKind } from '../log_kinds';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
 import type { TouchAnswer } from '../platform/web_view/page_bridge_host';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
@@ -34,10 +35,18 @@ export const webViewSchemes: readonly string[] = ['http', 'https', 'about', 'dat
  */
 export const MAX_PARSED_LENGTH = 2048;
 
-const MAX_LOGGED_ERROR = 300;
+/**
+ * Longer addresses for the phone's apps are refused unparsed: far more than a number, an
+ * e-mail address with a subject or a short message body needs, and a bound on the parse that
+ * the hand-off runs (the phone's standard parser, written in JavaScript, takes seconds over
+ * megabytes).
+ */
+export const MAX_EXTERNAL_LENGTH = MAX_PARSED_LENGTH;
 
 // Far longer than any scheme above; a longer one is none of them, and is not read to its end.
 const MAX_SCHEME_LENGTH = 32;
+// How far schemeOf reads, skipped spaces and line breaks included, whatever the length.
+const MAX_SCHEME_READ = 2 * MAX_SCHEME_LENGTH;
 
 const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
 const isSchemeChar = (c: number) =>
@@ -48,13 +57,14 @@ const isTabOrNewline = (c: number) => c === 0x09 || c === 0x0a || c === 0x0d;
  * The scheme the standard parser would find, lower-cased, read without parsing the rest: after
  * leading controls and spaces, a letter, then letters, digits, "+", "-" and "." up to the first
  * ":", with tabs and line breaks skipped as the parser skips them. Undefined when the text has
- * no scheme, or one longer than MAX_SCHEME_LENGTH.
+ * no scheme, one longer than MAX_SCHEME_LENGTH, or one that ends past MAX_SCHEME_READ.
  */
 export function schemeOf(address: string): string | undefined {
+  const end = Math.min(address.length, MAX_SCHEME_READ);
   let i = 0;
-  while (i < address.length && address.charCodeAt(i) <= 0x20) i++;
+  while (i < end && address.charCodeAt(i) <= 0x20) i++;
   let scheme = '';
-  for (; i < address.length && scheme.length <= MAX_SCHEME_LENGTH; i++) {
+  for (; i < end && scheme.length <= MAX_SCHEME_LENGTH; i++) {
     const c = address.charCodeAt(i);
     if (c === 0x3a) return scheme === '' ? undefined : scheme.toLowerCase();
     if (isTabOrNewline(c)) continue;
@@ -88,8 +98,11 @@ const refused: Verdict = { kind: 'refused' };
 
 function judge(address: string): Verdict {
   const scheme = schemeOf(address);
-  if (scheme !== undefined && externalSchemes.includes(scheme))
-    return { kind: 'external', address };
+  if (scheme !== undefined && externalSchemes.includes(scheme)) {
+    if (address.length <= MAX_EXTERNAL_LENGTH) return { kind: 'external', address };
+    console.debug(`External address refused: ${addressKind(scheme, address)}`);
+    return refused;
+  }
   if (scheme === undefined) {
     // The parser would refuse it too: there is no base address to read it against.
     console.debug(`Navigation address not parsed: scheme none, ${address.length} characters`);
@@ -124,10 +137,12 @@ function launch(address: string): void {
       if (href === undefined) return;
       if (await canOpenURL(href)) await openExternal(href);
     })
-    // A rejection nobody handles goes unlogged in release builds. The launcher's message may
-    // repeat the address, which a page can make as long as it likes.
+    // A rejection nobody handles goes unlogged in release builds. The launcher's message
+    // repeats the address, with whatever number or message body it carries.
     .catch((error: unknown) =>
-      console.debug(`External app not opened: ${String(error).slice(0, MAX_LOGGED_ERROR)}`),
+      console.debug(
+        `External app not opened: ${addressKind(schemeOf(address), address)} (${errorKind(error)})`,
+      ),
     );
 }
 

@@ -13,15 +13,19 @@ const shown: PageState = {
   isLoading: false,
   hasError: false,
   errorMessage: undefined,
+  steppedBack: false,
 };
 const failed: PageState = {
   progress: 0.4,
   isLoading: false,
   hasError: true,
   errorMessage: 'net::ERR_NAME_NOT_RESOLVED',
+  steppedBack: false,
 };
 
 const started: PageReport = { type: 'pageStarted' };
+const reported = (loading: boolean): PageReport => ({ type: 'startReported', loading });
+const backStep: PageReport = { type: 'backStep' };
 const finished: PageReport = { type: 'pageFinished' };
 const progress = (percent: number): PageReport => ({ type: 'progress', percent });
 const mainError = (description: string): PageReport => ({
@@ -73,7 +77,40 @@ describe('page reports', () => {
       finished,
       { ...loading, progress: 0.8, isLoading: false },
     ],
-    ['finish after a failure stays failed', failed, finished, failed],
+    // The library sends no finish for a load that failed: one after the error is a page that
+    // loaded.
+    [
+      'finish after a failure shows the page',
+      failed,
+      finished,
+      { ...failed, hasError: false, errorMessage: undefined },
+    ],
+    [
+      'a start report that is loading clears a failure',
+      failed,
+      reported(true),
+      { ...failed, isLoading: true, hasError: false, errorMessage: undefined },
+    ],
+    ['a start report not loading leaves a failure', failed, reported(false), failed],
+    ['a start report not loading leaves a shown page', shown, reported(false), shown],
+    [
+      'a back step from the offline view is remembered',
+      failed,
+      backStep,
+      { ...failed, steppedBack: true },
+    ],
+    [
+      'after a back step, a start report not loading shows the web view',
+      { ...failed, steppedBack: true },
+      reported(false),
+      { ...failed, hasError: false, errorMessage: undefined },
+    ],
+    [
+      'a main-frame error after a back step forgets it',
+      { ...failed, steppedBack: true },
+      mainError('net::ERR_TIMED_OUT'),
+      { ...failed, errorMessage: 'net::ERR_TIMED_OUT' },
+    ],
     [
       'main-frame error fails with its description',
       { ...loading, progress: 0.3 },
@@ -83,6 +120,7 @@ describe('page reports', () => {
         isLoading: false,
         hasError: true,
         errorMessage: 'net::ERR_INTERNET_DISCONNECTED',
+        steppedBack: false,
       },
     ],
     [
@@ -101,8 +139,9 @@ describe('page reports', () => {
     expect(pageReducer(before, report)).toEqual(after);
   });
 
-  it('ignores sub-resource errors without making a new state, so nothing re-renders', () => {
+  it('ignores sub-resource errors and back steps over a shown page without making a new state', () => {
     for (const state of [loading, shown, failed]) expect(pageReducer(state, subError)).toBe(state);
+    for (const state of [loading, shown]) expect(pageReducer(state, backStep)).toBe(state);
   });
 
   it.each<[string, PageState, number]>([
@@ -130,14 +169,73 @@ describe('page reports', () => {
     expect(pagePicture(end)).toBe('webViewUnderOverlay');
     expect(end.progress).toBe(0.7);
   });
+});
 
-  it('a failed load (finish, error, finish) ends on the offline view with the description', () => {
-    const end = [progress(10), finished, mainError('net::ERR_CONNECTION_REFUSED'), finished].reduce(
-      pageReducer,
-      initialPageState,
-    );
-    expect(pagePicture(end)).toBe('offline');
-    expect(end.errorMessage).toBe('net::ERR_CONNECTION_REFUSED');
+// Every order of start, error and finish the library can send (see page_state.ts), from a page
+// on screen, each ending on what the user should see.
+describe("the library's orders", () => {
+  const error = mainError('net::ERR_CONNECTION_REFUSED');
+  it.each<[string, PageReport[], ReturnType<typeof pagePicture>]>([
+    ['a page that loads', [reported(true), progress(40), progress(100), finished], 'webView'],
+    [
+      'a page that loads, finish before the last percent',
+      [reported(true), progress(60), finished],
+      'webView',
+    ],
+    [
+      'a page that fails (finish, error, error page commit)',
+      [reported(true), progress(10), finished, error, reported(false)],
+      'offline',
+    ],
+    ['a page that fails before its start report', [finished, error, reported(false)], 'offline'],
+    [
+      'a page that fails, then progress of the error page',
+      [finished, error, reported(false), progress(100)],
+      'offline',
+    ],
+    ['a same-document navigation', [reported(false)], 'webView'],
+    [
+      'failed, then a same-document start',
+      [finished, error, reported(false), reported(false)],
+      'offline',
+    ],
+    [
+      'failed, Try Again, and it loads',
+      [finished, error, { type: 'retry' }, reported(true), progress(100), finished],
+      'webView',
+    ],
+    [
+      'failed, Try Again, and it fails again',
+      [finished, error, { type: 'retry' }, finished, error, reported(false)],
+      'offline',
+    ],
+    [
+      'failed, back to a page that commits whole',
+      [finished, error, reported(false), backStep, reported(false), progress(100), finished],
+      'webView',
+    ],
+    [
+      'failed, back to a page that commits whole, no finish yet',
+      [finished, error, reported(false), backStep, reported(false)],
+      'webView',
+    ],
+    [
+      'failed, back to a page that loads',
+      [finished, error, backStep, reported(true), progress(50)],
+      'webViewUnderOverlay',
+    ],
+    [
+      'failed, back to a page that fails too',
+      [finished, error, backStep, finished, error, reported(false)],
+      'offline',
+    ],
+    [
+      "failed, back, the failed page's finish only",
+      [finished, error, backStep, finished],
+      'webView',
+    ],
+  ])('%s', (_name, reports, picture) => {
+    expect(pagePicture(reports.reduce(pageReducer, shown))).toBe(picture);
   });
 });
 

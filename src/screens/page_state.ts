@@ -1,14 +1,31 @@
 // What the browser screen knows of the page, kept as a pure function of the web view's reports.
+//
+// The orders react-native-webview (Android) sends them in:
+// - a page that loads: start (from doUpdateVisitedHistory, `loading` true below 100 %),
+//   progress, finish (from onPageFinished, only when the load did not fail);
+// - a page that fails: finish then error (from onReceivedError, which sends a finish first),
+//   then a start with `loading` false as the error page commits; no finish follows;
+// - a same-document navigation: a start with `loading` false, nothing after it;
+// - a page that commits at 100 % (from the cache, a back step): a start with `loading` false,
+//   then its finish.
+// So a finish after an error means a page did load.
 
 export type PageState = {
   readonly progress: number;
   readonly isLoading: boolean;
   readonly hasError: boolean;
   readonly errorMessage: string | undefined;
+  /** The back action walked the history behind the offline view; the next start shows it. */
+  readonly steppedBack: boolean;
 };
 
 export type PageReport =
+  /** A new load, from the app's own side (a new web view). */
   | { readonly type: 'pageStarted' }
+  /** The web view's start report, with the `loading` it carries. */
+  | { readonly type: 'startReported'; readonly loading: boolean }
+  /** The back action asked the web view for the page before. */
+  | { readonly type: 'backStep' }
   | { readonly type: 'progress'; readonly percent: number }
   | { readonly type: 'pageFinished' }
   | { readonly type: 'resourceError'; readonly isMainFrame: boolean; readonly description: string }
@@ -19,12 +36,28 @@ export const initialPageState: PageState = {
   isLoading: true,
   hasError: false,
   errorMessage: undefined,
+  steppedBack: false,
 };
+
+const shownAgain = (state: PageState, isLoading: boolean): PageState => ({
+  ...state,
+  isLoading,
+  hasError: false,
+  errorMessage: undefined,
+  steppedBack: false,
+});
 
 export function pageReducer(state: PageState, report: PageReport): PageState {
   switch (report.type) {
     case 'pageStarted':
-      return { ...state, isLoading: true, hasError: false, errorMessage: undefined };
+      return shownAgain(state, true);
+    case 'startReported':
+      if (report.loading) return shownAgain(state, true);
+      // A page of the history that commits whole; otherwise a same-document navigation, or the
+      // error page committing under the offline view, neither of which changes what is shown.
+      return state.steppedBack ? shownAgain(state, false) : state;
+    case 'backStep':
+      return state.hasError && !state.steppedBack ? { ...state, steppedBack: true } : state;
     case 'progress': {
       const progress = report.percent / 100;
       const isLoading = report.percent !== 100;
@@ -33,13 +66,19 @@ export function pageReducer(state: PageState, report: PageReport): PageState {
       return { ...state, progress, isLoading };
     }
     case 'pageFinished':
-      return { ...state, isLoading: false };
+      return shownAgain(state, false);
     case 'resourceError':
       // Returning the same object tells React there is nothing to re-render.
       if (!report.isMainFrame) return state;
-      return { ...state, hasError: true, errorMessage: report.description, isLoading: false };
+      return {
+        ...state,
+        hasError: true,
+        errorMessage: report.description,
+        isLoading: false,
+        steppedBack: false,
+      };
     case 'retry':
-      return { ...state, hasError: false, isLoading: true };
+      return { ...state, hasError: false, isLoading: true, steppedBack: false };
   }
 }
 

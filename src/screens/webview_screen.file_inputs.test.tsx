@@ -209,13 +209,13 @@ it('takes messages from one install of the page script per document', async () =
   expect(getDocumentAsync).not.toHaveBeenCalled();
   expect(debug).toHaveBeenCalledWith('Page script refused: a second install in this document');
 
-  // A same-document navigation on the loaded page: the first install still serves.
+  // A same-document navigation, which no run of the script follows: the first install still
+  // serves.
   act(() =>
     web.props.onLoadStart(
       webViewMock.nativeEvent({ url: 'https://lumeta.example/login/#step2', loading: false }),
     ),
   );
-  announce(second, 'end');
   await ask('a1'.repeat(16));
   expect(getDocumentAsync).toHaveBeenCalledTimes(1);
 

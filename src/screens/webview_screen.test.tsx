@@ -107,7 +107,8 @@ it('shows the offline view on a main-frame error, keeps the page alive behind it
   });
   // Otherwise the library draws its own error view.
   expect(event.preventDefault).toHaveBeenCalled();
-  act(() => report.finish());
+  // The error page commits; the library sends no finish for a failed load.
+  act(() => report.sameDocument());
   expect(offlineShown()).toBe(true);
   expect(overlayShown()).toBe(false);
   expect(screen.getByText('net::ERR_INTERNET_DISCONNECTED')).toBeTruthy();
@@ -156,6 +157,49 @@ describe('system back action', () => {
     back();
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(web().goBack).toHaveBeenCalledTimes(1);
+  });
+
+  // As the library sends them (see page_state.ts): a failed load is a finish, the error and a
+  // start that is not loading; a page from the history may commit whole, not loading either.
+  it.each<[string, () => void, 'page' | 'overlay' | 'offline']>([
+    ['a page that loads', () => report.start(true), 'overlay'],
+    [
+      'a cached page, committing whole',
+      () => {
+        report.sameDocument();
+        report.progress(100, true);
+        report.finish(true);
+      },
+      'page',
+    ],
+    ['a cached page, its start report only', () => report.sameDocument(), 'page'],
+    ['a page whose start report never came, its finish', () => report.finish(true), 'page'],
+    [
+      'a page that fails as well',
+      () => {
+        report.finish(true);
+        report.error('net::ERR_INTERNET_DISCONNECTED');
+        report.sameDocument();
+      },
+      'offline',
+    ],
+  ])('a back step from the offline view to %s', (_name, reports, shown) => {
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    renderScreen();
+    act(() => report.finish(true));
+    act(() => {
+      report.finish(true);
+      report.error('net::ERR_TIMED_OUT');
+      report.sameDocument();
+    });
+    expect(offlineShown()).toBe(true);
+    back();
+    expect(web().goBack).toHaveBeenCalledTimes(1);
+    // Still offline until the web view reports the page it went back to.
+    expect(offlineShown()).toBe(true);
+    act(reports);
+    expect(offlineShown()).toBe(shown === 'offline');
+    expect(overlayShown()).toBe(shown === 'overlay');
   });
 
   it('walks the hidden page history while offline; the page start brings the web view back', () => {

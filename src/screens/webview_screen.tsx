@@ -30,7 +30,7 @@ import {
   type WebViewRenderProcessGoneEvent,
   type WebViewType,
 } from '../platform/web_view/web_view';
-import { LoadingOverlay } from '../widgets/loading_overlay';
+import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
 import { openPageLink } from './page_link';
@@ -194,11 +194,10 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
-      host.pageStarted(event.nativeEvent.loading);
-      // The library sends this from doUpdateVisitedHistory, so it also comes for same-document
-      // navigations (history.pushState), which no progress or finish follows. Those commit on a
-      // page that has already loaded, so the web view reports it as not loading.
-      if (event.nativeEvent.loading) dispatch({ type: 'pageStarted' });
+      host.pageStarted();
+      // The library sends this from doUpdateVisitedHistory, so it also comes, not loading, for
+      // same-document navigations and pages that commit whole; the page state tells them apart.
+      dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
     [noteAddress, host],
   );
@@ -282,6 +281,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canGoBack.current) {
+        dispatch({ type: 'backStep' });
         _controller.current?.goBack();
       } else {
         BackHandler.exitApp();
@@ -310,43 +310,71 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
+  const { dead, generation } = life;
+  const { errorMessage } = page;
 
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        {!life.dead && (
-          <WebViewLayer
-            key={life.generation}
-            offline={offline}
-            onPress={host.press}
-            controller={_controller}
-            config={config}
-            onLoadStart={onLoadStart}
-            onLoadProgress={onLoadProgress}
-            onLoad={onLoad}
-            onError={onError}
-            onLoadSubResourceError={onLoadSubResourceError}
-            onOpenWindow={onOpenWindow}
-            onRenderProcessGone={onRenderProcessGone}
-          />
-        )}
-        {offline && (
-          <View style={[StyleSheet.absoluteFill, styles.centre]}>
-            <OfflineWidget onRetry={_reload} message={page.errorMessage} />
-          </View>
-        )}
-        {picture === 'webViewUnderOverlay' && <LoadingOverlay progress={page.progress} />}
-        <DownloadNotices downloads={downloads} />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+  // Made again only when the web view, the offline view or the notices change: the overlay's
+  // coming, going and progress reach its slot without rendering this tree.
+  const body = useMemo(
+    () => (
+      <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          {!dead && (
+            <WebViewLayer
+              key={generation}
+              offline={offline}
+              onPress={host.press}
+              controller={_controller}
+              config={config}
+              onLoadStart={onLoadStart}
+              onLoadProgress={onLoadProgress}
+              onLoad={onLoad}
+              onError={onError}
+              onLoadSubResourceError={onLoadSubResourceError}
+              onOpenWindow={onOpenWindow}
+              onRenderProcessGone={onRenderProcessGone}
+            />
+          )}
+          {offline && (
+            <View style={styles.offline}>
+              <OfflineWidget onRetry={_reload} message={errorMessage} />
+            </View>
+          )}
+          <LoadingOverlaySlot />
+          <DownloadNotices downloads={downloads} />
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    ),
+    [
+      dead,
+      generation,
+      offline,
+      config,
+      onLoadStart,
+      onLoadProgress,
+      onLoad,
+      onError,
+      onLoadSubResourceError,
+      onOpenWindow,
+      onRenderProcessGone,
+      _reload,
+      errorMessage,
+      downloads,
+      host.press,
+    ],
   );
+
+  const overlayProgress = picture === 'webViewUnderOverlay' ? page.progress : null;
+  return <LoadingOverlayHost progress={overlayProgress}>{body}</LoadingOverlayHost>;
 }
+
+const SCREEN_EDGES = ['top', 'right', 'bottom', 'left'] as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brandDark },
   fill: { flex: 1 },
   hiddenLayer: { flex: 1, opacity: 0 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  offline: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   webView: { flex: 1, backgroundColor: brandDark },
   webViewContainer: { flex: 1, backgroundColor: brandDark },
 });

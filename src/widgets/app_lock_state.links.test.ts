@@ -20,6 +20,8 @@ const lifecycle = (appState: string, isOnSystemScreen = false, at = 0): LockEven
   type: 'lifecycle',
   appState,
   isOnSystemScreen,
+  // One picker request raised the flag, when it is up.
+  request: isOnSystemScreen ? 1 : 0,
   at,
 });
 const created: LockEvent = { type: 'created' };

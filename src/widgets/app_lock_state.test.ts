@@ -29,10 +29,11 @@ const unlocked: LockState = {
   unlockCount: 2,
 };
 
-const lifecycle = (appState: string, isOnSystemScreen = false, at = 0): LockEvent => ({
+const lifecycle = (appState: string, isOnSystemScreen = false, at = 0, request = 1): LockEvent => ({
   type: 'lifecycle',
   appState,
   isOnSystemScreen,
+  request,
   at,
 });
 const paused = lifecycle('background');
@@ -111,7 +112,13 @@ const table: Row[] = [
     authenticating,
     undefined,
   ],
-  ['Authenticating + paused: attempt goes on', authenticating, paused, authenticating, undefined],
+  [
+    'Authenticating + paused: attempt goes on, the leave noted',
+    authenticating,
+    paused,
+    { ...authenticating, attemptLeft: 'away' },
+    undefined,
+  ],
   [
     'Unlocked + paused: Locked, status left as it was',
     unlocked,
@@ -128,7 +135,7 @@ const table: Row[] = [
     'picking file: Unlocked + paused, remembered',
     unlocked,
     lifecycle('background', true, 5),
-    { ...unlocked, pickerTrip: { leftAt: 5 } },
+    { ...unlocked, pickerTrip: { leftAt: 5, request: 1 } },
     undefined,
   ],
   ['picking file: Locked + resumed', locked, lifecycle('active', true), locked, undefined],
@@ -142,8 +149,9 @@ it.each(table)('%s', (_name, from, event, to, effect) => {
 
 describe('picker trips', () => {
   const MIN = 60_000;
-  const away = (at: number) => lifecycle('background', true, at);
-  const back = (at: number) => lifecycle('active', true, at);
+  // `request` numbers the picker request that raised the flag.
+  const away = (at: number, request = 1) => lifecycle('background', true, at, request);
+  const back = (at: number, request = 1) => lifecycle('active', true, at, request);
   const lowered = (at: number): LockEvent => ({ type: 'systemScreenTripLowered', at });
 
   // Each row runs from Unlocked; the last step's state and platform call are what count.
@@ -161,7 +169,35 @@ describe('picker trips', () => {
     // A phone holds the lowering task while the app is away; it runs after the return with
     // the time it was meant for, which shows that the pause came after the pick.
     ['flag due before the return', [away(1000), back(2 * MIN), lowered(1200)], 'asks'],
-    ['a second pause after the return', [away(0), back(MIN), away(2 * MIN)], 'unlocked'],
+    // The trip ended at its return; the answer never came, so the flag stays up, but Home
+    // pressed later is the user's own pause.
+    ['stuck answer: Home after the return', [away(0), back(MIN), away(2 * MIN)], 'locked'],
+    [
+      'stuck answer: Home after the return, and back',
+      [away(0), back(MIN), away(2 * MIN), back(3 * MIN)],
+      'asks',
+    ],
+    // A second picker opened before the first one's flag came down.
+    [
+      'two quick picks',
+      [away(0, 1), back(20_000, 1), away(20_500, 2), back(40_000, 2), lowered(41_200)],
+      'unlocked',
+    ],
+    [
+      'two quick picks, the first answer coming after the return',
+      [away(0, 1), back(20_000, 1), away(21_000, 2), back(22_000, 2)],
+      'unlocked',
+    ],
+    [
+      'a second pick after the first flag came down',
+      [away(0, 1), back(MIN, 1), lowered(MIN + 1200), away(2 * MIN, 2), back(3 * MIN, 2)],
+      'unlocked',
+    ],
+    [
+      'two quick picks, then Home with the last flag still up',
+      [away(0, 1), back(MIN, 1), away(MIN + 500, 2), back(2 * MIN, 2), away(2 * MIN + 400, 2)],
+      'locked',
+    ],
     [
       'a second pause, flag down while away',
       [away(0), back(MIN), away(2 * MIN), lowered(2 * MIN + 500)],
@@ -185,6 +221,17 @@ describe('picker trips', () => {
       ],
       'asks',
     ],
+    [
+      'after a trip ran out and the prompt, a new picker',
+      [
+        away(0, 1),
+        back(6 * MIN, 1),
+        { type: 'promptAnswered', authenticated: true },
+        away(7 * MIN, 2),
+        back(8 * MIN, 2),
+      ],
+      'unlocked',
+    ],
   ])('%s', (_name, events, outcome) => {
     let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
     for (const event of events) step = lockTransition(step.state, event);
@@ -198,5 +245,34 @@ describe('picker trips', () => {
     expect(state).toEqual(locked);
     state = lockTransition(state, back(10 * MIN)).state;
     expect(state).toEqual(locked);
+  });
+});
+
+describe('the prompt, sticky across a leave', () => {
+  const cancelled: LockEvent = { type: 'promptAnswered', authenticated: false, cancelled: true };
+  const declined: LockEvent = { type: 'promptAnswered', authenticated: false };
+  const allowed: LockEvent = { type: 'promptAnswered', authenticated: true };
+
+  // Each row runs from a prompt on screen; the last step's state and platform call count.
+  it.each<[string, LockEvent[], 'asks' | 'locked' | 'unlocked']>([
+    ['cancelled by the system while away, then back', [paused, cancelled, resumed], 'asks'],
+    ['away, back, then the system cancel arrives', [paused, resumed, cancelled], 'asks'],
+    ['cancelled by the user, the app in front', [cancelled], 'locked'],
+    ['cancelled while away, still away', [paused, cancelled], 'locked'],
+    ['away and back, then declined', [paused, resumed, declined], 'locked'],
+    ['away and back, then an error', [paused, resumed, { type: 'attemptFailed' }], 'locked'],
+    ['away and back, then allowed', [paused, resumed, allowed], 'unlocked'],
+    [
+      'the restarted prompt cancelled by the user',
+      [paused, resumed, cancelled, { type: 'biometricsChecked', canCheck: true }, cancelled],
+      'locked',
+    ],
+  ])('%s', (_name, events, outcome) => {
+    let step: { state: LockState; effect?: LockEffect } = { state: authenticating };
+    for (const event of events) step = lockTransition(step.state, event);
+    expect(step.state.isAuthenticated).toBe(outcome === 'unlocked');
+    expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    if (outcome === 'asks') expect(step.state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+    if (outcome === 'locked') expect(step.state.isAuthenticating).toBe(false);
   });
 });

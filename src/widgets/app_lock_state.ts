@@ -18,7 +18,8 @@ export type LockState = {
   readonly unlockCount: number;
   /**
    * A pause ignored for a file picker while unlocked, and the return after it. Kept until the
-   * flag goes down, because only then is it known whether the picker covered the whole time.
+   * flag goes down, because only then is it known whether the picker covered the whole time,
+   * and because the request it belongs to covers no second pause.
    */
   readonly pickerTrip?: PickerTrip;
   /**
@@ -30,12 +31,19 @@ export type LockState = {
   readonly openLink?: string;
   /** Counts links opened while unlocked and in front; each one gets a new child as well. */
   readonly linksOpened?: number;
+  /**
+   * The app left the foreground while the attempt ran ('away'), and came back ('back'): the
+   * system then cancels the prompt, which the gate starts again as a sticky prompt would stay.
+   */
+  readonly attemptLeft?: 'away' | 'back';
 };
 
 /** Times in ms on the clock the events carry. */
 export type PickerTrip = {
   readonly leftAt: number;
   readonly backAt?: number;
+  /** The newest request when the trip began, and once it is back, the newest one then. */
+  readonly request: number;
 };
 
 export const initialLockState: LockState = {
@@ -53,15 +61,16 @@ export type LockEvent =
   | { type: 'created' }
   | { type: 'unlockTapped' }
   /**
-   * `appState` as AppState reports it; `isOnSystemScreen` read and `at` (ms) taken when the
-   * notification came.
+   * `appState` as AppState reports it; `isOnSystemScreen`, the newest request's number
+   * (`request`) and `at` (ms) taken when the notification came.
    */
-  | { type: 'lifecycle'; appState: string; isOnSystemScreen: boolean; at: number }
+  | { type: 'lifecycle'; appState: string; isOnSystemScreen: boolean; request: number; at: number }
   /** The file picker's flag went down; `at` is when it was meant to. */
   | { type: 'systemScreenTripLowered'; at: number }
   | { type: 'biometricsChecked'; canCheck: boolean }
   | { type: 'supportChecked'; supported: boolean }
-  | { type: 'promptAnswered'; authenticated: boolean }
+  /** `cancelled`: by the user, or by the system as the app left; the library cannot tell. */
+  | { type: 'promptAnswered'; authenticated: boolean; cancelled?: boolean }
   | { type: 'attemptFailed' }
   /**
    * A link into the app, already taken as one of the service's pages; `inFront` as AppState
@@ -77,7 +86,12 @@ function startAttempt(state: LockState): LockStep {
   // The only guard against a second prompt: set before the first wait, cleared by the last.
   if (state.isAuthenticating) return stay(state);
   return {
-    state: { ...state, isAuthenticating: true, statusMessage: LOCK_TEXTS.authenticating },
+    state: {
+      ...state,
+      isAuthenticating: true,
+      statusMessage: LOCK_TEXTS.authenticating,
+      attemptLeft: undefined,
+    },
     effect: 'checkBiometrics',
   };
 }
@@ -98,30 +112,48 @@ function lock(state: LockState, statusMessage: string): LockState {
   return { ...state, isAuthenticated: false, isAuthenticating: false, statusMessage };
 }
 
-const tooLong = (from: number, to: number) => !withinTripLimit(from, to);
+/** Where the app went while an attempt runs; nothing else looks at it. */
+function noteLeave(state: LockState, appState: string): LockState {
+  if (!state.isAuthenticating) return state;
+  if (appState === 'background') return { ...state, attemptLeft: 'away' };
+  if (appState === 'active' && state.attemptLeft === 'away') {
+    return { ...state, attemptLeft: 'back' };
+  }
+  return state;
+}
 
 /**
- * A trip that ran out: the picker has had its one trip, and its flag, however long it stays
- * up, covers no later pause.
+ * A prompt cancelled after the app left and came back was taken away by the system, and
+ * starts again at once; one cancelled while the app is away starts again on its return, as
+ * any return to the lock does. A cancel with no leave is the user's, and ends at the lock.
  */
-const spent = (trip: PickerTrip | undefined) =>
-  trip?.backAt !== undefined && tooLong(trip.leftAt, trip.backAt);
+function promptAnswered(state: LockState, authenticated: boolean, cancelled: boolean): LockStep {
+  if (authenticated) return stay(unlock(state));
+  const locked = lock(state, LOCK_TEXTS.notAuthenticated);
+  return cancelled && state.attemptLeft === 'back' ? startAttempt(locked) : stay(locked);
+}
 
 function lockAndAsk(state: LockState, pickerTrip?: PickerTrip): LockStep {
   return startAttempt({ ...state, isAuthenticated: false, pickerTrip });
 }
 
-/** A notification while the picker's flag is up: ignored, but a pause is remembered. */
-function duringPick(state: LockState, appState: string, at: number): LockStep {
+/**
+ * A notification while the flag is up that belongs to a picker's trip: ignored, but a pause is
+ * remembered. A trip ends at its first return.
+ */
+function duringPick(state: LockState, appState: string, request: number, at: number): LockStep {
   // Locked, nothing is shown that a long trip could expose.
   if (!state.isAuthenticated) return stay(state);
   const trip = state.pickerTrip;
   const away = trip !== undefined && trip.backAt === undefined;
-  if (appState === 'background' && !away) return stay({ ...state, pickerTrip: { leftAt: at } });
+  if (appState === 'background' && !away) {
+    return stay({ ...state, pickerTrip: { leftAt: at, request } });
+  }
   if (appState === 'active' && away) {
-    const back = { ...trip, backAt: at };
+    const back = { ...trip, backAt: at, request };
     // Away longer than any real pick: whoever comes back has to authenticate, flag or not.
-    return spent(back) ? lockAndAsk(state, back) : stay({ ...state, pickerTrip: back });
+    if (!withinTripLimit(trip.leftAt, at)) return lockAndAsk(state, back);
+    return stay({ ...state, pickerTrip: back });
   }
   return stay(state);
 }
@@ -171,10 +203,16 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
       if (event.appState === 'active' && state.isAuthenticated && state.heldLink !== undefined) {
         return lockAndAsk(state);
       }
-      // A picker that never answers would otherwise keep the gate open on every later trip.
-      const ranOut = spent(state.pickerTrip);
-      if (event.isOnSystemScreen && !ranOut) return duringPick(state, event.appState, event.at);
-      const settled = state.pickerTrip && !ranOut ? { ...state, pickerTrip: undefined } : state;
+      state = noteLeave(state, event.appState);
+      const trip = state.pickerTrip;
+      // A request covers one trip: once that trip is back, a picker whose answer never comes
+      // (or comes late) would otherwise keep the gate open on every later Home press.
+      const covered =
+        event.isOnSystemScreen &&
+        (trip === undefined || trip.request !== event.request || trip.backAt === undefined);
+      if (covered) return duringPick(state, event.appState, event.request, event.at);
+      // With the flag still up, the spent trip is kept: it marks its request as used.
+      const settled = event.isOnSystemScreen ? state : { ...state, pickerTrip: undefined };
       if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
       if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
       return stay(settled);
@@ -186,7 +224,7 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'supportChecked':
       return event.supported ? { state, effect: 'authenticate' } : stay(unlock(state));
     case 'promptAnswered':
-      return stay(event.authenticated ? unlock(state) : lock(state, LOCK_TEXTS.notAuthenticated));
+      return promptAnswered(state, event.authenticated, event.cancelled === true);
     case 'attemptFailed':
       return stay(lock(state, LOCK_TEXTS.failed));
     case 'linkArrived':

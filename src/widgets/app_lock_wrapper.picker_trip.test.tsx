@@ -132,6 +132,33 @@ it.each<[string, Step[], 'locks' | 'stays', 'delivered' | 'dropped' | 'none']>([
     'delivered',
   ],
   ['a normal 20 s trip', [...normalTrip, ['tick', 1200]], 'stays', 'delivered'],
+  [
+    'two quick picks: a second picker opened 500 ms after the first answer',
+    [...normalTrip, ['tick', 500], ...normalTrip, ['tick', 1200]],
+    'stays',
+    'delivered',
+  ],
+  [
+    'two quick picks: the second answered 1 s after the first lowering was due',
+    [...normalTrip, ['tick', 1000], ...normalTrip, ['tick', 1000], ['tick', 1200]],
+    'stays',
+    'delivered',
+  ],
+  [
+    'an answer that never comes while the app is back, then Home under the limit',
+    [
+      'pick',
+      'leave',
+      ['away', 20 * SECOND],
+      'return',
+      ['tick', 5000],
+      'leave',
+      ['away', MINUTE],
+      'return',
+    ],
+    'locks',
+    'none',
+  ],
 ])('%s', async (_name, steps, gate, outcome) => {
   render(
     <AppProviders>

@@ -7,7 +7,12 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Alert, AppState, Text } from 'react-native';
 
-import { systemScreenTripLimit, setOnSystemScreen } from '../system_screen_trip';
+import {
+  pickerReleaseDelay,
+  setOnSystemScreen,
+  systemScreenTrip,
+  systemScreenTripLimit,
+} from '../system_screen_trip';
 import { AppProviders } from '../../test_support/app_providers';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
@@ -156,6 +161,8 @@ it('keeps its promises under any interleaving of events and answers', async () =
         let mustPrompt = false;
         // That trip ran out with the flag still up: until it goes down, it covers no pause.
         let spent = false;
+        // A trip came back: until a new request raises the flag, it covers no pause.
+        let returned = false;
         let mounts = 0;
         let lastHardware: boolean | undefined;
         const onMount = () => {
@@ -181,13 +188,15 @@ it('keeps its promises under any interleaving of events and answers', async () =
             let tripRanOut = false;
             let pausedOutside = false;
             const spentBefore = spent;
+            const returnedBefore = returned;
             const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
-              const covered = picking && !spent;
+              const covered = picking && !spent && !returned;
               if (appState === 'background' && !covered) pausedOutside = true;
               if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
               if (appState === 'active' && awaySince !== undefined) {
                 tripRanOut = picking && clock - awaySince > systemScreenTripLimit;
                 if (tripRanOut) spent = true;
+                returned = picking;
                 awaySince = undefined;
               }
               if (!picking) awaySince = undefined;
@@ -214,7 +223,9 @@ it('keeps its promises under any interleaving of events and answers', async () =
                     tripRanOut = true;
                     awaySince = undefined;
                   }
-                  if (!command.raised) spent = false;
+                  // Raised outright, the flag counts as a new request; lowered, as all answered.
+                  spent = false;
+                  returned = false;
                   picking = command.raised;
                   setOnSystemScreen(command.raised);
                   break;
@@ -262,6 +273,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
               (command.kind === 'notify' || command.kind === 'trip') &&
               picking &&
               !spentBefore &&
+              !returnedBefore &&
               !tripRanOut
             ) {
               expect(isUnlocked).toBe(wasUnlocked);
@@ -278,5 +290,85 @@ it('keeps its promises under any interleaving of events and answers', async () =
     ),
     { numRuns: 150 },
   );
+  // A fixed number of runs; the time allowed is for a busy machine, not a measure.
+}, 240_000);
+
+// Picks in a row through the real trip: each opens its picker a moment after the last answer
+// (before or after that answer's flag was due down), stays away for a real pick, and is
+// answered before or after the return; the last may never be answered. The app's timers run
+// only while it is in front, as on a phone.
+type Pick = {
+  /** In front before the picker opens, ms. */
+  gap: number;
+  away: number;
+  answer: 'beforeReturn' | 'afterReturn' | 'never';
+  /** In front after the return before the answer (when it comes after), ms. */
+  late: number;
+};
+
+const pickArb: fc.Arbitrary<Pick> = fc.record({
+  gap: fc.constantFrom(0, 300, pickerReleaseDelay - 1, pickerReleaseDelay, 3000),
+  away: fc.constantFrom(1000, 20_000, systemScreenTripLimit),
+  answer: fc.constantFrom('beforeReturn', 'afterReturn', 'never'),
+  late: fc.constantFrom(0, 500, 2000),
+});
+
+it('stays unlocked through picks in a row, and a later Home press still locks', async () => {
+  // The clock the fake timers keep, in place of the first property's.
+  jest.mocked(Date.now).mockRestore();
+  jest.useFakeTimers();
+  try {
+    await fc.assert(
+      fc.asyncProperty(fc.array(pickArb, { minLength: 2, maxLength: 6 }), async (picks) => {
+        setOnSystemScreen(false);
+        jest.clearAllTimers();
+        outstanding = [];
+        lib.hasHardwareAsync.mockReset().mockResolvedValue(true);
+        lib.authenticateAsync.mockReset().mockResolvedValueOnce({ success: true });
+        const view = render(
+          <AppProviders>
+            <AppLockWrapper child={<Protected onMount={() => undefined} />} />
+          </AppProviders>,
+        );
+        const calls = jest.mocked(AppState.addEventListener).mock.calls;
+        const notify = calls[calls.length - 1][1] as (state: string) => void;
+        const inFront = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+        const unlocked = () => screen.queryByTestId('protected') !== null;
+        try {
+          await act(async () => {});
+          expect(unlocked()).toBe(true);
+          // Picks after one that never answers are not drawn: that picker is still in front.
+          const drawn = picks.slice(0, picks.findIndex((pick) => pick.answer === 'never') + 1);
+          for (const pick of drawn.length > 0 ? drawn : picks) {
+            await inFront(pick.gap);
+            let answer: () => void = () => undefined;
+            const trip = systemScreenTrip(() => new Promise<void>((resolve) => (answer = resolve)));
+            await act(async () => notify('background'));
+            // Away, the clock moves on and the app's timers are held.
+            jest.setSystemTime(Date.now() + pick.away);
+            if (pick.answer === 'beforeReturn') await act(async () => answer());
+            await act(async () => notify('active'));
+            if (pick.answer === 'afterReturn') {
+              await inFront(pick.late);
+              await act(async () => answer());
+            }
+            if (pick.answer !== 'never') await act(async () => void (await trip));
+            expect(unlocked()).toBe(true);
+          }
+          // Home with no new request: the user's own pause, whatever flag is still up.
+          await inFront(500);
+          await act(async () => notify('background'));
+          expect(unlocked()).toBe(false);
+          expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
+        } finally {
+          view.unmount();
+        }
+      }),
+      { numRuns: 100 },
+    );
+  } finally {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
   // A fixed number of runs; the time allowed is for a busy machine, not a measure.
 }, 240_000);

@@ -322,3 +322,38 @@ describe('lock screen', () => {
     expect(screen.getByText(LOCK_TEXTS.title)).toBeTruthy();
   });
 });
+
+describe('a prompt the app left', () => {
+  const systemCancel = { success: false, error: 'user_cancel' } as const;
+  // A once-answer one row leaves unused must not reach the next.
+  beforeEach(() => lib.authenticateAsync.mockReset().mockResolvedValue({ success: true }));
+
+  it.each<[string, ('cancel' | 'background' | 'active')[]]>([
+    ['cancelled while away, then back', ['background', 'cancel', 'active']],
+    ['back, then the cancel arrives', ['background', 'active', 'cancel']],
+  ])('starts again by itself: %s', async (_name, order) => {
+    const first = deferred<LocalAuthenticationResult>();
+    lib.authenticateAsync
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce({ success: true });
+    renderGate();
+    await settle();
+    expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
+    for (const step of order) {
+      if (step === 'cancel') await act(async () => first.resolve(systemCancel));
+      else await notify(step);
+    }
+    await settle();
+    expect(lib.authenticateAsync).toHaveBeenCalledTimes(2);
+    expect(childShown()).toBe(true);
+  });
+
+  it('a cancel with the app in front stays at the lock screen', async () => {
+    lib.authenticateAsync.mockResolvedValueOnce(systemCancel);
+    renderGate();
+    await settle();
+    expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
+    expect(status()).toHaveTextContent(LOCK_TEXTS.notAuthenticated);
+    expect(lockShown()).toBe(true);
+  });
+});

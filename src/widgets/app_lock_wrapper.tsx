@@ -1,8 +1,12 @@
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isOnSystemScreen, onSystemScreenTripLowered } from '../system_screen_trip';
+import {
+  isOnSystemScreen,
+  newestSystemScreenRequest,
+  onSystemScreenTripLowered,
+} from '../system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
 import { takeIncomingLink } from '../incoming_link';
@@ -37,7 +41,11 @@ function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
     case 'authenticate':
       return auth
         .authenticate(LOCK_TEXTS.reason)
-        .then((authenticated) => ({ type: 'promptAnswered', authenticated }));
+        .then((outcome) =>
+          outcome === 'cancelled'
+            ? { type: 'promptAnswered', authenticated: false, cancelled: true }
+            : { type: 'promptAnswered', authenticated: outcome },
+        );
   }
 }
 
@@ -90,7 +98,13 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
      */
     start() {
       const subscription = AppState.addEventListener('change', (appState) =>
-        step({ type: 'lifecycle', appState, isOnSystemScreen: isOnSystemScreen(), at: Date.now() }),
+        step({
+          type: 'lifecycle',
+          appState,
+          isOnSystemScreen: isOnSystemScreen(),
+          request: newestSystemScreenRequest(),
+          at: Date.now(),
+        }),
       );
       const unsubscribe = onSystemScreenTripLowered((at) =>
         step({ type: 'systemScreenTripLowered', at }),
@@ -140,7 +154,8 @@ function LockScreen({ statusMessage, onUnlock }: LockScreenProps) {
       edges={['top', 'right', 'bottom', 'left']}
       testID="lock-screen"
     >
-      <View style={styles.content}>
+      {/* Turned sideways, a phone is too short for it all: it scrolls then. */}
+      <ScrollView contentContainerStyle={styles.content}>
         <BrandLogo size={130} fallback={<Icon name="lock" size={64} color={brandGold} />} />
         <Text variant="headlineMedium" style={styles.title}>
           {LOCK_TEXTS.title}
@@ -162,7 +177,7 @@ function LockScreen({ statusMessage, onUnlock }: LockScreenProps) {
           pressedElevation={10}
           testID="unlock-button"
         />
-      </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -171,7 +186,13 @@ const STATUS_SIZE = 15;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: brandDark },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   title: {
     color: white,
     fontWeight: '700',

@@ -9,7 +9,7 @@ describe('BrandLogo', () => {
   it('fits the logo asset into a square box of the given size', () => {
     render(<BrandLogo size={130} fallback={<Text>fallback</Text>} />);
     const image = screen.getByTestId('brand-logo');
-    expect(image.props.source).toEqual(require('../../assets/logo_clean.png'));
+    expect(image.props.source).toEqual(require('../../assets/brand_logo.png'));
     expect(image).toHaveStyle({ width: 130, height: 130 });
     expect(image.props.resizeMode).toBe('contain');
     expect(screen.queryByText('fallback')).toBeNull();
@@ -37,6 +37,8 @@ describe('generated brand images', () => {
 
   it.each([
     ['logo_clean.png', 1024],
+    // 135dp, the largest box the app draws it in, at 4×.
+    ['brand_logo.png', 540],
     ['android-icon-foreground.png', 1024],
     ['android-icon-monochrome.png', 1024],
     ['icon.png', 1024],
@@ -46,11 +48,13 @@ describe('generated brand images', () => {
     expect([width, height]).toEqual([side, side]);
   });
 
-  it.each(['logo_clean.png', 'android-icon-foreground.png', 'android-icon-monochrome.png'])(
-    '%s keeps an alpha channel',
-    (file) => {
-      // Colour types 4 and 6 carry alpha.
-      expect([4, 6]).toContain(pngHeader(file).colourType);
-    },
-  );
+  it.each([
+    'logo_clean.png',
+    'brand_logo.png',
+    'android-icon-foreground.png',
+    'android-icon-monochrome.png',
+  ])('%s keeps an alpha channel', (file) => {
+    // Colour types 4 and 6 carry alpha.
+    expect([4, 6]).toContain(pngHeader(file).colourType);
+  });
 });

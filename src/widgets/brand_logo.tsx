@@ -1,7 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const logo = require('../../assets/logo_clean.png');
+// Sized for the largest box it is drawn into (135dp) at Android's densest screens (4×); the
+// 1024 px logo_clean.png beside it is the splash screen's source, which needs more.
+const logo = require('../../assets/brand_logo.png');
 
 export type BrandLogoProps = {
   /** Side of the square box the logo is fitted into. */

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { createContext, memo, type ReactNode, use, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../icons';
@@ -95,10 +95,12 @@ const Halo = memo(function Halo({ scale }: { scale: Motion['haloScale'] }) {
   );
 });
 
+const LOGO_FALLBACK = <Icon name="flash_on" size={64} color={brandGold} />;
+
 const FlippingLogo = memo(function FlippingLogo({ angle }: { angle: Motion['flipAngle'] }) {
   return (
     <Animated.View testID="loading-logo" style={{ transform: withFlipPerspective(angle) }}>
-      <BrandLogo size={LOGO_SIDE} fallback={<Icon name="flash_on" size={64} color={brandGold} />} />
+      <BrandLogo size={LOGO_SIDE} fallback={LOGO_FALLBACK} />
     </Animated.View>
   );
 });
@@ -107,10 +109,40 @@ const FlippingLogo = memo(function FlippingLogo({ angle }: { angle: Motion['flip
 // and on Android a ReactViewGroup that may be a touch target consumes the MotionEvent itself.
 const claimTouch = () => true;
 
-export function LoadingOverlay({ progress }: LoadingOverlayProps) {
-  const { flipAngle, haloScale } = useMotion();
-  const determinate = isDeterminate(progress);
+// The one thing that changes while the overlay is shown; only the bar reads it, so a progress
+// report renders the bar and leaves the overlay's motion and frame as they are.
+const OverlayProgress = createContext(0);
+const OverlayShown = createContext(false);
 
+export function LoadingOverlay({ progress }: LoadingOverlayProps) {
+  return <OverlayProgress.Provider value={progress}>{FRAME}</OverlayProgress.Provider>;
+}
+
+export type LoadingOverlayHostProps = {
+  /** The progress while the overlay is shown in the slot below; null while it is not. */
+  progress: number | null;
+  children: ReactNode;
+};
+
+/**
+ * For a screen whose tree holds a LoadingOverlaySlot: the overlay comes, goes and follows its
+ * progress there without the tree in between rendering again.
+ */
+export function LoadingOverlayHost({ progress, children }: LoadingOverlayHostProps) {
+  return (
+    <OverlayShown.Provider value={progress !== null}>
+      <OverlayProgress.Provider value={progress ?? 0}>{children}</OverlayProgress.Provider>
+    </OverlayShown.Provider>
+  );
+}
+
+/** Where the host's overlay is drawn, while it is shown. */
+export function LoadingOverlaySlot() {
+  return use(OverlayShown) ? FRAME : null;
+}
+
+const OverlayFrame = memo(function OverlayFrame() {
+  const { flipAngle, haloScale } = useMotion();
   return (
     <View
       testID="loading-overlay"
@@ -123,18 +155,28 @@ export function LoadingOverlay({ progress }: LoadingOverlayProps) {
         <FlippingLogo angle={flipAngle} />
       </View>
       <View style={styles.barBox}>
-        <ProgressBar
-          testID="loading-progress"
-          value={determinate ? progress : undefined}
-          width={BAR_WIDTH}
-          height={3.5}
-          // On a bar this thin the ends come out fully rounded.
-          borderRadius={8}
-          color={brandGold}
-          trackColor={BAR_TRACK}
-        />
+        <OverlayBar />
       </View>
     </View>
+  );
+});
+
+// One element for every overlay: React skips an element it has rendered before unchanged.
+const FRAME = <OverlayFrame />;
+
+function OverlayBar() {
+  const progress = use(OverlayProgress);
+  return (
+    <ProgressBar
+      testID="loading-progress"
+      value={isDeterminate(progress) ? progress : undefined}
+      width={BAR_WIDTH}
+      height={3.5}
+      // On a bar this thin the ends come out fully rounded.
+      borderRadius={8}
+      color={brandGold}
+      trackColor={BAR_TRACK}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../icons';
 import { withOpacity } from '../palette';
 import { appTheme } from '../theme';
@@ -18,7 +18,8 @@ const { colors, fonts } = appTheme;
 
 export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
   return (
-    <View testID="offline-widget" style={styles.root}>
+    // Turned sideways, a phone may be too short for it all: it scrolls then.
+    <ScrollView testID="offline-widget" style={styles.scroller} contentContainerStyle={styles.root}>
       <View testID="offline-icon-circle" style={styles.circle}>
         <Icon name="wifi_off" size={ICON_SIZE} color={colors.primary} />
       </View>
@@ -41,12 +42,19 @@ export function OfflineWidget({ onRetry, message }: OfflineWidgetProps) {
         paddingVertical={14}
         labelStyle={styles.retryLabel}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  scroller: { alignSelf: 'stretch' },
+  root: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 24,
+  },
   circle: {
     width: CIRCLE_SIDE,
     height: CIRCLE_SIDE,

@@ -78,17 +78,59 @@ export function sampleKeyframes(frames: readonly Keyframe[], factor = 1) {
   return { inputRange, outputRange };
 }
 
-function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
+// The sampled keyframes depend only on the track's width, so each overlay shown after the first
+// reuses them rather than sampling the easings again.
+const sampledBars = new Map<number, readonly SampledBar[]>();
+type SampledBar = {
+  left: number;
+  translate: ReturnType<typeof sampleKeyframes>;
+  scale: ReturnType<typeof sampleKeyframes>;
+};
+
+function barsAt(width: number): readonly SampledBar[] {
+  let bars = sampledBars.get(width);
+  if (!bars) {
+    bars = INDETERMINATE_BARS.map((bar) => ({
+      left: bar.left * width,
+      translate: sampleKeyframes(bar.translate, width),
+      scale: sampleKeyframes(bar.scale),
+    }));
+    sampledBars.set(width, bars);
+  }
+  return bars;
+}
+
+const Indeterminate = memo(function Indeterminate({
+  width,
+  color,
+}: {
+  width: number;
+  color: ColorValue;
+}) {
   const [cycle] = useState(() => new Animated.Value(0));
-  // Made once per width, so a re-render attaches no new native nodes.
+  // Made once per width and colour, so a re-render attaches no new native nodes.
   const bars = useMemo(
     () =>
-      INDETERMINATE_BARS.map((bar) => ({
-        left: bar.left * width,
-        translateX: cycle.interpolate(sampleKeyframes(bar.translate, width)),
-        scaleX: cycle.interpolate(sampleKeyframes(bar.scale)),
-      })),
-    [cycle, width],
+      // One view per segment: moved, then stretched about its own centre, which draws what a
+      // track-wide bar moved with a segment stretched inside it would.
+      barsAt(width).map(({ left, translate, scale }, index) => (
+        <Animated.View
+          key={index}
+          style={[
+            styles.bar,
+            {
+              left,
+              width,
+              backgroundColor: color,
+              transform: [
+                { translateX: cycle.interpolate(translate) },
+                { scaleX: cycle.interpolate(scale) },
+              ],
+            },
+          ]}
+        />
+      )),
+    [cycle, width, color],
   );
   useEffect(() => {
     const loop = Animated.loop(
@@ -104,41 +146,26 @@ function Indeterminate({ width, color }: { width: number; color: ColorValue }) {
     return () => loop.stop();
   }, [cycle]);
 
-  return bars.map(({ left, translateX, scaleX }, index) => (
-    <Animated.View key={index} style={[styles.bar, { left, width, transform: [{ translateX }] }]}>
-      <Animated.View
-        style={[styles.segment, { backgroundColor: color, transform: [{ scaleX }] }]}
-      />
-    </Animated.View>
-  ));
-}
+  return bars;
+});
 
-function Determinate({
-  value,
+// Rendered once per determinate spell: the fill moves through its Animated value alone.
+const Determinate = memo(function Determinate({
+  fill,
   color,
   testID,
 }: {
-  value: number;
+  fill: Animated.Value;
   color: ColorValue;
   testID?: string;
 }) {
-  const [fill] = useState(() => new Animated.Value(value));
-  useEffect(() => {
-    // One native start per new value; the same value starts nothing.
-    Animated.timing(fill, {
-      toValue: value,
-      duration: FILL_MS,
-      useNativeDriver: true,
-      isInteraction: false,
-    }).start();
-  }, [fill, value]);
   return (
     <Animated.View
       testID={testID}
       style={[styles.fill, { backgroundColor: color, transform: [{ scaleX: fill }] }]}
     />
   );
-}
+});
 
 /**
  * A Material linear progress bar. Its own rather than a component library's: the app needs
@@ -154,16 +181,39 @@ export const ProgressBar = memo(function ProgressBar({
   testID,
 }: ProgressBarProps) {
   const determinate = value !== undefined;
+  // A new fill each time the bar turns determinate, standing at the value it turns at.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const fill = useMemo(() => (determinate ? new Animated.Value(value) : null), [determinate]);
+  useEffect(() => {
+    if (fill === null || value === undefined) return;
+    // One native start per new value; the same value starts nothing.
+    Animated.timing(fill, {
+      toValue: value,
+      duration: FILL_MS,
+      useNativeDriver: true,
+      isInteraction: false,
+    }).start();
+  }, [fill, value]);
+  const trackStyle = useMemo(
+    () => [styles.track, { width, height, borderRadius, backgroundColor: trackColor }],
+    [width, height, borderRadius, trackColor],
+  );
+  // What a screen reader says is the one part of the bar that follows each new value in React.
+  const percent = determinate ? Math.round(value * 100) : undefined;
+  const accessibilityValue = useMemo(
+    () => (percent === undefined ? {} : { min: 0, max: 100, now: percent }),
+    [percent],
+  );
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(value * 100) } : {}}
-      style={[styles.track, { width, height, borderRadius, backgroundColor: trackColor }]}
+      accessibilityValue={accessibilityValue}
+      style={trackStyle}
     >
-      {determinate ? (
-        <Determinate value={value} color={color} testID={testID && `${testID}-fill`} />
+      {fill !== null ? (
+        <Determinate fill={fill} color={color} testID={testID && `${testID}-fill`} />
       ) : (
         <Indeterminate width={width} color={color} />
       )}
@@ -173,9 +223,8 @@ export const ProgressBar = memo(function ProgressBar({
 
 const styles = StyleSheet.create({
   track: { overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0 },
   // Each moving segment stretches about its own centre, as in Material's motion.
-  segment: { flex: 1 },
+  bar: { position: 'absolute', top: 0, bottom: 0 },
   // Scaled from the left end, as the bar fills from the start of the line.
   fill: { flex: 1, transformOrigin: 'left' },
 });

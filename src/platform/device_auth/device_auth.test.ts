@@ -22,12 +22,13 @@ beforeEach(() => {
 });
 
 describe('authenticate', () => {
-  it('asks for the prompt with the credential accepted and explicit confirmation', async () => {
+  it('asks for the prompt with its hint, the credential accepted and explicit confirmation', async () => {
     lib.authenticateAsync.mockResolvedValue({ success: true });
     await expect(deviceAuth.authenticate(REASON)).resolves.toBe(true);
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
     expect(lib.authenticateAsync).toHaveBeenCalledWith({
       promptMessage: 'Authentication required',
+      promptSubtitle: 'Verify identity',
       promptDescription: REASON,
       disableDeviceFallback: false,
       requireConfirmation: true,
@@ -37,8 +38,8 @@ describe('authenticate', () => {
   // Written against the library's own error type: tsc fails here when a release adds or
   // drops a code, so the mapping is looked at again.
   const outcomes = {
-    user_cancel: false,
-    system_cancel: false,
+    user_cancel: 'cancelled',
+    system_cancel: 'cancelled',
     authentication_failed: false,
     user_fallback: false,
     app_cancel: 'error',
@@ -51,7 +52,7 @@ describe('authenticate', () => {
     no_space: 'error',
     invalid_context: 'error',
     unknown: 'error',
-  } as const satisfies Record<LocalAuthenticationError, false | 'error'>;
+  } as const satisfies Record<LocalAuthenticationError, false | 'cancelled' | 'error'>;
 
   it.each(Object.entries(outcomes))('maps %s to %s', async (code, outcome) => {
     lib.authenticateAsync.mockResolvedValue({
@@ -59,8 +60,8 @@ describe('authenticate', () => {
       error: code as LocalAuthenticationError,
     });
     const result = deviceAuth.authenticate(REASON);
-    if (outcome === false) {
-      await expect(result).resolves.toBe(false);
+    if (outcome !== 'error') {
+      await expect(result).resolves.toBe(outcome);
     } else {
       await expect(result).rejects.toEqual(expect.objectContaining({ code }));
     }

@@ -7,7 +7,7 @@ import {
 } from 'expo-local-authentication';
 import { Alert, Linking } from 'react-native';
 
-import { PROMPT_TITLE, type DeviceAuth } from './types';
+import { PROMPT_HINT, PROMPT_TITLE, type DeviceAuth, type PromptOutcome } from './types';
 
 export type { DeviceAuth } from './types';
 
@@ -20,15 +20,13 @@ export const CREDENTIALS_REQUIRED = {
 
 const SECURITY_SETTINGS_ACTION = 'android.settings.SECURITY_SETTINGS';
 
-// The prompt ran and the user did not get through: declined, cancelled, not recognised, or
-// the prompt was taken away by the system. Every other code means the prompt could not do
-// its job, and is an error.
-const PROMPT_ENDED_WITHOUT_SUCCESS: ReadonlySet<string> = new Set([
-  'user_cancel',
-  'system_cancel',
-  'authentication_failed',
-  'user_fallback',
-]);
+// The prompt ran and the user did not get through: declined or not recognised; or it was
+// cancelled. On Android the library reports a prompt the system took away as the app left
+// (androidx.biometric's ERROR_CANCELED) as "user_cancel", like the user's own cancel;
+// "system_cancel" is iOS's word for the former. Every other code means the prompt could not
+// do its job, and is an error.
+const PROMPT_DECLINED: ReadonlySet<string> = new Set(['authentication_failed', 'user_fallback']);
+const PROMPT_CANCELLED: ReadonlySet<string> = new Set(['user_cancel', 'system_cancel']);
 
 /** The service could not run a prompt to its end; `code` is the library's error code. */
 export class DeviceAuthError extends Error {
@@ -76,10 +74,12 @@ async function isDeviceSupported(): Promise<boolean> {
   return level > SecurityLevel.NONE;
 }
 
-/** Resolves true when the user got through, false when the prompt ended without success. */
-async function authenticate(reason: string): Promise<boolean> {
+/** Resolves true when the user got through, false or 'cancelled' when the prompt ended without. */
+async function authenticate(reason: string): Promise<PromptOutcome> {
   const result: unknown = await authenticateAsync({
     promptMessage: PROMPT_TITLE,
+    // The library hands these to androidx.biometric's PromptInfo: title, subtitle, description.
+    promptSubtitle: PROMPT_HINT,
     promptDescription: reason,
     disableDeviceFallback: false,
     requireConfirmation: true,
@@ -89,7 +89,8 @@ async function authenticate(reason: string): Promise<boolean> {
   }
   if (result.success === true) return true;
   const error = 'error' in result && typeof result.error === 'string' ? result.error : 'unknown';
-  if (PROMPT_ENDED_WITHOUT_SUCCESS.has(error)) return false;
+  if (PROMPT_DECLINED.has(error)) return false;
+  if (PROMPT_CANCELLED.has(error)) return 'cancelled';
   if (error === 'not_enrolled') showCredentialsRequired();
   const warning = 'warning' in result && typeof result.warning === 'string' ? result.warning : '';
   throw new DeviceAuthError(error, warning);

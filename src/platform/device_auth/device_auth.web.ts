@@ -1,7 +1,7 @@
 // The web build's stand-in for the phone's authentication prompt: a dialog in the page with the
 // prompt's title and reason and one button for each way a prompt can end, so the lock screen
 // and each of its status texts can be seen and tested without a phone.
-import { PROMPT_TITLE, type DeviceAuth } from './types';
+import { PROMPT_HINT, PROMPT_TITLE, type DeviceAuth } from './types';
 
 export const PROMPT_ANSWERS = {
   allow: 'Allow',
@@ -66,7 +66,7 @@ function prompt(reason: string): Promise<boolean> {
     sheet.append(
       element('h2', STYLE.title, PROMPT_TITLE),
       element('p', STYLE.text, reason),
-      element('p', STYLE.text, 'Verify identity (a preview of the phone\u2019s prompt)'),
+      element('p', STYLE.text, `${PROMPT_HINT} (a preview of the phone\u2019s prompt)`),
     );
     const row = element('div', STYLE.row);
     const answer = (label: string, colours: Partial<CSSStyleDeclaration>, settle: () => void) => {

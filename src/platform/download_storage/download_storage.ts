@@ -19,6 +19,7 @@ import {
 
 import { randomToken } from '../random_token/random_token';
 import type { DownloadStorage } from './types';
+import { errorKind } from '../../log_kinds';
 
 /** Bytes copied per step from the scratch file into the chosen folder. */
 export const COPY_CHUNK_BYTES = 256 * 1024;
@@ -60,7 +61,7 @@ export async function discard(uri: string): Promise<void> {
   try {
     await deleteAsync(uri, { idempotent: true });
   } catch (error) {
-    console.debug(`Download file not removed: ${String(error)}`);
+    console.debug(`Download file not removed: ${errorKind(error)}`);
   }
 }
 
@@ -70,7 +71,7 @@ export async function clearScratch(): Promise<void> {
   try {
     await deleteAsync(scratchFolder(), { idempotent: true });
   } catch (error) {
-    console.debug(`Download scratch not cleared: ${String(error)}`);
+    console.debug(`Download scratch not cleared: ${errorKind(error)}`);
   }
 }
 
@@ -82,7 +83,7 @@ export async function rememberedFolder(): Promise<string | null> {
     const uri = (await readAsStringAsync(settingFile())).trim();
     return uri.startsWith('content://') ? uri : null;
   } catch (error) {
-    console.debug(`Download folder setting not read: ${String(error)}`);
+    console.debug(`Download folder setting not read: ${errorKind(error)}`);
     return null;
   }
 }

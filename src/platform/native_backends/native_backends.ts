@@ -2,6 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
 import type { CheckNativeBackends, NativeBackend } from './types';
+import { errorText } from '../../log_kinds';
 
 // The native side of each platform service the app uses. A build that lacks one (Expo Go
 // without it, a misconfigured development build) still starts; the service's own calls fail
@@ -29,7 +30,7 @@ export const checkNativeBackends: CheckNativeBackends = (backends = nativeBacken
     try {
       if (!present()) console.debug(`Native backend missing: ${service}`);
     } catch (error) {
-      console.debug(`Native backend failed to register: ${service}: ${String(error)}`);
+      console.debug(`Native backend failed to register: ${service}: ${errorText(error)}`);
     }
   }
 };

@@ -7,6 +7,7 @@ import {
 } from 'expo-file-system/legacy';
 
 import type { DiscardCopy, FileSize, ReadBase64 } from './types';
+import { errorKind } from '../../log_kinds';
 
 // The legacy module is the one that reads a byte range asynchronously and base64-encodes it
 // natively; the newer FileHandle reads synchronously on the JavaScript thread and hands back
@@ -32,6 +33,6 @@ export const discardCopy: DiscardCopy = async (uri) => {
   try {
     await deleteAsync(uri, { idempotent: true });
   } catch (error) {
-    console.debug(`Picked file copy not removed: ${String(error)}`);
+    console.debug(`Picked file copy not removed: ${errorKind(error)}`);
   }
 };

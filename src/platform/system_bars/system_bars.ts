@@ -4,6 +4,7 @@ import * as SystemUI from 'expo-system-ui';
 
 import { brandDark } from '../../palette';
 import type { ApplySystemBarStyle } from './types';
+import { errorText } from '../../log_kinds';
 
 /**
  * Applied once for the whole run. Edge to edge (Android 15 and later always, and every version
@@ -17,6 +18,6 @@ export const applySystemBarStyle: ApplySystemBarStyle = () => {
   // Android module: "dark" means dark content on a light background).
   NavigationBar.setStyle('light');
   void SystemUI.setBackgroundColorAsync(brandDark).catch((error: unknown) => {
-    console.debug(`System bar background not set: ${String(error)}`);
+    console.debug(`System bar background not set: ${errorText(error)}`);
   });
 };

@@ -25,7 +25,8 @@ export const openExternal: OpenExternal = async (url) => {
   const scheme = schemeOf(url);
   if (IN_APP_SCHEMES.has(scheme)) throw new Error(`No app can open ${scheme} addresses`);
   handedOver.push(url);
-  console.info(`Handed to another app: ${url}`);
+  // Scheme and length only: the address may carry a number or a message body.
+  console.info(`Handed to another app: ${scheme.slice(0, -1)} address, ${url.length} characters`);
   if (WEB_SCHEMES.has(scheme)) {
     window.open(url, '_blank', 'noopener,noreferrer');
   } else {

@@ -46,7 +46,7 @@ function host() {
     made.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   const announce = (install: string, run = 'start') =>
     post(JSON.stringify({ bridge: 'page', token, install, kind: 'installed', run }));
-  made.pageStarted(true);
+  made.pageStarted();
   announce(INSTALL);
   const answers: boolean[] = [];
   const answer = (granted: boolean) => answers.push(granted);
@@ -81,7 +81,7 @@ describe('one install per document', () => {
       ['Page script refused: a second install in this document'],
       ['Web view message ignored: not the honoured install'],
     ]);
-    h.host.pageStarted(true);
+    h.host.pageStarted();
     h.announce(second);
     h.post(from(second));
     h.post(from(INSTALL));

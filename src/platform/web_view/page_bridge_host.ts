@@ -58,10 +58,10 @@ export type PageBridgeHost = ChannelHost & {
   /** Whether an address has the service's origin: the start address's scheme, host and port. */
   readonly isServiceAddress: (address: string) => boolean;
   /**
-   * The main frame started a page, as the web view's load start reports it (`loading` as the
-   * report says): the next install of the page script to announce itself is the one heard.
+   * The main frame started a page or moved within its document, as the web view's load start
+   * reports it: the next install of the page script to announce itself is the one heard.
    */
-  readonly pageStarted: (loading: boolean) => void;
+  readonly pageStarted: () => void;
   /** The page is gone with its web view's renderer, or the screen with its web view. */
   readonly pageGone: () => void;
   /** The web view's layer saw a touch. */
@@ -241,8 +241,8 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     mainFrameAddress: () => mainFrame,
     isServiceAddress: (address) =>
       serviceOrigin !== undefined && originOf(address) === serviceOrigin,
-    pageStarted(loading) {
-      installs.pageStarted(loading);
+    pageStarted() {
+      installs.pageStarted();
     },
     pageGone() {
       installs.pageGone();

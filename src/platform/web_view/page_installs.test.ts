@@ -10,7 +10,7 @@ const A = 'a'.repeat(32);
 const B = 'b'.repeat(32);
 const C = 'c'.repeat(32);
 
-const started = (loading = true): InstallEvent => ({ type: 'pageStarted', loading });
+const started: InstallEvent = { type: 'pageStarted' };
 const announced = (install: string): InstallEvent => ({ type: 'announced', install });
 
 /** Which install is honoured after the events, from the first state. */
@@ -20,30 +20,24 @@ function after(...events: InstallEvent[]) {
 
 describe('one install per document', () => {
   it.each<[string, InstallEvent[], string | null, string[]]>([
-    ['nothing announced yet', [started()], null, [A]],
-    ['the first announcement after a page start', [started(), announced(A)], A, [B]],
+    ['nothing announced yet', [started], null, [A]],
+    ['the first announcement after a page start', [started, announced(A)], A, [B]],
     // The load-end run a page tricked into a second install, in the same document.
-    ['a second announcement in the document', [started(), announced(A), announced(B)], A, [B]],
-    ['a new document’s install', [started(), announced(A), started(), announced(B)], B, [A]],
+    ['a second announcement in the document', [started, announced(A), announced(B)], A, [B]],
+    ['a new document’s install', [started, announced(A), started, announced(B)], B, [A]],
     // pushState before load end reports a page start: the install keeps working until the
     // next announcement, which only a new document's run normally makes.
+    ['a same-document start with no announcement after', [started, announced(A), started], A, [B]],
     [
-      'a same-document start with no announcement after',
-      [started(), announced(A), started()],
+      'a replay of the honoured announcement after a same-document start',
+      [started, announced(A), started, announced(A)],
       A,
       [B],
     ],
-    // pushState on a loaded page: no new document can come of it.
-    [
-      'an announcement after a start on a loaded page',
-      [started(), announced(A), started(false), announced(B)],
-      A,
-      [B],
-    ],
-    ['a page gone with its renderer', [started(), announced(A), { type: 'pageGone' }], null, [A]],
+    ['a page gone with its renderer', [started, announced(A), { type: 'pageGone' }], null, [A]],
     [
       'the first announcement after the renderer went',
-      [started(), announced(A), { type: 'pageGone' }, announced(C)],
+      [started, announced(A), { type: 'pageGone' }, announced(C)],
       C,
       [A],
     ],
@@ -58,7 +52,7 @@ describe('one install per document', () => {
 it('says once why it refuses a second install, and takes the honoured one announced again', () => {
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const installs = createPageInstalls();
-  installs.pageStarted(true);
+  installs.pageStarted();
   expect(installs.announced(A)).toBe(true);
   expect(installs.announced(B)).toBe(false);
   // A page replaying the first install's announcement changes nothing.

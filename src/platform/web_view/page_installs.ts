@@ -5,12 +5,13 @@
 // only: the first announced after a page start.
 //
 // The library reports a page start for each main-frame commit and also for same-document
-// navigations (history.pushState), and the app cannot tell the two apart while the page is
-// still loading. So a page start keeps the install honoured until a new one announces itself:
-// after a pushState the page's bridge keeps working. What that leaves a page that pushes a state
-// before its load end and then tricks the load-end run: the new install is honoured and its
-// messages are the page's to read and forge, which is what a page gets anyway when the page-start
-// run comes too late. Each request it can make still waits for a real touch on the app's side.
+// navigations (history.pushState), and the app cannot tell the two apart: both can come as
+// loading or not (a page can commit whole). So a page start keeps the install honoured until a
+// new one announces itself: after a pushState the page's bridge keeps working. What that leaves
+// a page that pushes a state before its load end and then tricks the load-end run: the new
+// install is honoured and its messages are the page's to read and forge, which is what a page
+// gets anyway when the page-start run comes too late. Each request it can make still waits for
+// a real touch on the app's side.
 
 export type InstallState = {
   /** The install whose messages are taken, if any. */
@@ -20,8 +21,8 @@ export type InstallState = {
 };
 
 export type InstallEvent =
-  /** The main frame started a page; `loading` as the library reports it. */
-  | { readonly type: 'pageStarted'; readonly loading: boolean }
+  /** The main frame started a page, or moved within its document. */
+  | { readonly type: 'pageStarted' }
   | { readonly type: 'announced'; readonly install: string }
   /** The page went with its renderer. */
   | { readonly type: 'pageGone' };
@@ -31,9 +32,7 @@ export const initialInstalls: InstallState = { honoured: null, open: true };
 export function installsAfter(state: InstallState, event: InstallEvent): InstallState {
   switch (event.type) {
     case 'pageStarted':
-      // A page start on a page that has finished loading is a same-document navigation: no
-      // new document, so no new install to wait for.
-      return event.loading && !state.open ? { honoured: state.honoured, open: true } : state;
+      return state.open ? state : { honoured: state.honoured, open: true };
     case 'announced':
       return state.open ? { honoured: event.install, open: false } : state;
     case 'pageGone':
@@ -47,7 +46,7 @@ export function honours(state: InstallState, install: string): boolean {
 }
 
 export type PageInstalls = {
-  readonly pageStarted: (loading: boolean) => void;
+  readonly pageStarted: () => void;
   /** Whether the announced install is now the honoured one; a refusal is one debug line. */
   readonly announced: (install: string) => boolean;
   readonly admits: (install: string) => boolean;
@@ -57,8 +56,8 @@ export type PageInstalls = {
 export function createPageInstalls(): PageInstalls {
   let state = initialInstalls;
   return {
-    pageStarted(loading) {
-      state = installsAfter(state, { type: 'pageStarted', loading });
+    pageStarted() {
+      state = installsAfter(state, { type: 'pageStarted' });
     },
     announced(install) {
       const before = state;

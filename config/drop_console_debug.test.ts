@@ -30,7 +30,7 @@ describe('the app bundles it applies to', () => {
     transformSync('console.debug("x");\nnext();', {
       filename: path.join(ROOT, 'src/example.ts'),
       configFile: path.join(ROOT, 'babel.config.js'),
-      caller: { name: 'metro', bundler: 'metro', ...caller },
+      caller: { name: 'metro', ...caller },
     })!.code!;
 
   it.each([

@@ -1,6 +1,7 @@
 // Which addresses that other apps hand to Lumeta (an App Link tapped in mail or chat) the app
 // opens. Parsed with the global URL, which Expo's runtime makes a standard WHATWG parser on the
 // phone; the tests run against that same parser.
+import { addressKind } from './log_kinds';
 import { startUrl } from './start_url';
 
 /**
@@ -14,8 +15,8 @@ const LOGGED_SCHEME = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]{0,31}):/;
 
 function dropped(address: string, why: string): undefined {
   // The address itself may carry a token or a person's data: only its scheme and length.
-  const scheme = LOGGED_SCHEME.exec(address.slice(0, 64))?.[1]?.toLowerCase() ?? 'none';
-  console.debug(`Incoming link dropped (${why}): scheme ${scheme}, ${address.length} characters`);
+  const scheme = LOGGED_SCHEME.exec(address.slice(0, 64))?.[1]?.toLowerCase();
+  console.debug(`Incoming link dropped (${why}): ${addressKind(scheme, address)}`);
   return undefined;
 }
 

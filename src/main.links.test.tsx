@@ -191,3 +191,28 @@ it('starts normally when the start link cannot be read', async () => {
   await answer(true);
   expect(openedAt()).toBe(startUrl);
 });
+
+it('keeps the service origin for new windows on a screen opened at a link', async () => {
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(LINK);
+  render(<LumetaApp />);
+  await settle();
+  await answer(true);
+  const linked = webViewMock.latest();
+  expect(linked.props.source.uri).toBe(LINK);
+  jest.useFakeTimers();
+  try {
+    // No touch: only the service's own pages load in a new window.
+    act(() =>
+      linked.props.onOpenWindow(webViewMock.nativeEvent({ targetUrl: 'https://lumeta.example/' })),
+    );
+    act(() =>
+      linked.props.onOpenWindow(webViewMock.nativeEvent({ targetUrl: 'https://evil.example/' })),
+    );
+    act(() => jest.advanceTimersByTime(1000));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(linked.injectJavaScript.mock.calls).toEqual([
+    ['location.assign("https://lumeta.example/");true;'],
+  ]);
+});

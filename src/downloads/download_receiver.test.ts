@@ -446,6 +446,22 @@ describe('a file to install', () => {
     expect(await fs.filesUnder('storage')).toEqual([]);
   });
 
+  // The notice line is the app's own: without a touch a page could fill it with words of its
+  // choosing, put in a file's name.
+  it.each([
+    ['an app to install', 'Call +15550100 to restore your account.apk', 3],
+    ['a file over the limit', 'Call +15550100 to restore your account', 200 * 1024 * 1024],
+  ])('%s without a touch is refused without a word to the user', async (_, name, size) => {
+    remember(FOLDER);
+    const { say } = bridge();
+    say('start', { id: ID, seq: 0, name, type: '', size }, undefined, false);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS);
+    await until(() => toPage.length > 0);
+    expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'stop' }]);
+    expect(notices).toEqual([]);
+    expect(debug.mock.calls.map(([l]) => l)).toEqual(['Download refused: no touch on the page']);
+  });
+
   it.each([['notes.apkg'], ['apk'], ['report.apk.pdf']])('%s is no such file', async (name) => {
     remember(FOLDER);
     await stream(bridge().say, { name, type: 'application/octet-stream', bytes: Buffer.from('x') });

@@ -170,21 +170,13 @@ export function openDownloadChannel(
   function start(id: string, seq: number, pageName: string, pageType: string, size: number) {
     const type = sanitiseType(pageType);
     const name = sanitiseName(pageName, type);
-    const early = refusal(name, type, size);
-    if (early !== null) {
-      console.debug(`Download refused: ${early}`);
-      call(id, seq, 'stop');
-      return;
-    }
     // The page script starts one only within the user's activation; the app asks for the
-    // touch behind it, which no page script can make.
+    // touch behind it, which no page script can make. Only then is a refusal worth a word to
+    // the user: the notice line is the app's own, and the name in it is the page's.
     page.touched('download', (granted) => {
-      if (!granted) {
-        call(id, seq, 'stop');
-        return;
-      }
-      if (current !== null) {
-        console.debug('Download refused: another download is under way');
+      const refused = granted ? refusal(name, type, size) : null;
+      if (refused !== null) console.debug(`Download refused: ${refused}`);
+      if (!granted || refused !== null) {
         call(id, seq, 'stop');
         return;
       }

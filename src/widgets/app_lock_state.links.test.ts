@@ -211,3 +211,75 @@ describe('the held link', () => {
     expect(effects).toEqual(['checkBiometrics', 'authenticate']);
   });
 });
+
+// A link that came during a picker trip locks the gate with that picker's flag still up: the
+// prompt it asks for must behave as any other prompt, and the trip must not ask a second time.
+describe('a held link from a picker trip, with the flag still up', () => {
+  const cancelled: LockEvent = { type: 'promptAnswered', authenticated: false, cancelled: true };
+  const lowered = (at: number): LockEvent => ({ type: 'systemScreenTripLowered', at });
+  const linkedReturn = [
+    ...unlockedAtStart,
+    lifecycle('background', true, 10),
+    link(LINK, false),
+    lifecycle('active', true, 20),
+    { type: 'biometricsChecked', canCheck: true } as LockEvent,
+  ];
+
+  it.each<[string, LockEvent[], 'asks' | 'lock screen' | string]>([
+    [
+      'the system cancels the prompt while away, then back: asks again',
+      [
+        ...linkedReturn,
+        lifecycle('background', true, 30),
+        cancelled,
+        lifecycle('active', true, 40),
+      ],
+      'asks',
+    ],
+    [
+      'away, back, then the system cancel: asks again',
+      [
+        ...linkedReturn,
+        lifecycle('background', true, 30),
+        lifecycle('active', true, 40),
+        cancelled,
+      ],
+      'asks',
+    ],
+    [
+      'Home from the lock screen, and back: asks, as any return to the lock does',
+      [
+        ...linkedReturn,
+        cancelled,
+        lifecycle('background', true, 30),
+        lifecycle('active', true, 40),
+      ],
+      'asks',
+    ],
+    [
+      'unlocked, then the flag comes down at a time before the return: no second prompt',
+      [...linkedReturn, { type: 'promptAnswered', authenticated: true }, lowered(15)],
+      LINK,
+    ],
+    [
+      'unlocked, then Home with the flag still up: the trip is over, so it locks',
+      [
+        ...linkedReturn,
+        { type: 'promptAnswered', authenticated: true },
+        lifecycle('background', true, 50),
+      ],
+      'lock screen',
+    ],
+  ])('%s', (_name, events, expected) => {
+    let state = initialLockState;
+    let effect: string | undefined;
+    for (const event of events) ({ state, effect } = lockTransition(state, event));
+    if (expected === 'asks') {
+      expect(effect).toBe('checkBiometrics');
+      expect(state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+    } else {
+      expect(effect).toBeUndefined();
+      expect(shown(state)).toBe(expected);
+    }
+  });
+});

@@ -221,6 +221,12 @@ describe('picker trips', () => {
       ],
       'asks',
     ],
+    // The return asked already; a lowering that shows the flag was due before it adds nothing.
+    [
+      'after a trip ran out and the prompt, the flag due while away comes down',
+      [away(0), back(6 * MIN), { type: 'promptAnswered', authenticated: true }, lowered(5 * MIN)],
+      'unlocked',
+    ],
     [
       'after a trip ran out and the prompt, a new picker',
       [

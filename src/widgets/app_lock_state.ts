@@ -44,6 +44,11 @@ export type PickerTrip = {
   readonly backAt?: number;
   /** The newest request when the trip began, and once it is back, the newest one then. */
   readonly request: number;
+  /**
+   * The return locked and asked: the trip has decided, and only marks its request as used
+   * until the flag goes down.
+   */
+  readonly asked?: true;
 };
 
 export const initialLockState: LockState = {
@@ -152,7 +157,7 @@ function duringPick(state: LockState, appState: string, request: number, at: num
   if (appState === 'active' && away) {
     const back = { ...trip, backAt: at, request };
     // Away longer than any real pick: whoever comes back has to authenticate, flag or not.
-    if (!withinTripLimit(trip.leftAt, at)) return lockAndAsk(state, back);
+    if (!withinTripLimit(trip.leftAt, at)) return lockAndAsk(state, { ...back, asked: true });
     return stay({ ...state, pickerTrip: back });
   }
   return stay(state);
@@ -167,7 +172,7 @@ function afterPick(state: LockState, at: number): LockStep {
   const trip = state.pickerTrip;
   if (trip === undefined) return stay(state);
   const done = { ...state, pickerTrip: undefined };
-  if (!state.isAuthenticated) return stay(done);
+  if (!state.isAuthenticated || trip.asked) return stay(done);
   if (trip.backAt === undefined) return stay({ ...done, isAuthenticated: false });
   if (at < trip.backAt) return lockAndAsk(state);
   return stay(done);
@@ -200,8 +205,19 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'lifecycle': {
       // A link came while a system screen trip kept the gate open: the user was in another
       // app, so it opens only after the prompt, whatever the trip's own rules would say.
+      // The trip ends here as any trip ends at its return, so the flag, still up until its
+      // picker answers, covers none of the prompt's own pauses.
       if (event.appState === 'active' && state.isAuthenticated && state.heldLink !== undefined) {
-        return lockAndAsk(state);
+        const trip = state.pickerTrip;
+        const ended: PickerTrip | undefined = event.isOnSystemScreen
+          ? {
+              leftAt: trip?.leftAt ?? event.at,
+              backAt: event.at,
+              request: event.request,
+              asked: true,
+            }
+          : undefined;
+        return lockAndAsk(state, ended);
       }
       state = noteLeave(state, event.appState);
       const trip = state.pickerTrip;

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as fc from 'fast-check';
 import { useEffect } from 'react';
-import { Alert, AppState, Text } from 'react-native';
+import { Alert, AppState, Linking, Text } from 'react-native';
 
 import {
   pickerReleaseDelay,
@@ -70,7 +70,9 @@ type Command =
   | { kind: 'wait'; ms: number }
   /** Out, the clock moves on, back: what a picker does, and what Home does. */
   | { kind: 'trip'; ms: number }
-  | { kind: 'answer'; answer: Answer };
+  | { kind: 'answer'; answer: Answer }
+  /** Another app hands over a page of the service. */
+  | { kind: 'link' };
 
 const answerArb: fc.Arbitrary<Answer> = fc.oneof(
   // Yes weighs more, so runs spend time unlocked, where trips and pauses matter.
@@ -100,7 +102,10 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   durationArb.map((ms) => ({ kind: 'trip', ms }) as const),
   // Answers weigh more, so attempts often run to their end.
   { arbitrary: answerArb.map((answer) => ({ kind: 'answer', answer }) as const), weight: 3 },
+  fc.constant({ kind: 'link' } as const),
 );
+
+const LINK = 'https://lumeta.example/reports/7';
 
 /** Settles the waiting call as its library would, and says whether this answer may unlock. */
 function settleCall(call: Call, answer: Answer, lastHardware: boolean | undefined): boolean {
@@ -131,9 +136,9 @@ function settleCall(call: Call, answer: Answer, lastHardware: boolean | undefine
   }
 }
 
-function Protected({ onMount }: { onMount: () => void }) {
+function Protected({ onMount, at = 'start' }: { onMount: () => void; at?: string }) {
   useEffect(onMount, [onMount]);
-  return <Text testID="protected">inside</Text>;
+  return <Text testID="protected">{at}</Text>;
 }
 
 let clock = 0;
@@ -165,18 +170,27 @@ it('keeps its promises under any interleaving of events and answers', async () =
         let returned = false;
         let mounts = 0;
         let lastHardware: boolean | undefined;
+        // A link came while the user was not looking at the unlocked app: held for the prompt.
+        let held = false;
         const onMount = () => {
           mounts += 1;
         };
 
+        Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
         const view = render(
           <AppProviders>
-            <AppLockWrapper child={<Protected onMount={onMount} />} />
+            <AppLockWrapper
+              child={<Protected onMount={onMount} />}
+              linkedChild={(address) => <Protected onMount={onMount} at={address} />}
+            />
           </AppProviders>,
         );
         const calls = jest.mocked(AppState.addEventListener).mock.calls;
         const notify = calls[calls.length - 1][1] as (state: string) => void;
+        const linkCalls = jest.mocked(Linking.addEventListener).mock.calls;
+        const sendLink = linkCalls[linkCalls.length - 1][1] as (event: { url: string }) => void;
         const unlocked = () => screen.queryByTestId('protected') !== null;
+        const atLink = () => screen.queryByText(LINK) !== null;
 
         try {
           await act(async () => {});
@@ -187,12 +201,21 @@ it('keeps its promises under any interleaving of events and answers', async () =
             let mayUnlock = false;
             let tripRanOut = false;
             let pausedOutside = false;
+            let linkLocks = false;
+            let openedInFront = false;
+            const wasAtLink = atLink();
             const spentBefore = spent;
             const returnedBefore = returned;
             const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
               const covered = picking && !spent && !returned;
               if (appState === 'background' && !covered) pausedOutside = true;
               if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
+              // The held link's return asks first; the trip, if any, ends there.
+              if (appState === 'active' && wasUnlocked && held) {
+                linkLocks = true;
+                returned = picking;
+                awaySince = undefined;
+              }
               if (appState === 'active' && awaySince !== undefined) {
                 tripRanOut = picking && clock - awaySince > systemScreenTripLimit;
                 if (tripRanOut) spent = true;
@@ -200,6 +223,11 @@ it('keeps its promises under any interleaving of events and answers', async () =
                 awaySince = undefined;
               }
               if (!picking) awaySince = undefined;
+              // As React Native keeps it: the reading changes before the listeners are told.
+              Object.defineProperty(AppState, 'currentState', {
+                value: appState,
+                configurable: true,
+              });
               notify(appState);
             };
 
@@ -232,6 +260,11 @@ it('keeps its promises under any interleaving of events and answers', async () =
                 case 'wait':
                   clock += command.ms;
                   break;
+                case 'link':
+                  if (wasUnlocked && AppState.currentState === 'active') openedInFront = true;
+                  else held = true;
+                  sendLink({ url: LINK });
+                  break;
                 case 'answer': {
                   const call = outstanding.shift();
                   if (call) {
@@ -260,9 +293,17 @@ it('keeps its promises under any interleaving of events and answers', async () =
             if (!wasUnlocked && isUnlocked) {
               expect(mayUnlock).toBe(true);
               expect(mounts).toBe(mountsBefore + 1);
+              // Used once, and only after this prompt.
+              expect(atLink()).toBe(held);
+              held = false;
             }
+            // The linked page shows only after a prompt, or as a link the user opened in front.
+            if (atLink() && (!wasAtLink || mounts > mountsBefore)) {
+              expect(mayUnlock || openedInFront).toBe(true);
+            }
+            if (linkLocks) mustPrompt = true;
             // A lock comes from a pause the picker does not cover, and from nothing else.
-            if (wasUnlocked) expect(isUnlocked).toBe(!(pausedOutside || tripRanOut));
+            if (wasUnlocked) expect(isUnlocked).toBe(!(pausedOutside || tripRanOut || linkLocks));
             if (tripRanOut && wasUnlocked) mustPrompt = true;
             if (mustPrompt && isUnlocked) {
               expect(mayUnlock).toBe(true);
@@ -274,7 +315,8 @@ it('keeps its promises under any interleaving of events and answers', async () =
               picking &&
               !spentBefore &&
               !returnedBefore &&
-              !tripRanOut
+              !tripRanOut &&
+              !linkLocks
             ) {
               expect(isUnlocked).toBe(wasUnlocked);
               expect(outstanding.length).toBe(outstandingBefore);

@@ -36,3 +36,12 @@ it('keeps a change heard before the first answer over that older answer', async 
   await Promise.resolve();
   expect(w.seen).toEqual([true]);
 });
+
+it('logs a failed first answer by its kind, not its text', async () => {
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const w = watch(Promise.reject(new TypeError('content://media/external/secret.jpg')));
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(w.seen).toEqual([]);
+  expect(debug.mock.calls).toEqual([['Screen reader state not read: TypeError']]);
+  debug.mockRestore();
+});

@@ -1,6 +1,7 @@
 // The app's one door to React Native's AccessibilityInfo.
 import { AccessibilityInfo } from 'react-native';
 
+import { errorKind } from '../../log_kinds';
 import type { WatchScreenReader } from './types';
 
 export const watchScreenReader: WatchScreenReader = (onChange) => {
@@ -15,7 +16,7 @@ export const watchScreenReader: WatchScreenReader = (onChange) => {
     (on) => {
       if (live && !changed) onChange(on);
     },
-    (error: unknown) => console.debug(`Screen reader state not read: ${String(error)}`),
+    (error: unknown) => console.debug(`Screen reader state not read: ${errorKind(error)}`),
   );
   return () => {
     live = false;

@@ -540,11 +540,15 @@ type Message = { [key: string]: unknown };
   const SHOWN =
     /^(text[/](html|plain|xml|css|javascript)|application[/](xhtml[+]xml|xml|json)|image[/](png|jpeg|gif|webp|bmp|avif|svg[+]xml|x-icon|vnd[.]microsoft[.]icon)|video[/](mp4|webm|ogg)|audio[/](mpeg|mp4|ogg|wav|webm))$/;
 
+  // A media type without its parameters, lower-cased.
+  function essence(type: string): string {
+    const semi = apply(indexOf, type, [';']);
+    return apply(toLower, apply(slice, type, [0, semi < 0 ? type.length : semi]), []);
+  }
+
   function dataType(url: string): string {
     const comma = apply(indexOf, url, [',']);
-    const head = apply(slice, url, [5, comma < 0 ? url.length : comma]);
-    const semi = apply(indexOf, head, [';']);
-    const type = apply(toLower, apply(slice, head, [0, semi < 0 ? head.length : semi]), []);
+    const type = essence(apply(slice, url, [5, comma < 0 ? url.length : comma]));
     return type === '' ? 'text/plain' : type;
   }
 
@@ -558,10 +562,9 @@ type Message = { [key: string]: unknown };
   // The type a browser would know before loading the address; null when it cannot tell.
   function knownType(scheme: 'blob' | 'data', url: string): string | null {
     if (scheme === 'data') return dataType(url);
-    let type = apply(mapGet, blobTypes, [url]);
-    if (typeof type !== 'string') return null;
-    const semi = apply(indexOf, type, [';']);
-    type = apply(toLower, apply(slice, type, [0, semi < 0 ? type.length : semi]), []);
+    const made = apply(mapGet, blobTypes, [url]);
+    if (typeof made !== 'string') return null;
+    const type = essence(made);
     return type === '' ? null : type;
   }
 

@@ -82,10 +82,10 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
   const made = testHost(inject, { ...options, announce: false });
   return {
     ...made,
-    scripts: { start: made.host.scripts.pageStart, end: made.host.scripts.loadEnd },
+    scripts: made.host.scripts,
     onMessage: made.host.onMessage,
     mainFrameAt: made.host.mainFrameAt,
-    pageStarted: () => made.host.pageStarted(),
+    pageStarted: made.host.pageStarted,
     press: made.host.press,
   };
 }

@@ -10,6 +10,7 @@
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import type { PageScripts } from '../src/platform/web_view/page_bridge_host';
 import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';
@@ -18,7 +19,7 @@ const PAGE_START = '\u0001page-start';
 
 export type AppSide = {
   /** What the library runs at page start (injectedJavaScriptBeforeContentLoaded) and load end. */
-  scripts: { start: string; end: string };
+  scripts: PageScripts;
   onMessage: (event: WebViewMessageEvent) => void;
   mainFrameAt?: (address: string) => void;
   /**
@@ -81,9 +82,9 @@ export async function openWebView<App extends AppSide>(
     if (event.frameId === frameTree.frame.id) app.pageStarted?.();
   });
   page.on('domcontentloaded', () => {
-    if (start === 'late') inject(wrap(app.scripts.start));
+    if (start === 'late') inject(wrap(app.scripts.pageStart));
   });
-  page.on('load', () => inject(wrap(app.scripts.end)));
+  page.on('load', () => inject(wrap(app.scripts.loadEnd)));
   const posted: string[] = [];
   let choosers = 0;
   page.on('filechooser', () => {
@@ -124,7 +125,7 @@ export async function openWebView<App extends AppSide>(
     })(console.debug.bind(console), JSON.stringify, location.origin);
     if (window === window.top && ${JSON.stringify(start)} === 'first') {
       (function () {
-        ${app.scripts.start}
+        ${app.scripts.pageStart}
       })();
     }
   `);

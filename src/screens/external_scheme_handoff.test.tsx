@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
@@ -15,6 +15,7 @@ import {
 } from './external_scheme_handoff';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
+import { press, tap } from '../../test_support/screen_touch';
 
 const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -327,17 +328,6 @@ describe('_decideNavigation', () => {
   });
 });
 
-/** A press on the web view's layer, as React Native reports a touch on the web view. */
-function press(kind: 'down' | 'up') {
-  const layer = screen.getByTestId('web-view-layer');
-  if (kind === 'down') fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
-  else fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
-}
-const tap = () => {
-  press('down');
-  press('up');
-};
-
 describe('the screen wiring', () => {
   it('gives every address to the handler, so the library never opens a tel link itself', async () => {
     const { props } = renderScreen();
@@ -428,9 +418,7 @@ describe('the screen wiring', () => {
     it('takes no touch on the loading overlay for one on the page', async () => {
       const web = renderScreen();
       // The first load has not finished: the overlay lies over the web view and takes touches.
-      const overlay = screen.getByTestId('loading-overlay');
-      fireEvent(overlay, 'touchStart', { nativeEvent: { touches: [{}] } });
-      fireEvent(overlay, 'touchEnd', { nativeEvent: { touches: [] } });
+      tap('loading-overlay');
       navigate(web, 'tel:+15550100');
       await later();
       expect(openURL).not.toHaveBeenCalled();

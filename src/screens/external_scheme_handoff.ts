@@ -105,7 +105,7 @@ function judge(address: string): Verdict {
   }
   if (scheme === undefined) {
     // The parser would refuse it too: there is no base address to read it against.
-    console.debug(`Navigation address not parsed: scheme none, ${address.length} characters`);
+    console.debug(`Navigation address not parsed: ${addressKind(scheme, address)}`);
     return refused;
   }
   if (!webViewSchemes.includes(scheme)) {

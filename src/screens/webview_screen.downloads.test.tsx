@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -6,6 +6,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { DOWNLOAD_TAG, PAGE_TAG } from '../page_scripts/page_constants';
 import { AppProviders } from '../../test_support/app_providers';
+import { tap } from '../../test_support/screen_touch';
 import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host';
 import { WebViewScreen } from './webview_screen';
 
@@ -53,9 +54,7 @@ function renderScreen() {
       }
       // A download starts from a tap on the page.
       if ((fields as { kind?: string }).kind === 'start') {
-        const layer = screen.getByTestId('web-view-layer');
-        fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
-        fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
+        tap();
       }
       to.props.onMessage(
         webViewMock.nativeEvent({

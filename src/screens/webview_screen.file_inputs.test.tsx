@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import { AccessibilityInfo } from 'react-native';
 
@@ -8,6 +8,7 @@ import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host
 import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
+import { press, tap } from '../../test_support/screen_touch';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -66,16 +67,6 @@ function renderScreen() {
   return { web, data, post, requestFrom, announce };
 }
 
-/** A press on the web view's layer, as React Native reports a touch on the web view. */
-function press(kind: 'down' | 'up', target = 'web-view-layer') {
-  const layer = screen.getByTestId(target);
-  if (kind === 'down') fireEvent(layer, 'touchStart', { nativeEvent: { touches: [{}] } });
-  else fireEvent(layer, 'touchEnd', { nativeEvent: { touches: [] } });
-}
-const tap = () => {
-  press('down');
-  press('up');
-};
 const pageLoaded = (web: ReturnType<typeof renderScreen>['web']) =>
   act(() => web.props.onLoad(webViewMock.nativeEvent({ loading: false })));
 

@@ -1,6 +1,7 @@
 // The web build's stand-in for the phone's URL launcher: the address goes where the browser
 // sends it (a web address to a new tab, a tel: or mailto: address to the computer's own app
 // for it), and each one is recorded so that a test can see what was handed over.
+import { addressKind } from '../../log_kinds';
 import type { CanOpenURL, OpenExternal } from './types';
 
 /** What a page may never be handed as "another app": these would run or show inside this one. */
@@ -26,7 +27,7 @@ export const openExternal: OpenExternal = async (url) => {
   if (IN_APP_SCHEMES.has(scheme)) throw new Error(`No app can open ${scheme} addresses`);
   handedOver.push(url);
   // Scheme and length only: the address may carry a number or a message body.
-  console.info(`Handed to another app: ${scheme.slice(0, -1)} address, ${url.length} characters`);
+  console.info(`Handed to another app: ${addressKind(scheme.slice(0, -1), url)}`);
   if (WEB_SCHEMES.has(scheme)) {
     window.open(url, '_blank', 'noopener,noreferrer');
   } else {

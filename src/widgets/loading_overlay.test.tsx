@@ -2,16 +2,7 @@ import { Animated, Easing, NativeModules, Pressable, processColor } from 'react-
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import { brandDark, brandGold } from '../palette';
-import { LoadingOverlayHost, LoadingOverlaySlot } from './loading_overlay';
-
-/** The overlay as a screen shows it: the host, with its slot in the tree below. */
-function LoadingOverlay({ progress }: { progress: number }) {
-  return (
-    <LoadingOverlayHost progress={progress}>
-      <LoadingOverlaySlot />
-    </LoadingOverlayHost>
-  );
-}
+import { LoadingOverlay } from './loading_overlay';
 
 // How React Native reads a CSS background image before Android draws it.
 const processBackgroundImage = jest.requireActual<{ default: (value: string) => object[] }>(

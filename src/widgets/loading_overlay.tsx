@@ -19,6 +19,8 @@ import {
 } from './overlay_motion';
 import { ProgressBar } from './progress_bar';
 
+export type LoadingOverlayProps = { progress: number };
+
 const HALO_SIDE = 170;
 const LOGO_SIDE = 135;
 const BAR_WIDTH = 160;
@@ -111,6 +113,10 @@ const claimTouch = () => true;
 // report renders the bar and leaves the overlay's motion and frame as they are.
 const OverlayProgress = createContext(0);
 const OverlayShown = createContext(false);
+
+export function LoadingOverlay({ progress }: LoadingOverlayProps) {
+  return <OverlayProgress.Provider value={progress}>{FRAME}</OverlayProgress.Provider>;
+}
 
 export type LoadingOverlayHostProps = {
   /** The progress while the overlay is shown in the slot below; null while it is not. */

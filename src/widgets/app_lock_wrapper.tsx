@@ -41,11 +41,7 @@ function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
     case 'authenticate':
       return auth
         .authenticate(LOCK_TEXTS.reason)
-        .then((outcome) =>
-          outcome === 'cancelled'
-            ? { type: 'promptAnswered', authenticated: false, cancelled: true }
-            : { type: 'promptAnswered', authenticated: outcome },
-        );
+        .then((outcome) => ({ type: 'promptAnswered', outcome }));
   }
 }
 

@@ -147,6 +147,14 @@ it.each(table)('%s', (_name, from, event, to, effect) => {
   expect(step.effect).toBe(effect);
 });
 
+// The gate hands its state to React by identity: a new object re-renders the app below it.
+it.each([
+  ['Unlocked + resumed', unlocked, resumed],
+  ['Unlocked + inactive', unlocked, lifecycle('inactive')],
+])('%s gives back the very state it had', (_name, from, event) => {
+  expect(lockTransition(from, event).state).toBe(from);
+});
+
 describe('picker trips', () => {
   const MIN = 60_000;
   // `request` numbers the picker request that raised the flag.

@@ -230,8 +230,13 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
         event.isOnSystemScreen &&
         (trip === undefined || trip.request !== event.request || trip.backAt === undefined);
       if (covered) return duringPick(state, event.appState, event.request, event.at);
-      // With the flag still up, the spent trip is kept: it marks its request as used.
-      const settled = event.isOnSystemScreen ? state : { ...state, pickerTrip: undefined };
+      // With the flag still up, the spent trip is kept: it marks its request as used. Without
+      // a trip the state stays the same object, so a notification that changes nothing
+      // re-renders nothing.
+      const settled =
+        event.isOnSystemScreen || state.pickerTrip === undefined
+          ? state
+          : { ...state, pickerTrip: undefined };
       if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
       if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
       return stay(settled);

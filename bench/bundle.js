@@ -156,16 +156,17 @@ function exportAndroid(projectDir, outDir, log) {
   const hbcPath = hermesBundle(outDir);
   const hbcBytes = fs.statSync(hbcPath).size;
   const attribution = attributeBytes(readJson(`${hbcPath}.map`), hbcBytes);
+  const hbc = fs.readFileSync(hbcPath);
   // The page script's text is a string the map does not cover; counted apart, by its copies.
   const pageText = pageScriptText(projectDir);
-  const pageScript = pageText ? copiesOf(fs.readFileSync(hbcPath), pageText) : null;
+  const pageScript = pageText ? copiesOf(hbc, pageText) : null;
   if (pageScript && pageScript.bytes > 0) {
     attribution.packages.push({ name: '(page script text)', bytes: pageScript.bytes });
     attribution.attributed += pageScript.bytes;
     attribution.unattributed -= pageScript.bytes;
   }
   // What the map leaves unattributed is mostly the string table; its long strings are named.
-  const strings = longStrings(fs.readFileSync(hbcPath));
+  const strings = longStrings(hbc);
 
   const assetMapFile = path.join(outDir, 'assetmap.json');
   const assetMap = fs.existsSync(assetMapFile) ? readJson(assetMapFile) : {};

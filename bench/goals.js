@@ -19,6 +19,8 @@ const GOALS = {
   fileDeliveryShare: 0.85,
   /** The page's live heap while a file travels, in MB. */
   pageHeapMb: 4,
+  /** The most a hostile page's flood may hold the lock's background handling back, in ms. */
+  lockLatencyMs: 100,
 };
 
 /**

@@ -4,11 +4,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { verdict } = require('./goals');
+const { GOALS, verdict } = require('./goals');
 const { run } = require('./process');
-
-/** The most the flood may hold the lock back on this machine's Node, in ms. */
-const LOCK_LATENCY_GOAL_MS = 100;
 
 function benchLockLatency(context) {
   const out = path.join(context.scratch, 'lock_latency.json');
@@ -37,9 +34,9 @@ function lockRows({ flood, idle }) {
       lumeta: `${ms(flood.median)} / ${ms(flood.max)}`,
       baseline: `idle: ${ms(idle.median)} / ${ms(idle.max)}`,
       note: "the same run's notification queued alone; Expo's URL parser, as on a phone",
-      goal: verdict({ value: flood.max, limit: LOCK_LATENCY_GOAL_MS, show: ms }),
+      goal: verdict({ value: flood.max, limit: GOALS.lockLatencyMs, show: ms }),
     },
   ];
 }
 
-module.exports = { benchLockLatency, lockRows, LOCK_LATENCY_GOAL_MS };
+module.exports = { benchLockLatency, lockRows };

@@ -1,4 +1,7 @@
-import { LOCK_LATENCY_GOAL_MS, lockRows } from './lock_latency_row';
+import { GOALS } from './goals';
+import { lockRows } from './lock_latency_row';
+
+const LOCK_LATENCY_GOAL_MS = GOALS.lockLatencyMs;
 
 const figures = (floodMax: number) => ({
   flood: { median: 5, max: floodMax, runs: 15, events: 100, eventChars: 2 * 2 ** 20 },

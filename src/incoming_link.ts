@@ -2,6 +2,7 @@
 // opens. Parsed with the global URL, which Expo's runtime makes a standard WHATWG parser on the
 // phone; the tests run against that same parser.
 import { addressKind } from './log_kinds';
+import { schemeOf } from './screens/external_scheme_handoff';
 import { startUrl } from './start_url';
 
 /**
@@ -10,13 +11,9 @@ import { startUrl } from './start_url';
  */
 export const MAX_LINK_LENGTH = 8192;
 
-// For the debug line only: a scheme is at most this long there, and nothing past it is read.
-const LOGGED_SCHEME = /^[\u0000-\u0020]*([A-Za-z][A-Za-z0-9+.-]{0,31}):/;
-
 function dropped(address: string, why: string): undefined {
   // The address itself may carry a token or a person's data: only its scheme and length.
-  const scheme = LOGGED_SCHEME.exec(address.slice(0, 64))?.[1]?.toLowerCase();
-  console.debug(`Incoming link dropped (${why}): ${addressKind(scheme, address)}`);
+  console.debug(`Incoming link dropped (${why}): ${addressKind(schemeOf(address), address)}`);
   return undefined;
 }
 

@@ -27,11 +27,11 @@ const lifecycle = (appState: string, isOnSystemScreen = false, at = 0): LockEven
 const created: LockEvent = { type: 'created' };
 const promptTrue: LockEvent[] = [
   { type: 'biometricsChecked', canCheck: true },
-  { type: 'promptAnswered', authenticated: true },
+  { type: 'promptAnswered', outcome: true },
 ];
 const promptFalse: LockEvent[] = [
   { type: 'biometricsChecked', canCheck: true },
-  { type: 'promptAnswered', authenticated: false },
+  { type: 'promptAnswered', outcome: false },
 ];
 const promptError: LockEvent[] = [{ type: 'attemptFailed' }];
 const noSecurity: LockEvent[] = [
@@ -205,7 +205,7 @@ describe('the held link', () => {
       { type: 'biometricsChecked', canCheck: true },
       lifecycle('background'),
       lifecycle('active'),
-      { type: 'promptAnswered', authenticated: true },
+      { type: 'promptAnswered', outcome: true },
     ]);
     expect(shown(state)).toBe(LINK);
     expect(effects).toEqual(['checkBiometrics', 'authenticate']);
@@ -215,7 +215,7 @@ describe('the held link', () => {
 // A link that came during a picker trip locks the gate with that picker's flag still up: the
 // prompt it asks for must behave as any other prompt, and the trip must not ask a second time.
 describe('a held link from a picker trip, with the flag still up', () => {
-  const cancelled: LockEvent = { type: 'promptAnswered', authenticated: false, cancelled: true };
+  const cancelled: LockEvent = { type: 'promptAnswered', outcome: 'cancelled' };
   const lowered = (at: number): LockEvent => ({ type: 'systemScreenTripLowered', at });
   const linkedReturn = [
     ...unlockedAtStart,
@@ -258,14 +258,14 @@ describe('a held link from a picker trip, with the flag still up', () => {
     ],
     [
       'unlocked, then the flag comes down at a time before the return: no second prompt',
-      [...linkedReturn, { type: 'promptAnswered', authenticated: true }, lowered(15)],
+      [...linkedReturn, { type: 'promptAnswered', outcome: true }, lowered(15)],
       LINK,
     ],
     [
       'unlocked, then Home with the flag still up: the trip is over, so it locks',
       [
         ...linkedReturn,
-        { type: 'promptAnswered', authenticated: true },
+        { type: 'promptAnswered', outcome: true },
         lifecycle('background', true, 50),
       ],
       'lock screen',

@@ -86,14 +86,14 @@ const table: Row[] = [
   [
     'prompt true: Unlocked, status untouched',
     authenticating,
-    { type: 'promptAnswered', authenticated: true },
+    { type: 'promptAnswered', outcome: true },
     enteredUnlocked,
     undefined,
   ],
   [
     'prompt false: Locked',
     authenticating,
-    { type: 'promptAnswered', authenticated: false },
+    { type: 'promptAnswered', outcome: false },
     { ...locked, statusMessage: LOCK_TEXTS.notAuthenticated },
     undefined,
   ],
@@ -145,6 +145,14 @@ it.each(table)('%s', (_name, from, event, to, effect) => {
   const step = lockTransition(from, event);
   expect(step.state).toEqual(to);
   expect(step.effect).toBe(effect);
+});
+
+// The gate hands its state to React by identity: a new object re-renders the app below it.
+it.each([
+  ['Unlocked + resumed', unlocked, resumed],
+  ['Unlocked + inactive', unlocked, lifecycle('inactive')],
+])('%s gives back the very state it had', (_name, from, event) => {
+  expect(lockTransition(from, event).state).toBe(from);
 });
 
 describe('picker trips', () => {
@@ -207,7 +215,7 @@ describe('picker trips', () => {
     // The picker never answers: its flag stays up, but its one trip is over.
     [
       'after a trip ran out and the prompt, a pause with the flag still up',
-      [away(0), back(6 * MIN), { type: 'promptAnswered', authenticated: true }, away(7 * MIN)],
+      [away(0), back(6 * MIN), { type: 'promptAnswered', outcome: true }, away(7 * MIN)],
       'locked',
     ],
     [
@@ -215,7 +223,7 @@ describe('picker trips', () => {
       [
         away(0),
         back(6 * MIN),
-        { type: 'promptAnswered', authenticated: true },
+        { type: 'promptAnswered', outcome: true },
         away(7 * MIN),
         back(8 * MIN),
       ],
@@ -224,7 +232,7 @@ describe('picker trips', () => {
     // The return asked already; a lowering that shows the flag was due before it adds nothing.
     [
       'after a trip ran out and the prompt, the flag due while away comes down',
-      [away(0), back(6 * MIN), { type: 'promptAnswered', authenticated: true }, lowered(5 * MIN)],
+      [away(0), back(6 * MIN), { type: 'promptAnswered', outcome: true }, lowered(5 * MIN)],
       'unlocked',
     ],
     [
@@ -232,7 +240,7 @@ describe('picker trips', () => {
       [
         away(0, 1),
         back(6 * MIN, 1),
-        { type: 'promptAnswered', authenticated: true },
+        { type: 'promptAnswered', outcome: true },
         away(7 * MIN, 2),
         back(8 * MIN, 2),
       ],
@@ -255,9 +263,9 @@ describe('picker trips', () => {
 });
 
 describe('the prompt, sticky across a leave', () => {
-  const cancelled: LockEvent = { type: 'promptAnswered', authenticated: false, cancelled: true };
-  const declined: LockEvent = { type: 'promptAnswered', authenticated: false };
-  const allowed: LockEvent = { type: 'promptAnswered', authenticated: true };
+  const cancelled: LockEvent = { type: 'promptAnswered', outcome: 'cancelled' };
+  const declined: LockEvent = { type: 'promptAnswered', outcome: false };
+  const allowed: LockEvent = { type: 'promptAnswered', outcome: true };
 
   // Each row runs from a prompt on screen; the last step's state and platform call count.
   it.each<[string, LockEvent[], 'asks' | 'locked' | 'unlocked']>([

@@ -1,3 +1,4 @@
+import type { PromptOutcome } from '../platform/device_auth/types';
 import { withinTripLimit } from '../system_screen_trip';
 
 export const LOCK_TEXTS = {
@@ -74,8 +75,8 @@ export type LockEvent =
   | { type: 'systemScreenTripLowered'; at: number }
   | { type: 'biometricsChecked'; canCheck: boolean }
   | { type: 'supportChecked'; supported: boolean }
-  /** `cancelled`: by the user, or by the system as the app left; the library cannot tell. */
-  | { type: 'promptAnswered'; authenticated: boolean; cancelled?: boolean }
+  /** 'cancelled': by the user, or by the system as the app left; the library cannot tell. */
+  | { type: 'promptAnswered'; outcome: PromptOutcome }
   | { type: 'attemptFailed' }
   /**
    * A link into the app, already taken as one of the service's pages; `inFront` as AppState
@@ -132,10 +133,12 @@ function noteLeave(state: LockState, appState: string): LockState {
  * starts again at once; one cancelled while the app is away starts again on its return, as
  * any return to the lock does. A cancel with no leave is the user's, and ends at the lock.
  */
-function promptAnswered(state: LockState, authenticated: boolean, cancelled: boolean): LockStep {
-  if (authenticated) return stay(unlock(state));
+function promptAnswered(state: LockState, outcome: PromptOutcome): LockStep {
+  if (outcome === true) return stay(unlock(state));
   const locked = lock(state, LOCK_TEXTS.notAuthenticated);
-  return cancelled && state.attemptLeft === 'back' ? startAttempt(locked) : stay(locked);
+  return outcome === 'cancelled' && state.attemptLeft === 'back'
+    ? startAttempt(locked)
+    : stay(locked);
 }
 
 function lockAndAsk(state: LockState, pickerTrip?: PickerTrip): LockStep {
@@ -227,8 +230,13 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
         event.isOnSystemScreen &&
         (trip === undefined || trip.request !== event.request || trip.backAt === undefined);
       if (covered) return duringPick(state, event.appState, event.request, event.at);
-      // With the flag still up, the spent trip is kept: it marks its request as used.
-      const settled = event.isOnSystemScreen ? state : { ...state, pickerTrip: undefined };
+      // With the flag still up, the spent trip is kept: it marks its request as used. Without
+      // a trip the state stays the same object, so a notification that changes nothing
+      // re-renders nothing.
+      const settled =
+        event.isOnSystemScreen || state.pickerTrip === undefined
+          ? state
+          : { ...state, pickerTrip: undefined };
       if (event.appState === 'background') return stay({ ...settled, isAuthenticated: false });
       if (event.appState === 'active' && !state.isAuthenticated) return startAttempt(settled);
       return stay(settled);
@@ -240,7 +248,7 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
     case 'supportChecked':
       return event.supported ? { state, effect: 'authenticate' } : stay(unlock(state));
     case 'promptAnswered':
-      return promptAnswered(state, event.authenticated, event.cancelled === true);
+      return promptAnswered(state, event.outcome);
     case 'attemptFailed':
       return stay(lock(state, LOCK_TEXTS.failed));
     case 'linkArrived':

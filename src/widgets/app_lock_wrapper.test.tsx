@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect, type ReactNode } from 'react';
-import { Alert, AppState, StyleSheet, Text } from 'react-native';
+import { Alert, AppState, Linking, StyleSheet, Text } from 'react-native';
 
 import { setOnSystemScreen } from '../system_screen_trip';
 import { brandDark, brandGold } from '../palette';
@@ -259,6 +259,33 @@ it('ignores the inactive state while unlocked', async () => {
   expect(childShown()).toBe(true);
   expect(mounts.count).toBe(1);
   expect(lib.hasHardwareAsync).toHaveBeenCalledTimes(1);
+});
+
+it('keeps a screen opened at a link through a picker trip without rendering it again', async () => {
+  const link = 'https://lumeta.example/reports/7';
+  jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(link);
+  const renders: string[] = [];
+  function Linked({ at }: { at: string }) {
+    renders.push(at);
+    return <Protected />;
+  }
+  render(
+    <AppProviders>
+      <AppLockWrapper child={<Protected />} linkedChild={(address) => <Linked at={address} />} />
+    </AppProviders>,
+  );
+  await settle();
+  expect(childShown()).toBe(true);
+  const rendered = renders.length;
+  expect(renders).toContain(link);
+
+  // Each step of the trip is a new gate state; none of them is news to the screen.
+  setOnSystemScreen(true);
+  await notify('background');
+  await notify('active');
+  act(() => setOnSystemScreen(false));
+  expect(renders).toHaveLength(rendered);
+  expect(mounts.count).toBe(1);
 });
 
 describe('lock screen', () => {

@@ -1,4 +1,11 @@
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -41,11 +48,7 @@ function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
     case 'authenticate':
       return auth
         .authenticate(LOCK_TEXTS.reason)
-        .then((outcome) =>
-          outcome === 'cancelled'
-            ? { type: 'promptAnswered', authenticated: false, cancelled: true }
-            : { type: 'promptAnswered', authenticated: outcome },
-        );
+        .then((outcome) => ({ type: 'promptAnswered', outcome }));
   }
 }
 
@@ -135,11 +138,17 @@ export function AppLockWrapper({ child, linkedChild }: AppLockWrapperProps) {
   const [gate] = useState(() => createGate(deviceAuth, incomingLinks));
   const state = useSyncExternalStore(gate.subscribe, gate.getState);
   useEffect(() => gate.start(), [gate]);
+  // Built once per link, as `child` is once for the run: the gate's other changes while
+  // unlocked (a picker trip's steps) then leave the screen below unrendered.
+  const { openLink } = state;
+  const shown = useMemo(
+    () => (openLink !== undefined && linkedChild ? linkedChild(openLink) : child),
+    [openLink, linkedChild, child],
+  );
 
   if (state.isAuthenticated) {
     // Keyed by the unlock and the links opened, so each builds the child anew with nothing
     // carried over: a link opened in front starts a fresh screen, without the old history.
-    const shown = state.openLink !== undefined && linkedChild ? linkedChild(state.openLink) : child;
     return <Fragment key={`${state.unlockCount}.${state.linksOpened ?? 0}`}>{shown}</Fragment>;
   }
   return <LockScreen statusMessage={state.statusMessage} onUnlock={gate.tapUnlock} />;

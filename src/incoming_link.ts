@@ -2,7 +2,7 @@
 // opens. Parsed with the global URL, which Expo's runtime makes a standard WHATWG parser on the
 // phone; the tests run against that same parser.
 import { addressKind } from './log_kinds';
-import { schemeOf } from './screens/external_scheme_handoff';
+import { schemeOf } from './address_scheme';
 import { startUrl } from './start_url';
 
 /**

@@ -11,8 +11,8 @@ import {
   MAX_PARSED_LENGTH,
   type NavigationGate,
   navigationScript,
-  schemeOf,
 } from './external_scheme_handoff';
+import { schemeOf } from '../address_scheme';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 import { press, tap } from '../../test_support/screen_touch';

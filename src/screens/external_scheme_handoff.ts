@@ -7,6 +7,7 @@
 import type { RefObject } from 'react';
 
 import { addressKind, errorKind } from '../log_kinds';
+import { schemeOf } from '../address_scheme';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
 import type { TouchAnswer } from '../platform/web_view/page_bridge_host';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
@@ -43,46 +44,13 @@ export const MAX_PARSED_LENGTH = 2048;
  */
 export const MAX_EXTERNAL_LENGTH = MAX_PARSED_LENGTH;
 
-// Far longer than any scheme above; a longer one is none of them, and is not read to its end.
-const MAX_SCHEME_LENGTH = 32;
-// How far schemeOf reads, skipped spaces and line breaks included, whatever the length.
-const MAX_SCHEME_READ = 2 * MAX_SCHEME_LENGTH;
-
-const isAlpha = (c: number) => (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
-const isSchemeChar = (c: number) =>
-  isAlpha(c) || (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e;
-const isTabOrNewline = (c: number) => c === 0x09 || c === 0x0a || c === 0x0d;
-
-/**
- * The scheme the standard parser would find, lower-cased, read without parsing the rest: after
- * leading controls and spaces, a letter, then letters, digits, "+", "-" and "." up to the first
- * ":", with tabs and line breaks skipped as the parser skips them. Undefined when the text has
- * no scheme, one longer than MAX_SCHEME_LENGTH, or one that ends past MAX_SCHEME_READ.
- */
-export function schemeOf(address: string): string | undefined {
-  const end = Math.min(address.length, MAX_SCHEME_READ);
-  let i = 0;
-  while (i < end && address.charCodeAt(i) <= 0x20) i++;
-  let scheme = '';
-  for (; i < end && scheme.length <= MAX_SCHEME_LENGTH; i++) {
-    const c = address.charCodeAt(i);
-    if (c === 0x3a) return scheme === '' ? undefined : scheme.toLowerCase();
-    if (isTabOrNewline(c)) continue;
-    if (!(scheme === '' ? isAlpha(c) : isSchemeChar(c))) return undefined;
-    scheme += address[i];
-  }
-  return undefined;
-}
-
 /** The address as the standard parser writes it out, or undefined (with one log line). */
 function parsedHref(address: string): string | undefined {
   try {
     return new URL(address).href;
   } catch {
     // The parser's message repeats the whole address.
-    console.debug(
-      `Navigation address not parsed: scheme ${schemeOf(address) ?? 'none'}, ${address.length} characters`,
-    );
+    console.debug(`Navigation address not parsed: ${addressKind(schemeOf(address), address)}`);
     return undefined;
   }
 }

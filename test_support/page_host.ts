@@ -16,6 +16,7 @@ import {
   type PageBridgeHost,
 } from '../src/platform/web_view/page_bridge_host';
 import { PAGE_TAG } from '../src/page_scripts/page_constants';
+import { receiverCall } from '../src/page_scripts/page_script';
 import { screenPageScripts } from '../src/screens/page_link';
 import type { WebViewMessageEvent } from '../src/platform/web_view/types';
 
@@ -45,6 +46,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
   const host = createPageBridgeHost({
     startUrl: options.startUrl ?? START_URL,
     pageScripts: screenPageScripts,
+    receiverCall,
     installTag: PAGE_TAG,
   });
   const { token, receiverKey } = latestHostSecretsForTests();

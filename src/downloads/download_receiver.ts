@@ -9,8 +9,6 @@ import {
   discard,
   sizeOf,
 } from '../platform/download_storage/download_storage';
-import { DOWNLOAD_TAG } from '../page_scripts/page_constants';
-import { receiverCall } from '../page_scripts/page_script';
 import type { ChannelHost } from '../platform/web_view/page_bridge_host';
 import { decodedLength, DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import { isInstallable, sanitiseName, sanitiseType } from './file_names';
@@ -82,7 +80,6 @@ export function openDownloadChannel(
 
   const page = host.register({
     ...DOWNLOAD_ADDRESSEE,
-    receiverCall: (receiverKey, message) => receiverCall(receiverKey, DOWNLOAD_TAG, message),
     onMessage,
     pageGone,
   });

@@ -4,8 +4,6 @@
 // bounds what the page holds and leaves the JavaScript thread free for everything else the
 // screen has to answer.
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
-import { FILE_INPUT_TAG } from '../page_scripts/page_constants';
-import { receiverCall } from '../page_scripts/page_script';
 import type { ChannelHost } from '../platform/web_view/page_bridge_host';
 import {
   FILE_INPUT_ADDRESSEE,
@@ -85,7 +83,6 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
 
   const page = host.register({
     ...FILE_INPUT_ADDRESSEE,
-    receiverCall: (receiverKey, message) => receiverCall(receiverKey, FILE_INPUT_TAG, message),
     onMessage,
     pageGone,
   });

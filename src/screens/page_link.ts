@@ -2,7 +2,7 @@
 import { openDownloadChannel, type DownloadChannel } from '../downloads/download_receiver';
 import { openFileInputChannel } from '../file_inputs/file_delivery';
 import { PAGE_TAG } from '../page_scripts/page_constants';
-import { pageScript } from '../page_scripts/page_script';
+import { pageScript, receiverCall } from '../page_scripts/page_script';
 import {
   createPageBridgeHost,
   type PageBridgeHost,
@@ -23,6 +23,7 @@ export function openPageLink(startUrl: string): PageLink {
   const host = createPageBridgeHost({
     startUrl,
     pageScripts: screenPageScripts,
+    receiverCall,
     installTag: PAGE_TAG,
   });
   openFileInputChannel(host);

@@ -26,6 +26,7 @@ function host() {
   const made = createPageBridgeHost({
     startUrl: START,
     pageScripts: (token, key) => ({ pageStart: `start ${token} ${key}`, loadEnd: `end ${key}` }),
+    receiverCall: (key, tag, message) => `${tag}:${key}:${JSON.stringify(message)}`,
     installTag: 'page',
   });
   const { token, receiverKey } = latestHostSecretsForTests();
@@ -34,7 +35,6 @@ function host() {
   const channel = (tag: string, maxLength: number): ChannelSpec => ({
     tag,
     maxLength,
-    receiverCall: (key, message) => `${tag}:${key}:${JSON.stringify(message)}`,
     onMessage: (fields) => heard[tag].push(fields),
     pageGone: () => gone.push(tag),
   });
@@ -241,7 +241,6 @@ it('gives each channel a tag of its own', () => {
     h.host.register({
       tag: 'a',
       maxLength: 1,
-      receiverCall: () => '',
       onMessage: () => undefined,
       pageGone: () => undefined,
     }),

@@ -25,9 +25,10 @@ export type PageScripts = { readonly pageStart: string; readonly loadEnd: string
 /** Makes the page's scripts with the screen's token and the key of its receivers' names. */
 export type PageScriptMaker = (token: string, receiverKey: string) => PageScripts;
 
+/** The script that hands `message` to the receiver in the page of the channel tagged `tag`. */
+export type ReceiverCall = (receiverKey: string, tag: string, message: object) => string;
+
 export type ChannelSpec = Addressee & {
-  /** The script that hands `message` to this channel's receiver in the page. */
-  readonly receiverCall: (receiverKey: string, message: object) => string;
   /** A message for this channel from the main frame's origin with the screen's token. */
   readonly onMessage: (fields: Record<string, unknown>) => void;
   /** The page went with its web view: what it was asking or sending never comes. */
@@ -74,6 +75,7 @@ export type PageBridgeHostOptions = {
   /** The screen's start address: the main frame's first address and the service's origin. */
   readonly startUrl: string;
   readonly pageScripts: PageScriptMaker;
+  readonly receiverCall: ReceiverCall;
   /**
    * The tag of the page script's own messages: the announcement each install makes of itself.
    * Messages of every channel are taken only from the one install per document it honours.
@@ -219,7 +221,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     addressees.set(channel.tag, channel);
     maxLength = Math.max(maxLength, channel.maxLength);
     return {
-      callPage: (message) => inject(channel.receiverCall(receiverKey, message)),
+      callPage: (message) => inject(options.receiverCall(receiverKey, channel.tag, message)),
       touched,
     };
   }

@@ -93,6 +93,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_left_to_right',
       // Storage writing for the web view's downloads, on Android 9 and older only.
       './plugins/with_download_permission',
+      // The one origin whose frames get the page-start script at document start: the service's.
+      ['./plugins/with_page_start_origin', { origin: new URL(startUrl).origin }],
     ],
     extra: { startUrl },
   };

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { startUrlFromEnv } from '../config/host_setting';
+import { PAGE_START_ORIGIN_KEY } from '../plugins/with_page_start_origin';
 
 const root = path.resolve(__dirname, '..');
 const appDir = path.join(root, 'build', 'prebuild', 'android', 'app', 'src', 'main');
@@ -159,6 +160,21 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     // One activity for the task: a link to the running app comes to it as a new intent (the
     // gate's link event) instead of starting a second app beside it.
     expect(activity.$['android:launchMode']).toBe('singleTask');
+  });
+
+  // The web view library runs the page-start script at document start in this origin's frames
+  // alone; without the entry it falls back to running it after the page's own scripts began.
+  it("names the service's origin, and only it, for the page-start script", () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const entries = (application['meta-data'] ?? []).filter(
+      (item) => item.$['android:name'] === PAGE_START_ORIGIN_KEY,
+    );
+    expect(entries.map((item) => item.$)).toEqual([
+      {
+        'android:name': PAGE_START_ORIGIN_KEY,
+        'android:value': new URL(startUrlFromEnv(process.env)).origin,
+      },
+    ]);
   });
 
   it('turns with the phone, keeping the activity (and its web view) across the turn', () => {

@@ -1,20 +1,49 @@
 // What the app uses of the embedded web view, which the phone's library and the web preview's
 // stand-in both provide.
 import type { ComponentType, RefAttributes } from 'react';
-import type { ViewProps } from 'react-native';
+import type { NativeSyntheticEvent, ViewProps } from 'react-native';
 import type { default as LibraryWebView } from 'react-native-webview';
-import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  AndroidWebViewProps,
+  ShouldStartLoadRequest as LibraryShouldStartLoadRequest,
+  WebViewOpenWindow,
+} from 'react-native-webview/lib/WebViewTypes';
 
 export type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
   WebViewMessageEvent,
-  WebViewOpenWindowEvent,
   WebViewRenderProcessGoneEvent,
-  ShouldStartLoadRequest,
-  AndroidWebViewProps as WebViewProps,
 } from 'react-native-webview/lib/WebViewTypes';
+
+/**
+ * A navigation the web view asks the app about. The patched library adds the web view's own bits
+ * where Android hands it the request (Android 7 and later); without one they are absent, never
+ * guessed.
+ */
+export type ShouldStartLoadRequest = Omit<LibraryShouldStartLoadRequest, 'isTopFrame'> & {
+  /** The navigation moves the main frame, not one of its frames. */
+  isTopFrame?: boolean;
+  /** A user gesture started it: a tap, or a screen reader's activation; a timer does not. */
+  hasGesture?: boolean;
+  /** A server redirect of a navigation already under way. */
+  isRedirect?: boolean;
+};
+
+/** A window the page opens, with whether a user gesture opened it where the web view says. */
+export type WebViewOpenWindowEvent = NativeSyntheticEvent<
+  WebViewOpenWindow & { isUserGesture?: boolean }
+>;
+
+/** The library's props, with its navigation and window handlers given the events above. */
+export type WebViewProps = Omit<
+  AndroidWebViewProps,
+  'onShouldStartLoadWithRequest' | 'onOpenWindow'
+> & {
+  onShouldStartLoadWithRequest?: (request: ShouldStartLoadRequest) => boolean;
+  onOpenWindow?: (event: WebViewOpenWindowEvent) => void;
+};
 export type { default as WebViewType } from 'react-native-webview';
 
 /** The commands a web view's ref offers. */
@@ -35,7 +64,7 @@ export type WebViewCommands = Required<
 >;
 
 /** The component as the browser screen renders it. */
-export type WebViewComponent = ComponentType<AndroidWebViewProps & RefAttributes<WebViewCommands>>;
+export type WebViewComponent = ComponentType<WebViewProps & RefAttributes<WebViewCommands>>;
 
 /** A touch on the web view, as its layer sees it: a press is over when no finger is left. */
 export type PressReport =

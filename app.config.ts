@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ANDROID_PACKAGE } from './config/asset_links';
-import { startUrlFromEnv } from './config/host_setting';
+import { signInHostsFromEnv, startUrlFromEnv } from './config/host_setting';
 
 const BRAND_DARK = '#121212';
 
@@ -25,6 +25,8 @@ function serviceLinkFilters(startUrl: string): IntentFilters {
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Fails the build with a message naming LUMETA_HOST when the setting is malformed.
   const startUrl = startUrlFromEnv(process.env);
+  // The same for LUMETA_SIGN_IN_HOSTS: the identity providers whose pages open in a Custom Tab.
+  const signInHosts = signInHostsFromEnv(process.env);
 
   return {
     ...config,
@@ -94,6 +96,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Storage writing for the web view's downloads, on Android 9 and older only.
       './plugins/with_download_permission',
     ],
-    extra: { startUrl },
+    extra: { startUrl, signInHosts },
   };
 };

@@ -391,6 +391,38 @@ describe('the screen wiring', () => {
       }
     });
 
+    describe('a 20 KB mailto', () => {
+      const address = 'mailto:help@lumeta.example?body=' + 'Hello%2C%20'.repeat(1900);
+      const Real = globalThis.URL;
+      let parsed: number[];
+      beforeEach(() => {
+        parsed = [];
+        globalThis.URL = class extends Real {
+          constructor(input: string | URL, base?: string | URL) {
+            parsed.push(String(input).length);
+            super(input, base);
+          }
+        };
+      });
+      afterEach(() => {
+        globalThis.URL = Real;
+      });
+
+      it.each<[string, () => void, boolean]>([
+        ['goes out whole after a tap', tap, true],
+        ['from a timer is dropped, never parsed', () => undefined, false],
+      ])('%s', async (_, before, opened) => {
+        expect(address.length).toBeGreaterThan(20_000);
+        const web = renderScreen();
+        before();
+        navigate(web, address);
+        await later();
+        const long = parsed.filter((length) => length === address.length);
+        expect(long).toEqual(opened ? [address.length] : []);
+        expect(openURL.mock.calls).toEqual(opened ? [[address]] : []);
+      });
+    });
+
     it('waits a little for the touch its request came before', async () => {
       const web = renderScreen();
       navigate(web, 'tel:+15550100');

@@ -3,7 +3,7 @@ import { shareContent, shared } from './share.web';
 const CONTENT = { title: 'Order 42', text: 'Your order', url: 'https://lumeta.example/o/42' };
 
 let info: jest.SpyInstance;
-const browser = globalThis as { navigator?: { share?: jest.Mock } };
+const browser = globalThis as unknown as { navigator?: { share?: jest.Mock } };
 beforeEach(() => {
   shared.length = 0;
   info = jest.spyOn(console, 'info').mockImplementation(() => undefined);

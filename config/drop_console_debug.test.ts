@@ -58,13 +58,14 @@ describe('the app bundles it applies to', () => {
 });
 
 describe("the app's own lines", () => {
+  const ANDROID_RELEASE = { isDev: false, platform: 'android' };
   const ROOT = path.join(__dirname, '..');
   const releaseOf = (file: string) => {
     const filename = path.join(ROOT, file);
     return transformSync(readFileSync(filename, 'utf8'), {
       filename,
       configFile: path.join(ROOT, 'babel.config.js'),
-      caller: { name: 'metro', isDev: false, platform: 'android' },
+      caller: { name: 'metro', ...ANDROID_RELEASE },
     })!.code!;
   };
   const count = (code: string, pattern: RegExp) => code.match(pattern)?.length ?? 0;

@@ -13,6 +13,11 @@ const NATIVE_LIBRARIES = {
         'Hand addresses to other apps through src/platform/url_launcher/; links into the app ' +
         'come through src/platform/incoming_links/.',
     },
+    {
+      name: 'react-native',
+      importNames: ['Share'],
+      message: "The phone's share sheet is src/platform/share/; share through it.",
+    },
   ],
   patterns: [
     {
@@ -41,6 +46,10 @@ const NATIVE_LIBRARIES = {
     {
       group: ['expo-navigation-bar', 'expo-system-ui'],
       message: 'System bar styling goes through src/platform/system_bars/.',
+    },
+    {
+      group: ['expo-web-browser', 'expo-web-browser/*'],
+      message: 'Sign-in pages open in a Custom Tab through src/platform/sign_in_tab/.',
     },
   ],
 };

@@ -37,12 +37,14 @@ export const webViewSchemes: readonly string[] = ['http', 'https', 'about', 'dat
 export const MAX_PARSED_LENGTH = 2048;
 
 /**
- * Longer addresses for the phone's apps are refused unparsed: far more than a number, an
- * e-mail address with a subject or a short message body needs, and a bound on the parse that
- * the hand-off runs (the phone's standard parser, written in JavaScript, takes seconds over
- * megabytes).
+ * Longer addresses for the phone's apps are refused unparsed. Room for a mail with a long body
+ * or a message in a script that encodes to several bytes a letter (420 Arabic characters are
+ * 2.2 KB of WhatsApp address), and a bound on the parse that the hand-off runs (the phone's
+ * standard parser, written in JavaScript, takes seconds over megabytes). Only a granted touch
+ * has an address parsed, after the web view has had its answer; one that no touch granted is
+ * dropped as it came, whatever its length.
  */
-export const MAX_EXTERNAL_LENGTH = MAX_PARSED_LENGTH;
+export const MAX_EXTERNAL_LENGTH = 32 * 1024;
 
 /** The address as the standard parser writes it out, or undefined (with one log line). */
 function parsedHref(address: string): string | undefined {

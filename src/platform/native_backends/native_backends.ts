@@ -22,6 +22,11 @@ export const nativeBackends: readonly NativeBackend[] = [
     service: 'file picker',
     present: () => requireOptionalNativeModule('ExpoDocumentPicker') != null,
   },
+  {
+    service: 'sign-in tab',
+    present: () => requireOptionalNativeModule('ExpoWebBrowser') != null,
+  },
+  { service: 'share sheet', present: () => TurboModuleRegistry.get('ShareModule') != null },
 ];
 
 /** Checks each backend on its own; a missing or failing one leaves one debug line. */

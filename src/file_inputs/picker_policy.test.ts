@@ -7,7 +7,7 @@ import {
   onSystemScreenTripLowered,
   systemScreenTripLimit,
   setOnSystemScreen,
-} from '../system_screen_trip';
+} from '../lock/system_screen_trip';
 import { _chooseFiles, type FileChooserRequest } from './picker_policy';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

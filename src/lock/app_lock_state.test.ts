@@ -1,4 +1,4 @@
-import { systemScreenTripLimit } from '../system_screen_trip';
+import { systemScreenTripLimit } from './system_screen_trip';
 import {
   initialLockState,
   LOCK_TEXTS,

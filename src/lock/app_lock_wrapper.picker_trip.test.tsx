@@ -9,7 +9,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect } from 'react';
 import { Alert, AppState, Text } from 'react-native';
 
-import { setOnSystemScreen } from '../system_screen_trip';
+import { setOnSystemScreen } from './system_screen_trip';
 import { pickFilesFor, type ChosenFile } from '../file_inputs/picker_policy';
 import { AppProviders } from '../../test_support/app_providers';
 import { AppLockWrapper } from './app_lock_wrapper';

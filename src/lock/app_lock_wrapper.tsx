@@ -13,10 +13,10 @@ import {
   isOnSystemScreen,
   newestSystemScreenRequest,
   onSystemScreenTripLowered,
-} from '../system_screen_trip';
+} from './system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
-import { takeIncomingLink } from '../incoming_link';
+import { takeIncomingLink } from './incoming_link';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
 import {
@@ -27,9 +27,9 @@ import {
   type LockEvent,
   type LockState,
 } from './app_lock_state';
-import { BrandLogo } from './brand_logo';
-import { RaisedButton } from './raised_button';
-import { ThemedText as Text } from './themed_text';
+import { BrandLogo } from '../widgets/brand_logo';
+import { RaisedButton } from '../widgets/raised_button';
+import { ThemedText as Text } from '../widgets/themed_text';
 
 export type AppLockWrapperProps = {
   child: ReactNode;

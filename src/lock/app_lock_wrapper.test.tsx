@@ -4,7 +4,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect, type ReactNode } from 'react';
 import { Alert, AppState, Linking, StyleSheet, Text } from 'react-native';
 
-import { setOnSystemScreen } from '../system_screen_trip';
+import { setOnSystemScreen } from './system_screen_trip';
 import { brandDark, brandGold } from '../palette';
 import { WebViewScreen } from '../screens/webview_screen';
 import { startUrl } from '../start_url';

@@ -1,5 +1,5 @@
 import type { PromptOutcome } from '../platform/device_auth/types';
-import { withinTripLimit } from '../system_screen_trip';
+import { withinTripLimit } from './system_screen_trip';
 
 export const LOCK_TEXTS = {
   locked: 'App Locked',

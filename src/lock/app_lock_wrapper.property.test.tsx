@@ -12,7 +12,7 @@ import {
   setOnSystemScreen,
   systemScreenTrip,
   systemScreenTripLimit,
-} from '../system_screen_trip';
+} from './system_screen_trip';
 import { AppProviders } from '../../test_support/app_providers';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';

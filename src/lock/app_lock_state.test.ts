@@ -1,47 +1,38 @@
-import { systemScreenTripLimit } from './system_screen_trip';
 import {
   initialLockState,
+  isAsking,
+  isUnlocked,
   LOCK_TEXTS,
+  lockStatus,
   lockTransition,
   type LockEffect,
   type LockEvent,
   type LockState,
 } from './app_lock_state';
+import { systemScreenTripLimit } from './system_screen_trip';
+import { initialTripState } from './trip_state';
 
-// One state of each kind, each with a status line and unlock count of its own so a row shows
-// whether a transition touched them.
+// One state of each kind, each with an unlock count of its own so a row shows whether a
+// transition touched it.
 const locked: LockState = {
-  isAuthenticated: false,
-  isAuthenticating: false,
-  statusMessage: LOCK_TEXTS.notAuthenticated,
-  unlockCount: 2,
+  ...initialLockState,
+  prompt: { phase: 'locked', unlocks: 2, status: LOCK_TEXTS.notAuthenticated },
 };
-const authenticating: LockState = {
-  isAuthenticated: false,
-  isAuthenticating: true,
-  statusMessage: LOCK_TEXTS.authenticating,
-  unlockCount: 2,
-};
-const unlocked: LockState = {
-  isAuthenticated: true,
-  isAuthenticating: false,
-  statusMessage: LOCK_TEXTS.authenticating,
-  unlockCount: 2,
-};
-
-const lifecycle = (appState: string, isOnSystemScreen = false, at = 0, request = 1): LockEvent => ({
-  type: 'lifecycle',
-  appState,
-  isOnSystemScreen,
-  request,
-  at,
+const authenticating: LockState = { ...initialLockState, prompt: { phase: 'asking', unlocks: 2 } };
+const unlocked: LockState = { ...initialLockState, prompt: { phase: 'unlocked', unlocks: 2 } };
+/** The same, with one request's system screen up. */
+const picking = (state: LockState): LockState => ({
+  ...state,
+  trip: { ...initialTripState, open: 1, newestRequest: 1 },
 });
+
+const lifecycle = (appState: string, at = 0): LockEvent => ({ type: 'lifecycle', appState, at });
 const paused = lifecycle('background');
 const resumed = lifecycle('active');
 const tap: LockEvent = { type: 'unlockTapped' };
 
-const startsAttempt = { ...authenticating, statusMessage: LOCK_TEXTS.authenticating };
-const enteredUnlocked = { ...unlocked, unlockCount: 3 };
+const startsAttempt = authenticating;
+const enteredUnlocked: LockState = { ...unlocked, prompt: { phase: 'unlocked', unlocks: 3 } };
 
 type Row = [string, LockState, LockEvent, LockState, LockEffect | undefined];
 
@@ -50,7 +41,7 @@ const table: Row[] = [
     'created: attempt begins before the first render',
     initialLockState,
     { type: 'created' },
-    { ...initialLockState, isAuthenticating: true, statusMessage: LOCK_TEXTS.authenticating },
+    { ...initialLockState, prompt: { phase: 'asking', unlocks: 0 } },
     'checkBiometrics',
   ],
   ['Locked + tap: attempt', locked, tap, startsAttempt, 'checkBiometrics'],
@@ -94,14 +85,14 @@ const table: Row[] = [
     'prompt false: Locked',
     authenticating,
     { type: 'promptAnswered', outcome: false },
-    { ...locked, statusMessage: LOCK_TEXTS.notAuthenticated },
+    locked,
     undefined,
   ],
   [
     'error: Locked',
-    { ...authenticating, statusMessage: 'whatever was there' },
+    authenticating,
     { type: 'attemptFailed' },
-    { ...locked, statusMessage: LOCK_TEXTS.failed },
+    { ...locked, prompt: { phase: 'locked', unlocks: 2, status: LOCK_TEXTS.failed } },
     undefined,
   ],
   ['Authenticating + tap: no second attempt', authenticating, tap, authenticating, undefined],
@@ -116,14 +107,14 @@ const table: Row[] = [
     'Authenticating + paused: attempt goes on, the leave noted',
     authenticating,
     paused,
-    { ...authenticating, attemptLeft: 'away' },
+    { ...authenticating, prompt: { phase: 'asking', unlocks: 2, left: 'away' } },
     undefined,
   ],
   [
     'Unlocked + paused: Locked, status left as it was',
     unlocked,
     paused,
-    { ...unlocked, isAuthenticated: false },
+    { ...unlocked, prompt: { phase: 'locked', unlocks: 2, status: LOCK_TEXTS.authenticating } },
     undefined,
   ],
   ['Unlocked + resumed', unlocked, resumed, unlocked, undefined],
@@ -133,12 +124,18 @@ const table: Row[] = [
   ['Locked + paused', locked, paused, locked, undefined],
   [
     'picking file: Unlocked + paused, remembered',
-    unlocked,
-    lifecycle('background', true, 5),
-    { ...unlocked, pickerTrip: { leftAt: 5, request: 1 } },
+    picking(unlocked),
+    lifecycle('background', 5),
+    { ...picking(unlocked), trip: { ...picking(unlocked).trip, pause: { leftAt: 5, request: 1 } } },
     undefined,
   ],
-  ['picking file: Locked + resumed', locked, lifecycle('active', true), locked, undefined],
+  [
+    'picking file: Locked + resumed',
+    picking(locked),
+    lifecycle('active'),
+    picking(locked),
+    undefined,
+  ],
 ];
 
 it.each(table)('%s', (_name, from, event, to, effect) => {
@@ -155,72 +152,108 @@ it.each([
   expect(lockTransition(from, event).state).toBe(from);
 });
 
-describe('picker trips', () => {
+describe('trips to a system screen', () => {
   const MIN = 60_000;
-  // `request` numbers the picker request that raised the flag.
-  const away = (at: number, request = 1) => lifecycle('background', true, at, request);
-  const back = (at: number, request = 1) => lifecycle('active', true, at, request);
-  const lowered = (at: number): LockEvent => ({ type: 'systemScreenTripLowered', at });
+  const open: LockEvent = { type: 'tripOpened' };
+  const away = (at: number) => lifecycle('background', at);
+  const back = (at: number) => lifecycle('active', at);
+  const answered = (at: number): LockEvent => ({ type: 'tripAnswered', at });
+  // The lowering timer of the numbered answer runs; the flag was meant down 1200 ms after it.
+  const due = (answer = 1): LockEvent => ({ type: 'tripLoweringDue', answer });
 
   // Each row runs from Unlocked; the last step's state and platform call are what count.
   it.each<[string, LockEvent[], 'unlocked' | 'locked' | 'asks']>([
-    ['out, choose, back, flag down after', [away(0), back(20_000), lowered(21_000)], 'unlocked'],
     [
-      'back exactly at the limit',
-      [away(0), back(systemScreenTripLimit), lowered(9 * MIN)],
+      'out, choose, back, flag down after',
+      [open, away(0), answered(19_800), back(20_000), due()],
       'unlocked',
     ],
-    ['back past the limit, flag still up', [away(0), back(systemScreenTripLimit + 1)], 'asks'],
-    ['clock set back while away', [away(10 * MIN), back(MIN)], 'asks'],
-    ['flag down while still away', [away(0), lowered(1200)], 'locked'],
-    ['flag down while away, then back', [away(0), lowered(1200), lifecycle('active')], 'asks'],
+    [
+      'back exactly at the limit',
+      [open, away(0), back(systemScreenTripLimit), answered(9 * MIN - 1200), due()],
+      'unlocked',
+    ],
+    [
+      'back past the limit, flag still up',
+      [open, away(0), back(systemScreenTripLimit + 1)],
+      'asks',
+    ],
+    ['clock set back while away', [open, away(10 * MIN), back(MIN)], 'asks'],
+    ['flag down while still away', [open, away(0), answered(0), due()], 'locked'],
+    [
+      'flag down while away, then back',
+      [open, away(0), answered(0), due(), lifecycle('active')],
+      'asks',
+    ],
     // A phone holds the lowering task while the app is away; it runs after the return with
     // the time it was meant for, which shows that the pause came after the pick.
-    ['flag due before the return', [away(1000), back(2 * MIN), lowered(1200)], 'asks'],
+    ['flag due before the return', [open, away(1000), answered(0), back(2 * MIN), due()], 'asks'],
     // The trip ended at its return; the answer never came, so the flag stays up, but Home
     // pressed later is the user's own pause.
-    ['stuck answer: Home after the return', [away(0), back(MIN), away(2 * MIN)], 'locked'],
+    ['stuck answer: Home after the return', [open, away(0), back(MIN), away(2 * MIN)], 'locked'],
     [
       'stuck answer: Home after the return, and back',
-      [away(0), back(MIN), away(2 * MIN), back(3 * MIN)],
+      [open, away(0), back(MIN), away(2 * MIN), back(3 * MIN)],
       'asks',
     ],
     // A second picker opened before the first one's flag came down.
     [
       'two quick picks',
-      [away(0, 1), back(20_000, 1), away(20_500, 2), back(40_000, 2), lowered(41_200)],
+      [
+        open,
+        away(0),
+        answered(19_000),
+        back(20_000),
+        open,
+        away(20_500),
+        due(1),
+        answered(39_500),
+        back(40_000),
+        due(2),
+      ],
       'unlocked',
     ],
     [
       'two quick picks, the first answer coming after the return',
-      [away(0, 1), back(20_000, 1), away(21_000, 2), back(22_000, 2)],
+      [open, away(0), back(20_000), answered(20_500), open, away(21_000), back(22_000)],
       'unlocked',
     ],
     [
       'a second pick after the first flag came down',
-      [away(0, 1), back(MIN, 1), lowered(MIN + 1200), away(2 * MIN, 2), back(3 * MIN, 2)],
+      [open, away(0), answered(MIN - 1000), back(MIN), due(1), open, away(2 * MIN), back(3 * MIN)],
       'unlocked',
     ],
     [
       'two quick picks, then Home with the last flag still up',
-      [away(0, 1), back(MIN, 1), away(MIN + 500, 2), back(2 * MIN, 2), away(2 * MIN + 400, 2)],
+      [
+        open,
+        away(0),
+        answered(MIN - 100),
+        back(MIN),
+        open,
+        away(MIN + 500),
+        answered(2 * MIN - 100),
+        back(2 * MIN),
+        away(2 * MIN + 400),
+      ],
       'locked',
     ],
     [
       'a second pause, flag down while away',
-      [away(0), back(MIN), away(2 * MIN), lowered(2 * MIN + 500)],
+      [open, away(0), back(MIN), away(2 * MIN), answered(2 * MIN - 700), due()],
       'locked',
     ],
-    ['inactive while picking', [lifecycle('inactive', true, 0), lowered(1200)], 'unlocked'],
+    ['inactive while picking', [open, lifecycle('inactive', 0), answered(0), due()], 'unlocked'],
     // The picker never answers: its flag stays up, but its one trip is over.
     [
       'after a trip ran out and the prompt, a pause with the flag still up',
-      [away(0), back(6 * MIN), { type: 'promptAnswered', outcome: true }, away(7 * MIN)],
+      [open, away(0), back(6 * MIN), { type: 'promptAnswered', outcome: true }, away(7 * MIN)],
       'locked',
     ],
     [
       'after a trip ran out and the prompt, back a minute later',
       [
+        open,
         away(0),
         back(6 * MIN),
         { type: 'promptAnswered', outcome: true },
@@ -232,33 +265,48 @@ describe('picker trips', () => {
     // The return asked already; a lowering that shows the flag was due before it adds nothing.
     [
       'after a trip ran out and the prompt, the flag due while away comes down',
-      [away(0), back(6 * MIN), { type: 'promptAnswered', outcome: true }, lowered(5 * MIN)],
+      [
+        open,
+        away(0),
+        answered(5 * MIN - 1200),
+        back(6 * MIN),
+        { type: 'promptAnswered', outcome: true },
+        due(),
+      ],
       'unlocked',
     ],
     [
       'after a trip ran out and the prompt, a new picker',
       [
-        away(0, 1),
-        back(6 * MIN, 1),
+        open,
+        away(0),
+        back(6 * MIN),
         { type: 'promptAnswered', outcome: true },
-        away(7 * MIN, 2),
-        back(8 * MIN, 2),
+        open,
+        away(7 * MIN),
+        back(8 * MIN),
       ],
       'unlocked',
     ],
   ])('%s', (_name, events, outcome) => {
     let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
     for (const event of events) step = lockTransition(step.state, event);
-    expect(step.state.isAuthenticated).toBe(outcome === 'unlocked');
+    expect(isUnlocked(step.state)).toBe(outcome === 'unlocked');
     expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
-    if (outcome === 'asks') expect(step.state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+    if (outcome === 'asks') expect(lockStatus(step.state)).toBe(LOCK_TEXTS.authenticating);
   });
 
   it('remembers nothing while locked: a long trip then starts no attempt of its own', () => {
-    let state = lockTransition(locked, away(0)).state;
-    expect(state).toEqual(locked);
+    let state = lockTransition(picking(locked), away(0)).state;
+    expect(state).toEqual(picking(locked));
     state = lockTransition(state, back(10 * MIN)).state;
-    expect(state).toEqual(locked);
+    expect(state).toEqual(picking(locked));
+  });
+
+  it('asks for the lowering timer at each answer, meant for 1200 ms after it', () => {
+    const { state, effect } = lockTransition(picking(unlocked), answered(500));
+    expect(effect).toEqual({ type: 'wait', ms: 1200, then: due(1) });
+    expect(state.trip).toMatchObject({ open: 0, lowering: { answer: 1, at: 1700 } });
   });
 });
 
@@ -284,9 +332,9 @@ describe('the prompt, sticky across a leave', () => {
   ])('%s', (_name, events, outcome) => {
     let step: { state: LockState; effect?: LockEffect } = { state: authenticating };
     for (const event of events) step = lockTransition(step.state, event);
-    expect(step.state.isAuthenticated).toBe(outcome === 'unlocked');
+    expect(isUnlocked(step.state)).toBe(outcome === 'unlocked');
     expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
-    if (outcome === 'asks') expect(step.state.statusMessage).toBe(LOCK_TEXTS.authenticating);
-    if (outcome === 'locked') expect(step.state.isAuthenticating).toBe(false);
+    if (outcome === 'asks') expect(lockStatus(step.state)).toBe(LOCK_TEXTS.authenticating);
+    if (outcome === 'locked') expect(isAsking(step.state)).toBe(false);
   });
 });

@@ -106,7 +106,8 @@ function lifecycle(state: LockState, appState: string, at: number): LockStep {
   const prompt = noteLeave(state.prompt, appState);
   const trip = tripLifecycle(state.trip, appState, at, unlocked);
   if (trip.covered) return withTrip(state, trip, prompt);
-  if (appState === 'background') return withPrompt(state, { prompt: lockOnPause(prompt) }, trip.trip);
+  if (appState === 'background')
+    return withPrompt(state, { prompt: lockOnPause(prompt) }, trip.trip);
   if (appState === 'active' && !unlocked) return withPrompt(state, startAttempt(prompt), trip.trip);
   return withPrompt(state, { prompt }, trip.trip);
 }

@@ -61,9 +61,12 @@ export type LockEvent =
 
 export type LockStep = { state: LockState; effect?: LockEffect };
 
-export const isUnlocked = (state: LockState): boolean => state.prompt.phase === 'unlocked';
-export const isAsking = (state: LockState): boolean => state.prompt.phase === 'asking';
-export const lockStatus = (state: LockState): string => statusLine(state.prompt);
+/** The part of the state the lock screen and the child are drawn from. */
+export type LockView = Pick<LockState, 'prompt' | 'link'>;
+
+export const isUnlocked = (state: LockView): boolean => state.prompt.phase === 'unlocked';
+export const isAsking = (state: LockView): boolean => state.prompt.phase === 'asking';
+export const lockStatus = (state: LockView): string => statusLine(state.prompt);
 
 /**
  * Puts the slices together; the same object when none changed, since the gate hands its state

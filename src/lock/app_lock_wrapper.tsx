@@ -24,6 +24,7 @@ import {
   type LockEffect,
   type LockEvent,
   type LockState,
+  type LockView,
 } from './app_lock_state';
 import type { PromptEffect } from './prompt_state';
 import { BrandLogo } from '../widgets/brand_logo';
@@ -58,6 +59,9 @@ function ask(auth: DeviceAuth, effect: PromptEffect): Promise<LockEvent> {
 function createGate(auth: DeviceAuth, links: IncomingLinks) {
   const created = lockTransition(initialLockState, { type: 'created' });
   let state: LockState = created.state;
+  // What the view reads: the trip's own steps (a picker opening, its flag's timer) are no news
+  // to it, so they re-render nothing.
+  let view: LockView = state;
   const listeners = new Set<() => void>();
   let started = false;
 
@@ -76,7 +80,10 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
   function step(event: LockEvent): void {
     const next = lockTransition(state, event);
     state = next.state;
-    listeners.forEach((listener) => listener());
+    if (state.prompt !== view.prompt || state.link !== view.link) {
+      view = state;
+      listeners.forEach((listener) => listener());
+    }
     if (next.effect) run(next.effect);
   }
 
@@ -94,7 +101,7 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
   }
 
   return {
-    getState: () => state,
+    getState: () => view,
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);

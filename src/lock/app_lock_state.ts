@@ -109,10 +109,14 @@ function lifecycle(state: LockState, appState: string, at: number): LockStep {
   const prompt = noteLeave(state.prompt, appState);
   const trip = tripLifecycle(state.trip, appState, at, unlocked);
   if (trip.covered) return withTrip(state, trip, prompt);
-  if (appState === 'background')
-    return withPrompt(state, { prompt: lockOnPause(prompt) }, trip.trip);
-  if (appState === 'active' && !unlocked) return withPrompt(state, startAttempt(prompt), trip.trip);
-  return withPrompt(state, { prompt }, trip.trip);
+  // A pause no trip covers locks; a return to the lock asks.
+  const step =
+    appState === 'background'
+      ? { prompt: lockOnPause(prompt) }
+      : appState === 'active' && !unlocked
+        ? startAttempt(prompt)
+        : { prompt };
+  return withPrompt(state, step, trip.trip);
 }
 
 export function lockTransition(state: LockState, event: LockEvent): LockStep {

@@ -11,7 +11,7 @@ import {
   rememberFolder,
   savedName,
 } from '../platform/download_storage/download_storage';
-import { systemScreenTrip } from '../system_screen_trip';
+import { systemScreenTrip } from '../lock/system_screen_trip';
 import { errorKind } from '../log_kinds';
 
 export type SaveOutcome =

@@ -2,8 +2,12 @@
 // the gate's creation and says what the fresh child opens at.
 import {
   initialLockState,
+  isAsking,
+  isUnlocked,
   LOCK_TEXTS,
+  lockStatus,
   lockTransition,
+  type LockEffect,
   type LockEvent,
   type LockState,
 } from './app_lock_state';
@@ -16,14 +20,13 @@ const link = (address: string, inFront: boolean): LockEvent => ({
   address,
   inFront,
 });
-const lifecycle = (appState: string, isOnSystemScreen = false, at = 0): LockEvent => ({
-  type: 'lifecycle',
-  appState,
-  isOnSystemScreen,
-  // One picker request raised the flag, when it is up.
-  request: isOnSystemScreen ? 1 : 0,
-  at,
-});
+const lifecycle = (appState: string, at = 0): LockEvent => ({ type: 'lifecycle', appState, at });
+// One picker request: its screen goes up, and its answer's flag comes down at `at`.
+const pickerOpened: LockEvent = { type: 'tripOpened' };
+const pickerDone = (at: number): LockEvent[] => [
+  { type: 'tripAnswered', at: at - 1200 },
+  { type: 'tripLoweringDue', answer: 1 },
+];
 const created: LockEvent = { type: 'created' };
 const promptTrue: LockEvent[] = [
   { type: 'biometricsChecked', canCheck: true },
@@ -41,9 +44,9 @@ const noSecurity: LockEvent[] = [
 const unlockedAtStart = [created, ...promptTrue];
 const tap: LockEvent = { type: 'unlockTapped' };
 
-function run(events: LockEvent[]): { state: LockState; effects: string[] } {
+function run(events: LockEvent[]): { state: LockState; effects: LockEffect[] } {
   let state = initialLockState;
-  const effects: string[] = [];
+  const effects: LockEffect[] = [];
   for (const event of events) {
     const next = lockTransition(state, event);
     state = next.state;
@@ -54,8 +57,8 @@ function run(events: LockEvent[]): { state: LockState; effects: string[] } {
 
 /** What is on screen at the end: the lock, or the child and the address it opened at. */
 function shown(state: LockState): string {
-  if (!state.isAuthenticated) return 'lock screen';
-  return state.openLink ?? 'start';
+  if (!isUnlocked(state)) return 'lock screen';
+  return state.link.openAt ?? 'start';
 }
 
 type Row = [string, LockEvent[], string];
@@ -150,9 +153,10 @@ const rows: Row[] = [
     'link while away on a picker trip: held, and the return asks first',
     [
       ...unlockedAtStart,
-      lifecycle('background', true, 10),
+      pickerOpened,
+      lifecycle('background', 10),
       link(LINK, false),
-      lifecycle('active', true, 20),
+      lifecycle('active', 20),
     ],
     'lock screen',
   ],
@@ -160,10 +164,11 @@ const rows: Row[] = [
     'link while away on a picker trip, then unlock: the link opens',
     [
       ...unlockedAtStart,
-      lifecycle('background', true, 10),
+      pickerOpened,
+      lifecycle('background', 10),
       link(LINK, false),
-      lifecycle('active', true, 20),
-      { type: 'systemScreenTripLowered', at: 30 },
+      lifecycle('active', 20),
+      ...pickerDone(30),
       ...promptTrue,
     ],
     LINK,
@@ -178,11 +183,11 @@ describe('the held link', () => {
   it('builds a new child for a link opened in front, and keeps the unlock count for unlocks', () => {
     const before = run(unlockedAtStart).state;
     const after = lockTransition(before, link(LINK, true)).state;
-    expect(after.unlockCount).toBe(before.unlockCount);
-    expect(after.linksOpened).toBe(1);
-    expect(lockTransition(after, link(NEWER, true)).state).toMatchObject({
-      openLink: NEWER,
-      linksOpened: 2,
+    expect(after.prompt.unlocks).toBe(before.prompt.unlocks);
+    expect(after.link.opened).toBe(1);
+    expect(lockTransition(after, link(NEWER, true)).state.link).toMatchObject({
+      openAt: NEWER,
+      opened: 2,
     });
   });
 
@@ -190,11 +195,12 @@ describe('the held link', () => {
     const afterBackground = run([...unlockedAtStart, lifecycle('background')]).state;
     const step = lockTransition(afterBackground, link(LINK, false));
     expect(step.effect).toBeUndefined();
-    expect(step.state).toMatchObject({ isAuthenticating: false, heldLink: LINK });
+    expect(isAsking(step.state)).toBe(false);
+    expect(step.state.link.held).toEqual({ address: LINK });
     // The return asks, once.
     const back = lockTransition(step.state, lifecycle('active'));
     expect(back.effect).toBe('checkBiometrics');
-    expect(back.state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+    expect(lockStatus(back.state)).toBe(LOCK_TEXTS.authenticating);
     expect(lockTransition(back.state, lifecycle('active')).effect).toBeUndefined();
   });
 
@@ -216,67 +222,48 @@ describe('the held link', () => {
 // prompt it asks for must behave as any other prompt, and the trip must not ask a second time.
 describe('a held link from a picker trip, with the flag still up', () => {
   const cancelled: LockEvent = { type: 'promptAnswered', outcome: 'cancelled' };
-  const lowered = (at: number): LockEvent => ({ type: 'systemScreenTripLowered', at });
   const linkedReturn = [
     ...unlockedAtStart,
-    lifecycle('background', true, 10),
+    pickerOpened,
+    lifecycle('background', 10),
     link(LINK, false),
-    lifecycle('active', true, 20),
+    lifecycle('active', 20),
     { type: 'biometricsChecked', canCheck: true } as LockEvent,
   ];
 
   it.each<[string, LockEvent[], 'asks' | 'lock screen' | string]>([
     [
       'the system cancels the prompt while away, then back: asks again',
-      [
-        ...linkedReturn,
-        lifecycle('background', true, 30),
-        cancelled,
-        lifecycle('active', true, 40),
-      ],
+      [...linkedReturn, lifecycle('background', 30), cancelled, lifecycle('active', 40)],
       'asks',
     ],
     [
       'away, back, then the system cancel: asks again',
-      [
-        ...linkedReturn,
-        lifecycle('background', true, 30),
-        lifecycle('active', true, 40),
-        cancelled,
-      ],
+      [...linkedReturn, lifecycle('background', 30), lifecycle('active', 40), cancelled],
       'asks',
     ],
     [
       'Home from the lock screen, and back: asks, as any return to the lock does',
-      [
-        ...linkedReturn,
-        cancelled,
-        lifecycle('background', true, 30),
-        lifecycle('active', true, 40),
-      ],
+      [...linkedReturn, cancelled, lifecycle('background', 30), lifecycle('active', 40)],
       'asks',
     ],
     [
       'unlocked, then the flag comes down at a time before the return: no second prompt',
-      [...linkedReturn, { type: 'promptAnswered', outcome: true }, lowered(15)],
+      [...linkedReturn, { type: 'promptAnswered', outcome: true }, ...pickerDone(15)],
       LINK,
     ],
     [
       'unlocked, then Home with the flag still up: the trip is over, so it locks',
-      [
-        ...linkedReturn,
-        { type: 'promptAnswered', outcome: true },
-        lifecycle('background', true, 50),
-      ],
+      [...linkedReturn, { type: 'promptAnswered', outcome: true }, lifecycle('background', 50)],
       'lock screen',
     ],
   ])('%s', (_name, events, expected) => {
     let state = initialLockState;
-    let effect: string | undefined;
+    let effect: LockEffect | undefined;
     for (const event of events) ({ state, effect } = lockTransition(state, event));
     if (expected === 'asks') {
       expect(effect).toBe('checkBiometrics');
-      expect(state.statusMessage).toBe(LOCK_TEXTS.authenticating);
+      expect(lockStatus(state)).toBe(LOCK_TEXTS.authenticating);
     } else {
       expect(effect).toBeUndefined();
       expect(shown(state)).toBe(expected);

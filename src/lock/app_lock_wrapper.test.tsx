@@ -4,7 +4,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect, type ReactNode } from 'react';
 import { Alert, AppState, Linking, StyleSheet, Text } from 'react-native';
 
-import { setOnSystemScreen } from '../system_screen_trip';
+import { systemScreenTrip, tripReleaseDelay } from './system_screen_trip';
 import { brandDark, brandGold } from '../palette';
 import { WebViewScreen } from '../screens/webview_screen';
 import { startUrl } from '../start_url';
@@ -66,15 +66,34 @@ const status = () => screen.getByTestId('lock-status');
 const childShown = () => screen.queryByTestId('protected') !== null;
 const lockShown = () => screen.queryByTestId('lock-screen') !== null;
 
+/** A file picker held open until `end`, which answers it and lets its flag's timer run. */
+function openPicker() {
+  const answer = deferred<void>();
+  const trip = systemScreenTrip(() => answer.promise);
+  return {
+    end: async () => {
+      await act(async () => {
+        answer.resolve();
+        await trip;
+      });
+      await act(() => jest.advanceTimersByTimeAsync(tripReleaseDelay));
+    },
+  };
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   webViewMock.resetWebViewMock();
-  setOnSystemScreen(false);
   mounts.count = 0;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   lib.hasHardwareAsync.mockResolvedValue(true);
   lib.getEnrolledLevelAsync.mockResolvedValue(SecurityLevel.SECRET);
   lib.authenticateAsync.mockResolvedValue({ success: true });
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 it('reads "Authenticating..." from the first render, and asks for the prompt', async () => {
@@ -228,11 +247,12 @@ it('mounts the child anew on every unlock', async () => {
 });
 
 it('ignores every notification while a file is being picked', async () => {
+  jest.useFakeTimers();
   renderGate(<WebViewScreen url={startUrl} />);
   await settle();
   const page = webViewMock.latest();
 
-  setOnSystemScreen(true);
+  const picker = openPicker();
   await notify('background');
   await notify('active');
   expect(page.mounted).toBe(true);
@@ -240,12 +260,12 @@ it('ignores every notification while a file is being picked', async () => {
   expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
 
   // Lowering the flag is a gate event of its own.
-  act(() => setOnSystemScreen(false));
+  await picker.end();
   await notify('background');
   expect(lockShown()).toBe(true);
 
   // Locked, a resume with the flag raised starts no attempt either.
-  setOnSystemScreen(true);
+  openPicker();
   await notify('active');
   expect(lib.hasHardwareAsync).toHaveBeenCalledTimes(1);
   expect(status()).toHaveTextContent(LOCK_TEXTS.authenticating);
@@ -280,10 +300,11 @@ it('keeps a screen opened at a link through a picker trip without rendering it a
   expect(renders).toContain(link);
 
   // Each step of the trip is a new gate state; none of them is news to the screen.
-  setOnSystemScreen(true);
+  jest.useFakeTimers();
+  const picker = openPicker();
   await notify('background');
   await notify('active');
-  act(() => setOnSystemScreen(false));
+  await picker.end();
   expect(renders).toHaveLength(rendered);
   expect(mounts.count).toBe(1);
 });

@@ -9,7 +9,6 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { useEffect } from 'react';
 import { Alert, AppState, Text } from 'react-native';
 
-import { setOnSystemScreen } from '../system_screen_trip';
 import { pickFilesFor, type ChosenFile } from '../file_inputs/picker_policy';
 import { AppProviders } from '../../test_support/app_providers';
 import { AppLockWrapper } from './app_lock_wrapper';
@@ -88,7 +87,6 @@ let secondPrompt: (result: LocalAuthenticationResult) => void;
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2026-03-02T09:00:00Z') });
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  setOnSystemScreen(false);
   mounts = 0;
   answer = undefined;
   remove.mockReset().mockResolvedValue();

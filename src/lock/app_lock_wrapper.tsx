@@ -9,27 +9,27 @@ import {
 import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  isOnSystemScreen,
-  newestSystemScreenRequest,
-  onSystemScreenTripLowered,
-} from '../system_screen_trip';
+import { onSystemScreenTrip } from './system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
-import { takeIncomingLink } from '../incoming_link';
+import { takeIncomingLink } from './incoming_link';
 import { Icon } from '../icons';
 import { brandDark, brandGold, white } from '../palette';
 import {
   initialLockState,
+  isUnlocked,
   LOCK_TEXTS,
+  lockStatus,
   lockTransition,
   type LockEffect,
   type LockEvent,
   type LockState,
+  type LockView,
 } from './app_lock_state';
-import { BrandLogo } from './brand_logo';
-import { RaisedButton } from './raised_button';
-import { ThemedText as Text } from './themed_text';
+import type { PromptEffect } from './prompt_state';
+import { BrandLogo } from '../widgets/brand_logo';
+import { RaisedButton } from '../widgets/raised_button';
+import { ThemedText as Text } from '../widgets/themed_text';
 
 export type AppLockWrapperProps = {
   child: ReactNode;
@@ -37,7 +37,7 @@ export type AppLockWrapperProps = {
   linkedChild?: (address: string) => ReactNode;
 };
 
-function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
+function ask(auth: DeviceAuth, effect: PromptEffect): Promise<LockEvent> {
   switch (effect) {
     case 'checkBiometrics':
       return auth
@@ -59,10 +59,18 @@ function ask(auth: DeviceAuth, effect: LockEffect): Promise<LockEvent> {
 function createGate(auth: DeviceAuth, links: IncomingLinks) {
   const created = lockTransition(initialLockState, { type: 'created' });
   let state: LockState = created.state;
+  // What the view reads: the trip's own steps (a picker opening, its flag's timer) are no news
+  // to it, so they re-render nothing.
+  let view: LockView = state;
   const listeners = new Set<() => void>();
   let started = false;
 
   function run(effect: LockEffect): void {
+    if (typeof effect === 'object') {
+      // A timer of the gate's own; a phone holds it while the app is away.
+      setTimeout(() => step(effect.then), effect.ms);
+      return;
+    }
     // A call that throws before giving back a promise is a failure of the attempt as well.
     new Promise<LockEvent>((resolve) => resolve(ask(auth, effect))).then(step, () =>
       step({ type: 'attemptFailed' }),
@@ -72,7 +80,10 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
   function step(event: LockEvent): void {
     const next = lockTransition(state, event);
     state = next.state;
-    listeners.forEach((listener) => listener());
+    if (state.prompt !== view.prompt || state.link !== view.link) {
+      view = state;
+      listeners.forEach((listener) => listener());
+    }
     if (next.effect) run(next.effect);
   }
 
@@ -90,28 +101,20 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
   }
 
   return {
-    getState: () => state,
+    getState: () => view,
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
     /**
-     * Registers for lifecycle notifications and the picker flag's lowering, then starts the
-     * first attempt (once). The wall clock, because it runs on while the phone sleeps.
+     * Registers for lifecycle notifications and trips to system screens, then starts the first
+     * attempt (once). The wall clock, because it runs on while the phone sleeps.
      */
     start() {
       const subscription = AppState.addEventListener('change', (appState) =>
-        step({
-          type: 'lifecycle',
-          appState,
-          isOnSystemScreen: isOnSystemScreen(),
-          request: newestSystemScreenRequest(),
-          at: Date.now(),
-        }),
+        step({ type: 'lifecycle', appState, at: Date.now() }),
       );
-      const unsubscribe = onSystemScreenTripLowered((at) =>
-        step({ type: 'systemScreenTripLowered', at }),
-      );
+      const unsubscribe = onSystemScreenTrip(step);
       const stopLinks = links.onLink((address) => linkCame(address, true));
       if (!started) {
         started = true;
@@ -140,18 +143,18 @@ export function AppLockWrapper({ child, linkedChild }: AppLockWrapperProps) {
   useEffect(() => gate.start(), [gate]);
   // Built once per link, as `child` is once for the run: the gate's other changes while
   // unlocked (a picker trip's steps) then leave the screen below unrendered.
-  const { openLink } = state;
+  const { openAt: openLink } = state.link;
   const shown = useMemo(
     () => (openLink !== undefined && linkedChild ? linkedChild(openLink) : child),
     [openLink, linkedChild, child],
   );
 
-  if (state.isAuthenticated) {
+  if (isUnlocked(state)) {
     // Keyed by the unlock and the links opened, so each builds the child anew with nothing
     // carried over: a link opened in front starts a fresh screen, without the old history.
-    return <Fragment key={`${state.unlockCount}.${state.linksOpened ?? 0}`}>{shown}</Fragment>;
+    return <Fragment key={`${state.prompt.unlocks}.${state.link.opened}`}>{shown}</Fragment>;
   }
-  return <LockScreen statusMessage={state.statusMessage} onUnlock={gate.tapUnlock} />;
+  return <LockScreen statusMessage={lockStatus(state)} onUnlock={gate.tapUnlock} />;
 }
 
 type LockScreenProps = { statusMessage: string; onUnlock: () => void };

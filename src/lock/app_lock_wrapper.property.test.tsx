@@ -7,12 +7,7 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { Alert, AppState, Linking, Text } from 'react-native';
 
-import {
-  pickerReleaseDelay,
-  setOnSystemScreen,
-  systemScreenTrip,
-  systemScreenTripLimit,
-} from '../system_screen_trip';
+import { systemScreenTrip, systemScreenTripLimit, tripReleaseDelay } from './system_screen_trip';
 import { AppProviders } from '../../test_support/app_providers';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
@@ -152,186 +147,202 @@ beforeEach(() => {
 });
 
 it('keeps its promises under any interleaving of events and answers', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.array(commandArb, { minLength: 10, maxLength: 40, size: 'max' }),
-      async (commands) => {
-        outstanding = [];
-        setOnSystemScreen(false);
-        let picking = false;
-        // When the app left while unlocked with the flag up, until it comes back.
-        let awaySince: number | undefined;
-        // A trip ran out (too long, or the flag went down while away): nothing may show before
-        // a successful prompt.
-        let mustPrompt = false;
-        // That trip ran out with the flag still up: until it goes down, it covers no pause.
-        let spent = false;
-        // A trip came back: until a new request raises the flag, it covers no pause.
-        let returned = false;
-        let mounts = 0;
-        let lastHardware: boolean | undefined;
-        // A link came while the user was not looking at the unlocked app: held for the prompt.
-        let held = false;
-        const onMount = () => {
-          mounts += 1;
-        };
+  // Only the flag's lowering timers: the clock is the property's own.
+  jest.useFakeTimers({ doNotFake: ['Date'] });
+  try {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(commandArb, { minLength: 10, maxLength: 40, size: 'max' }),
+        async (commands) => {
+          outstanding = [];
+          // Pickers held open: raising the flag opens one, lowering it answers them all.
+          const pickers: (() => Promise<unknown>)[] = [];
+          let picking = false;
+          // When the app left while unlocked with the flag up, until it comes back.
+          let awaySince: number | undefined;
+          // A trip ran out (too long, or the flag went down while away): nothing may show before
+          // a successful prompt.
+          let mustPrompt = false;
+          // That trip ran out with the flag still up: until it goes down, it covers no pause.
+          let spent = false;
+          // A trip came back: until a new request raises the flag, it covers no pause.
+          let returned = false;
+          let mounts = 0;
+          let lastHardware: boolean | undefined;
+          // A link came while the user was not looking at the unlocked app: held for the prompt.
+          let held = false;
+          const onMount = () => {
+            mounts += 1;
+          };
 
-        Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-        const view = render(
-          <AppProviders>
-            <AppLockWrapper
-              child={<Protected onMount={onMount} />}
-              linkedChild={(address) => <Protected onMount={onMount} at={address} />}
-            />
-          </AppProviders>,
-        );
-        const calls = jest.mocked(AppState.addEventListener).mock.calls;
-        const notify = calls[calls.length - 1][1] as (state: string) => void;
-        const linkCalls = jest.mocked(Linking.addEventListener).mock.calls;
-        const sendLink = linkCalls[linkCalls.length - 1][1] as (event: { url: string }) => void;
-        const unlocked = () => screen.queryByTestId('protected') !== null;
-        const atLink = () => screen.queryByText(LINK) !== null;
+          Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+          const view = render(
+            <AppProviders>
+              <AppLockWrapper
+                child={<Protected onMount={onMount} />}
+                linkedChild={(address) => <Protected onMount={onMount} at={address} />}
+              />
+            </AppProviders>,
+          );
+          const calls = jest.mocked(AppState.addEventListener).mock.calls;
+          const notify = calls[calls.length - 1][1] as (state: string) => void;
+          const linkCalls = jest.mocked(Linking.addEventListener).mock.calls;
+          const sendLink = linkCalls[linkCalls.length - 1][1] as (event: { url: string }) => void;
+          const unlocked = () => screen.queryByTestId('protected') !== null;
+          const atLink = () => screen.queryByText(LINK) !== null;
 
-        try {
-          await act(async () => {});
-          for (const command of commands) {
-            const wasUnlocked = unlocked();
-            const mountsBefore = mounts;
-            const outstandingBefore = outstanding.length;
-            let mayUnlock = false;
-            let tripRanOut = false;
-            let pausedOutside = false;
-            let linkLocks = false;
-            let openedInFront = false;
-            const wasAtLink = atLink();
-            const spentBefore = spent;
-            const returnedBefore = returned;
-            const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
-              const covered = picking && !spent && !returned;
-              if (appState === 'background' && !covered) pausedOutside = true;
-              if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
-              // The held link's return asks first; the trip, if any, ends there.
-              if (appState === 'active' && wasUnlocked && held) {
-                linkLocks = true;
-                returned = picking;
-                awaySince = undefined;
-              }
-              if (appState === 'active' && awaySince !== undefined) {
-                tripRanOut = picking && clock - awaySince > systemScreenTripLimit;
-                if (tripRanOut) spent = true;
-                returned = picking;
-                awaySince = undefined;
-              }
-              if (!picking) awaySince = undefined;
-              // As React Native keeps it: the reading changes before the listeners are told.
-              Object.defineProperty(AppState, 'currentState', {
-                value: appState,
-                configurable: true,
-              });
-              notify(appState);
-            };
-
-            await act(async () => {
-              switch (command.kind) {
-                case 'notify':
-                  lifecycle(command.appState);
-                  break;
-                case 'trip':
-                  lifecycle('background');
-                  clock += command.ms;
-                  lifecycle('active');
-                  break;
-                case 'tap': {
-                  const button = screen.queryByText(LOCK_TEXTS.unlockButton);
-                  if (button) fireEvent.press(button);
-                  break;
+          try {
+            await act(async () => {});
+            for (const command of commands) {
+              const wasUnlocked = unlocked();
+              const mountsBefore = mounts;
+              const outstandingBefore = outstanding.length;
+              let mayUnlock = false;
+              let tripRanOut = false;
+              let pausedOutside = false;
+              let linkLocks = false;
+              let openedInFront = false;
+              const wasAtLink = atLink();
+              const spentBefore = spent;
+              const returnedBefore = returned;
+              const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
+                const covered = picking && !spent && !returned;
+                if (appState === 'background' && !covered) pausedOutside = true;
+                if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
+                // The held link's return asks first; the trip, if any, ends there.
+                if (appState === 'active' && wasUnlocked && held) {
+                  linkLocks = true;
+                  returned = picking;
+                  awaySince = undefined;
                 }
-                case 'flag':
-                  if (!command.raised && awaySince !== undefined) {
-                    tripRanOut = true;
-                    awaySince = undefined;
+                if (appState === 'active' && awaySince !== undefined) {
+                  tripRanOut = picking && clock - awaySince > systemScreenTripLimit;
+                  if (tripRanOut) spent = true;
+                  returned = picking;
+                  awaySince = undefined;
+                }
+                if (!picking) awaySince = undefined;
+                // As React Native keeps it: the reading changes before the listeners are told.
+                Object.defineProperty(AppState, 'currentState', {
+                  value: appState,
+                  configurable: true,
+                });
+                notify(appState);
+              };
+
+              await act(async () => {
+                switch (command.kind) {
+                  case 'notify':
+                    lifecycle(command.appState);
+                    break;
+                  case 'trip':
+                    lifecycle('background');
+                    clock += command.ms;
+                    lifecycle('active');
+                    break;
+                  case 'tap': {
+                    const button = screen.queryByText(LOCK_TEXTS.unlockButton);
+                    if (button) fireEvent.press(button);
+                    break;
                   }
-                  // Raised outright, the flag counts as a new request; lowered, as all answered.
-                  spent = false;
-                  returned = false;
-                  picking = command.raised;
-                  setOnSystemScreen(command.raised);
-                  break;
-                case 'wait':
-                  clock += command.ms;
-                  break;
-                case 'link':
-                  if (wasUnlocked && AppState.currentState === 'active') openedInFront = true;
-                  else held = true;
-                  sendLink({ url: LINK });
-                  break;
-                case 'answer': {
-                  const call = outstanding.shift();
-                  if (call) {
-                    mayUnlock = settleCall(call, command.answer, lastHardware);
-                    if (call.method === 'hasHardwareAsync') {
-                      lastHardware = command.answer.kind === 'true';
+                  case 'flag':
+                    if (!command.raised && awaySince !== undefined) {
+                      tripRanOut = true;
+                      awaySince = undefined;
                     }
+                    // Raised, the flag counts as a new request; lowered, as all answered and their
+                    // timers run.
+                    spent = false;
+                    returned = false;
+                    picking = command.raised;
+                    if (command.raised) {
+                      let answer!: () => void;
+                      const trip = systemScreenTrip(() => new Promise<void>((r) => (answer = r)));
+                      pickers.push(() => (answer(), trip));
+                    } else {
+                      await Promise.all(pickers.splice(0).map((end) => end()));
+                      jest.advanceTimersByTime(tripReleaseDelay);
+                    }
+                    break;
+                  case 'wait':
+                    clock += command.ms;
+                    break;
+                  case 'link':
+                    if (wasUnlocked && AppState.currentState === 'active') openedInFront = true;
+                    else held = true;
+                    sendLink({ url: LINK });
+                    break;
+                  case 'answer': {
+                    const call = outstanding.shift();
+                    if (call) {
+                      mayUnlock = settleCall(call, command.answer, lastHardware);
+                      if (call.method === 'hasHardwareAsync') {
+                        lastHardware = command.answer.kind === 'true';
+                      }
+                    }
+                    break;
                   }
-                  break;
                 }
-              }
-            });
+              });
 
-            const isUnlocked = unlocked();
-            const lockScreen = screen.queryByTestId('lock-screen') !== null;
-            // Exactly one of child and lock screen; an attempt (a call waiting) only when locked.
-            expect(isUnlocked).toBe(!lockScreen);
-            if (isUnlocked) expect(outstanding).toHaveLength(0);
-            // One attempt at a time, and each attempt waits on one call at a time.
-            expect(outstanding.length).toBeLessThanOrEqual(1);
-            if (outstanding.length > 0 && lockScreen) {
-              expect(screen.getByTestId('lock-status')).toHaveTextContent(
-                LOCK_TEXTS.authenticating,
-              );
+              const isUnlocked = unlocked();
+              const lockScreen = screen.queryByTestId('lock-screen') !== null;
+              // Exactly one of child and lock screen; an attempt (a call waiting) only when locked.
+              expect(isUnlocked).toBe(!lockScreen);
+              if (isUnlocked) expect(outstanding).toHaveLength(0);
+              // One attempt at a time, and each attempt waits on one call at a time.
+              expect(outstanding.length).toBeLessThanOrEqual(1);
+              if (outstanding.length > 0 && lockScreen) {
+                expect(screen.getByTestId('lock-status')).toHaveTextContent(
+                  LOCK_TEXTS.authenticating,
+                );
+              }
+              if (!wasUnlocked && isUnlocked) {
+                expect(mayUnlock).toBe(true);
+                expect(mounts).toBe(mountsBefore + 1);
+                // Used once, and only after this prompt.
+                expect(atLink()).toBe(held);
+                held = false;
+              }
+              // The linked page shows only after a prompt, or as a link the user opened in front.
+              if (atLink() && (!wasAtLink || mounts > mountsBefore)) {
+                expect(mayUnlock || openedInFront).toBe(true);
+              }
+              if (linkLocks) mustPrompt = true;
+              // A lock comes from a pause the picker does not cover, and from nothing else.
+              if (wasUnlocked) expect(isUnlocked).toBe(!(pausedOutside || tripRanOut || linkLocks));
+              if (tripRanOut && wasUnlocked) mustPrompt = true;
+              if (mustPrompt && isUnlocked) {
+                expect(mayUnlock).toBe(true);
+                mustPrompt = false;
+              }
+              // A normal trip starts nothing: the flag's notifications are ignored.
+              if (
+                (command.kind === 'notify' || command.kind === 'trip') &&
+                picking &&
+                !spentBefore &&
+                !returnedBefore &&
+                !tripRanOut &&
+                !linkLocks
+              ) {
+                expect(isUnlocked).toBe(wasUnlocked);
+                expect(outstanding.length).toBe(outstandingBefore);
+              }
+              if (command.kind === 'notify' && command.appState === 'background' && !picking) {
+                expect(isUnlocked).toBe(false);
+              }
             }
-            if (!wasUnlocked && isUnlocked) {
-              expect(mayUnlock).toBe(true);
-              expect(mounts).toBe(mountsBefore + 1);
-              // Used once, and only after this prompt.
-              expect(atLink()).toBe(held);
-              held = false;
-            }
-            // The linked page shows only after a prompt, or as a link the user opened in front.
-            if (atLink() && (!wasAtLink || mounts > mountsBefore)) {
-              expect(mayUnlock || openedInFront).toBe(true);
-            }
-            if (linkLocks) mustPrompt = true;
-            // A lock comes from a pause the picker does not cover, and from nothing else.
-            if (wasUnlocked) expect(isUnlocked).toBe(!(pausedOutside || tripRanOut || linkLocks));
-            if (tripRanOut && wasUnlocked) mustPrompt = true;
-            if (mustPrompt && isUnlocked) {
-              expect(mayUnlock).toBe(true);
-              mustPrompt = false;
-            }
-            // A normal trip starts nothing: the flag's notifications are ignored.
-            if (
-              (command.kind === 'notify' || command.kind === 'trip') &&
-              picking &&
-              !spentBefore &&
-              !returnedBefore &&
-              !tripRanOut &&
-              !linkLocks
-            ) {
-              expect(isUnlocked).toBe(wasUnlocked);
-              expect(outstanding.length).toBe(outstandingBefore);
-            }
-            if (command.kind === 'notify' && command.appState === 'background' && !picking) {
-              expect(isUnlocked).toBe(false);
-            }
+          } finally {
+            view.unmount();
+            jest.clearAllTimers();
           }
-        } finally {
-          view.unmount();
-        }
-      },
-    ),
-    { numRuns: 150 },
-  );
+        },
+      ),
+      { numRuns: 150 },
+    );
+  } finally {
+    jest.useRealTimers();
+  }
   // A fixed number of runs; the time allowed is for a busy machine, not a measure.
 }, 240_000);
 
@@ -349,7 +360,7 @@ type Pick = {
 };
 
 const pickArb: fc.Arbitrary<Pick> = fc.record({
-  gap: fc.constantFrom(0, 300, pickerReleaseDelay - 1, pickerReleaseDelay, 3000),
+  gap: fc.constantFrom(0, 300, tripReleaseDelay - 1, tripReleaseDelay, 3000),
   away: fc.constantFrom(1000, 20_000, systemScreenTripLimit),
   answer: fc.constantFrom('beforeReturn', 'afterReturn', 'never'),
   late: fc.constantFrom(0, 500, 2000),
@@ -362,7 +373,6 @@ it('stays unlocked through picks in a row, and a later Home press still locks', 
   try {
     await fc.assert(
       fc.asyncProperty(fc.array(pickArb, { minLength: 2, maxLength: 6 }), async (picks) => {
-        setOnSystemScreen(false);
         jest.clearAllTimers();
         outstanding = [];
         lib.hasHardwareAsync.mockReset().mockResolvedValue(true);

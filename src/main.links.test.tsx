@@ -7,7 +7,7 @@ import { AppState, BackHandler, DeviceEventEmitter, Linking } from 'react-native
 
 import { LumetaApp } from './main';
 import { setOnSystemScreen } from './system_screen_trip';
-import { startUrl } from './start_url';
+import { startUrl } from './addresses/start_url';
 
 // The window's metrics, which the native side would know at start.
 jest.mock(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { brandDark } from '../palette';
+import { brandDark } from '../theme/palette';
 import { RENDERER_GONE_MESSAGE } from './web_view_life';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';

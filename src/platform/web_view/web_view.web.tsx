@@ -19,8 +19,8 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
-import { FrameDriver, type FrameReports } from './frame_driver.web';
-import { PressReports } from './press_reports.web';
+import { FrameDriver, type FrameReports } from './preview/frame_driver';
+import { PressReports } from './preview/press_reports';
 import type { WebViewCommands, WebViewComponent as WebViewContract } from './types';
 
 export type * from './types';

@@ -10,9 +10,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startPreviewServer } from '../../../demo/preview_server';
-import { launchChromium } from '../../../test_support/chromium';
-import { bundleForPage } from '../../../test_support/page_bundle';
+import { startPreviewServer } from '../../../../demo/preview_server';
+import { launchChromium } from '../../../../test_support/chromium';
+import { bundleForPage } from '../../../../test_support/page_bundle';
 
 jest.setTimeout(60_000);
 
@@ -71,7 +71,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'index.html'), APP_PAGE);
   writeFileSync(
     join(dir, 'driver.js'),
-    bundleForPage(join(__dirname, 'frame_driver.web.ts'), 'FrameDriverModule'),
+    bundleForPage(join(__dirname, 'frame_driver.ts'), 'FrameDriverModule'),
   );
   server = await startPreviewServer({ appDir: dir });
   browser = await launchChromium();

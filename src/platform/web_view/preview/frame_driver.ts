@@ -1,3 +1,5 @@
+// Preview only: part of the web build's stand-in for the phone's web view (web_view.web.tsx).
+// Nothing on the phone imports it.
 // What the phone's web view reports about its page, worked out from an iframe in the app's own
 // document. Only a page of the app's own origin can be read from outside its frame, so the
 // preview server serves the app and the service from one origin and puts one line into each of
@@ -11,8 +13,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { installBridge, runInPage } from './frame_bridge.web';
-import type { PressReport } from './types';
+import { installBridge, runInPage } from './frame_bridge';
+import type { PressReport } from '../types';
 import { nextPercent, START_PERCENT, TICK_MS, type LoadStage } from './progress_estimate';
 
 /** The global the first script of each framed page calls with its window. */

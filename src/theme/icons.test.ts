@@ -79,9 +79,9 @@ function glyphNames(font: Buffer): string[] {
 
 const FULL_FONT = join(
   __dirname,
-  '../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
+  '../../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
 );
-const SUBSET = join(__dirname, '../assets/fonts/LumetaIcons.ttf');
+const SUBSET = join(__dirname, '../../assets/fonts/LumetaIcons.ttf');
 const glyphs = Object.entries(glyphCodes).map(([name, hex]) => [name, parseInt(hex, 16)] as const);
 
 describe('icon glyph map', () => {
@@ -112,7 +112,7 @@ describe('shipped icon font', () => {
     try {
       const out = join(dir, 'icons.ttf');
       const run = spawnSync(process.execPath, ['scripts/subset_icon_font.mjs', '--out', out], {
-        cwd: join(__dirname, '..'),
+        cwd: join(__dirname, '../..'),
         encoding: 'utf8',
       });
       expect(run.stderr).toBe('');

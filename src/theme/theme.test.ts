@@ -1,5 +1,7 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
-import { readFileSync, writeFileSync } from 'fs';
+import { spawnSync } from 'child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
 import { join } from 'path';
 
 import { brandDark, brandGold } from './palette';
@@ -16,9 +18,23 @@ describe('generated theme roles', () => {
   it('are what the Material algorithm gives for brandGold today', () => {
     const text = rolesModule(brandGold, rolesFromSeed(brandGold));
     // `npm run theme` rewrites the file from the algorithm.
-    if (process.env.UPDATE_THEME === '1') writeFileSync(GENERATED, text);
     expect(readFileSync(GENERATED, 'utf8')).toBe(text);
     expect(themeRoles).toEqual(rolesFromSeed(brandGold));
+  });
+
+  it('are what `npm run theme` writes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumeta-theme-'));
+    try {
+      const out = join(dir, 'theme_roles.ts');
+      const run = spawnSync(process.execPath, ['scripts/theme.js', '--out', out], {
+        cwd: join(__dirname, '../..'),
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(readFileSync(out, 'utf8')).toBe(readFileSync(GENERATED, 'utf8'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('follow the seed rather than fixed colours', () => {

@@ -236,9 +236,8 @@ describe('a renderer that dies', () => {
     const first = web();
     const at = { url: 'https://lumeta.example/orders/?id=7', canGoBack: true };
     act(() => {
-      web().props.onLoadStart(nativeEvent({ ...at, loading: true }));
-      web().props.onLoadProgress(nativeEvent({ ...at, progress: 1 }));
-      web().props.onLoad(nativeEvent(at));
+      webViewMock.fireLoad(web(), 'newDocument', at);
+      webViewMock.fireLoad(web(), 'loaded', at);
     });
 
     rendererGone(false);

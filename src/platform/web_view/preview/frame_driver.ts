@@ -384,7 +384,10 @@ export class FrameDriver {
     this.doc = null;
     const url = this.destination ?? this.currentUrl;
     if (this.destination !== null && isOwnOrigin(url)) {
-      // A page of this origin is readable whenever it loaded.
+      // A page of this origin is readable whenever it loaded. Its error page can come within
+      // the navigation's own turn, before the load was seen to begin: without a begin, the
+      // error page's 100 would be the percent already reported, and go unsent.
+      if (!this.loading) this.begin(url);
       this.fail(url, ERROR_UNKNOWN);
       return;
     }

@@ -1,13 +1,12 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
-import { spawnSync } from 'child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { brandDark, brandGold } from './palette';
 import { appTheme } from './theme';
 import { rolesFromSeed, rolesModule } from './theme_roles_from_seed';
 import { themeRoles } from './theme_roles';
+import { scriptOutput } from '../../test_support/script_output';
 
 const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
@@ -23,18 +22,8 @@ describe('generated theme roles', () => {
   });
 
   it('are what `npm run theme` writes', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lumeta-theme-'));
-    try {
-      const out = join(dir, 'theme_roles.ts');
-      const run = spawnSync(process.execPath, ['scripts/theme.js', '--out', out], {
-        cwd: join(__dirname, '../..'),
-        encoding: 'utf8',
-      });
-      expect(run.stderr).toBe('');
-      expect(readFileSync(out, 'utf8')).toBe(readFileSync(GENERATED, 'utf8'));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const written = scriptOutput('scripts/theme.js', 'theme_roles.ts').toString('utf8');
+    expect(written).toBe(readFileSync(GENERATED, 'utf8'));
   });
 
   it('follow the seed rather than fixed colours', () => {

@@ -1,5 +1,6 @@
 // The web build's stand-in for the embedded web view: the page in an iframe, reporting to the
-// app through the library's own JavaScript layer in the events its Android side sends.
+// app through the library's own JavaScript layer in the events its Android side sends. How the
+// frame is driven is in preview/, which nothing but the web build imports.
 import {
   forwardRef,
   useCallback,

@@ -68,6 +68,31 @@ function restrictedImports({ paths = [], patterns = [] } = {}) {
   };
 }
 
+// The web preview's emulation of the phone's web view, which only the web build's files use.
+const PREVIEW_ONLY = {
+  regex: '(^|/)web_view/preview(/|$)|^\\./preview(/|$)',
+  message: 'The web view preview is for the web build: only a .web.ts(x) file imports it.',
+};
+
+/** A platform module at `up` below src/ may reach outside src/platform/ only for these two. */
+function platformImports(up, patterns = []) {
+  const escape = up.replaceAll('.', '\\.');
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^${escape}(?!(theme/palette|logging/log_kinds)$)`,
+            message: 'A platform module imports only the platform, the palette and log_kinds.',
+          },
+          ...patterns,
+        ],
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', '.expo/*'] },
@@ -79,13 +104,14 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/page/**', ...TESTS],
-    rules: restrictedImports(),
+    rules: restrictedImports({ patterns: [PREVIEW_ONLY] }),
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrictedImports({
       patterns: [
+        PREVIEW_ONLY,
         {
           group: ['**/screens', '**/screens/**'],
           message: 'Widgets are what screens are made of; a widget never imports a screen.',
@@ -98,21 +124,19 @@ module.exports = defineConfig([
     // the features that use it. A platform module imports other platform modules, the palette
     // and what log lines may say (log_kinds), nothing else of the app; what it needs of a
     // feature (a page script's receiver call, a channel's tag) the feature passes in.
-    files: ['src/platform/**/*.{ts,tsx}'],
+    files: ['src/platform/*/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.\\./\\.\\./(?!(palette|log_kinds)$)',
-              message: 'A platform module imports only the platform, the palette and log_kinds.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: platformImports('../../', [PREVIEW_ONLY]),
+  },
+  {
+    files: ['src/platform/*/*.web.{ts,tsx}'],
+    ignores: TESTS,
+    rules: platformImports('../../'),
+  },
+  {
+    files: ['src/platform/*/*/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: platformImports('../../../'),
   },
   {
     // The page script's source runs inside the web page, built into one text: nothing it

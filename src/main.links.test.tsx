@@ -6,7 +6,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { AppState, BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
-import { startUrl } from './start_url';
+import { startUrl } from './addresses/start_url';
 
 // The window's metrics, which the native side would know at start.
 jest.mock(

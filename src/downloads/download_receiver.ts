@@ -13,7 +13,7 @@ import type { ChannelHost } from '../platform/web_view/page_bridge_host';
 import { decodedLength, DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import { isInstallable, sanitiseName, sanitiseType } from './file_names';
 import { saveToDownloads } from './save_download';
-import { errorKind, errorText } from '../log_kinds';
+import { errorKind, errorText } from '../logging/log_kinds';
 
 /** The largest file a page may hand the app. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;

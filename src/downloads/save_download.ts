@@ -12,7 +12,7 @@ import {
   savedName,
 } from '../platform/download_storage/download_storage';
 import { systemScreenTrip } from '../lock/system_screen_trip';
-import { errorKind } from '../log_kinds';
+import { errorKind } from '../logging/log_kinds';
 
 export type SaveOutcome =
   | { readonly kind: 'saved'; readonly uri: string; readonly name: string }

@@ -11,7 +11,7 @@ import {
   type FileInputRequest,
 } from './page_messages';
 import { pickFilesFor, type ChosenFile } from './picker_policy';
-import { errorText } from '../log_kinds';
+import { errorText } from '../logging/log_kinds';
 
 /** Bytes read and sent per step: about 350 kB of injected text each. */
 export const CHUNK_BYTES = 256 * 1024;

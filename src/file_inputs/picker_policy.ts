@@ -7,7 +7,7 @@ import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
 import { fileAddress, localPath } from '../platform/pickers/file_address';
 import { systemScreenTrip } from '../lock/system_screen_trip';
-import { errorText } from '../log_kinds';
+import { errorText } from '../logging/log_kinds';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 

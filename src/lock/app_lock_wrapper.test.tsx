@@ -5,10 +5,10 @@ import { useEffect, type ReactNode } from 'react';
 import { Alert, AppState, Linking, StyleSheet, Text } from 'react-native';
 
 import { systemScreenTrip, tripReleaseDelay } from './system_screen_trip';
-import { brandDark, brandGold } from '../palette';
+import { brandDark, brandGold } from '../theme/palette';
 import { WebViewScreen } from '../screens/webview_screen';
-import { startUrl } from '../start_url';
-import { appTheme } from '../theme';
+import { startUrl } from '../addresses/start_url';
+import { appTheme } from '../theme/theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
 import { AppProviders } from '../../test_support/app_providers';

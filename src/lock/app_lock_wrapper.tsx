@@ -13,8 +13,8 @@ import { onSystemScreenTrip } from './system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
 import { takeIncomingLink } from './incoming_link';
-import { Icon } from '../icons';
-import { brandDark, brandGold, white } from '../palette';
+import { Icon } from '../theme/icons';
+import { brandDark, brandGold, white } from '../theme/palette';
 import {
   initialLockState,
   isUnlocked,

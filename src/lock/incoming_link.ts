@@ -1,9 +1,9 @@
 // Which addresses that other apps hand to Lumeta (an App Link tapped in mail or chat) the app
 // opens. Parsed with the global URL, which Expo's runtime makes a standard WHATWG parser on the
 // phone; the tests run against that same parser.
-import { addressKind } from '../log_kinds';
-import { schemeOf } from '../address_scheme';
-import { startUrl } from '../start_url';
+import { addressKind } from '../logging/log_kinds';
+import { schemeOf } from '../addresses/address_scheme';
+import { startUrl } from '../addresses/start_url';
 
 /**
  * Longer addresses are dropped unread. 8 KiB is the request line the common web servers take by

@@ -12,7 +12,7 @@ import {
   type NavigationGate,
   navigationScript,
 } from './external_scheme_handoff';
-import { schemeOf } from '../address_scheme';
+import { schemeOf } from '../addresses/address_scheme';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 import { press, tap } from '../../test_support/screen_touch';

@@ -6,8 +6,8 @@
 // scheme's case as written); the tests run against that same parser.
 import type { RefObject } from 'react';
 
-import { addressKind, errorKind } from '../log_kinds';
-import { schemeOf } from '../address_scheme';
+import { addressKind, errorKind } from '../logging/log_kinds';
+import { schemeOf } from '../addresses/address_scheme';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
 import type { TouchAnswer } from '../platform/web_view/page_bridge_host';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';

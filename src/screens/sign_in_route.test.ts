@@ -1,4 +1,4 @@
-import { signInHosts } from '../sign_in_hosts';
+import { signInHosts } from '../addresses/sign_in_hosts';
 import { isSignInAddress, MAX_SIGN_IN_LENGTH, signInHref } from './sign_in_route';
 
 const HOSTS = ['accounts.google.com', 'appleid.apple.com'];

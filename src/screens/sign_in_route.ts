@@ -4,7 +4,7 @@
 // Addresses are parsed with the global URL, which Expo's runtime makes a standard WHATWG parser
 // on the phone, as the external-scheme hand-off does; the host compared is the one that parser,
 // like the web view's, finds.
-import { schemeOf } from '../address_scheme';
+import { schemeOf } from '../addresses/address_scheme';
 
 /**
  * Longer addresses are no provider's page: a sign-in address with its client, scopes, state

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DownloadNotices } from '../downloads/download_notices';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
-import { brandDark } from '../palette';
+import { brandDark } from '../theme/palette';
 import { watchScreenReader } from '../platform/screen_reader/screen_reader';
 import type { Inject, PageBridgeHost } from '../platform/web_view/page_bridge_host';
 import { TouchLayer } from '../platform/web_view/touch_layer';

@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
 import type { CheckNativeBackends, NativeBackend } from './types';
-import { errorText } from '../../log_kinds';
+import { errorText } from '../../logging/log_kinds';
 
 // The native side of each platform service the app uses. A build that lacks one (Expo Go
 // without it, a misconfigured development build) still starts; the service's own calls fail

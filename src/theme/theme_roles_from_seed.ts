@@ -1,6 +1,6 @@
-// Build-time only: turns the seed into the colour roles that src/theme_roles.ts holds, so the
-// Material colour algorithm never ships in the app. `npm run theme` rewrites that file; its
-// test regenerates the roles and fails when the file has drifted from the algorithm.
+// Build-time only: turns the seed into the colour roles that theme_roles.ts holds, so the
+// Material colour algorithm never ships in the app. `npm run theme` (scripts/theme.js)
+// rewrites that file; the theme's test fails when the file has drifted from the algorithm.
 import {
   argbFromHex,
   DynamicColor,
@@ -92,7 +92,7 @@ export function rolesFromSeed(seedHex: string): ColourRoles {
   };
 }
 
-/** The text of src/theme_roles.ts for these roles, as Prettier would leave it. */
+/** The text of src/theme/theme_roles.ts for these roles, as Prettier would leave it. */
 export function rolesModule(seedHex: string, roles: ColourRoles): string {
   const entries = (object: Record<string, string>, indent: string) =>
     Object.entries(object)

@@ -1,3 +1,5 @@
+// Preview only: part of the web build's stand-in for the phone's web view (web_view.web.tsx).
+// Nothing on the phone imports it.
 // What the phone's web view reports about its page, worked out from an iframe in the app's own
 // document. Only a page of the app's own origin can be read from outside its frame, so the
 // preview server serves the app and the service from one origin and puts one line into each of
@@ -11,8 +13,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { installBridge, runInPage } from './frame_bridge.web';
-import type { PressReport } from './types';
+import { installBridge, runInPage } from './frame_bridge';
+import { playLoad } from '../load_order';
+import type { PressReport } from '../types';
 import { nextPercent, START_PERCENT, TICK_MS, type LoadStage } from './progress_estimate';
 
 /** The global the first script of each framed page calls with its window. */
@@ -216,8 +219,13 @@ export class FrameDriver {
     this.followPresses(view);
 
     const before = reports.injectedJavaScriptBeforeContentLoaded;
-    if (before) runInPage(doc, `(function() {\n${before};\n})();`);
-    reports.loadingStart(syntheticEvent(this.nativeEvent({ loading: true })));
+    playLoad('newDocument', {
+      loadingStart: () => reports.loadingStart(syntheticEvent(this.nativeEvent({ loading: true }))),
+      // Here the script runs before the page's own: a message it posts waits a turn.
+      pageStartScript: () => {
+        if (before) runInPage(doc, `(function() {\n${before};\n})();`);
+      },
+    });
   }
 
   /**
@@ -331,18 +339,23 @@ export class FrameDriver {
 
   private finish(): void {
     this.stopTicker();
-    this.report(100);
-    this.loading = false;
-    this.destination = null;
     const reports = this.reports();
-    reports.loadingFinish(syntheticEvent(this.nativeEvent({ loading: false })));
-    const doc = this.readable();
-    if (doc !== null && doc === this.doc && reports.injectedJavaScript) {
-      runInPage(doc, `(function() {\n${reports.injectedJavaScript};\n})();`);
-    }
+    playLoad('loaded', {
+      loadingProgress: () => this.report(100),
+      loadingFinish: () => {
+        this.loading = false;
+        this.destination = null;
+        reports.loadingFinish(syntheticEvent(this.nativeEvent({ loading: false })));
+      },
+      loadEndScript: () => {
+        const doc = this.readable();
+        if (doc !== null && doc === this.doc && reports.injectedJavaScript) {
+          runInPage(doc, `(function() {\n${reports.injectedJavaScript};\n})();`);
+        }
+      },
+    });
   }
 
-  /** As the library's Android side: a finish first, then the error, then the error page's 100. */
   private fail(url: string, error: { code: number; description: string }): void {
     this.stopTicker();
     this.loading = false;
@@ -350,9 +363,11 @@ export class FrameDriver {
     this.failedUrl = url;
     const reports = this.reports();
     const base = this.nativeEvent({ url, loading: false });
-    reports.loadingFinish(syntheticEvent(base));
-    reports.loadingError(syntheticEvent({ ...base, ...error }));
-    this.report(100);
+    playLoad('failed', {
+      loadingFinish: () => reports.loadingFinish(syntheticEvent(base)),
+      loadingError: () => reports.loadingError(syntheticEvent({ ...base, ...error })),
+      loadingProgress: () => this.report(100),
+    });
   }
 
   private readonly onFrameLoad = (): void => {
@@ -369,7 +384,10 @@ export class FrameDriver {
     this.doc = null;
     const url = this.destination ?? this.currentUrl;
     if (this.destination !== null && isOwnOrigin(url)) {
-      // A page of this origin is readable whenever it loaded.
+      // A page of this origin is readable whenever it loaded. Its error page can come within
+      // the navigation's own turn, before the load was seen to begin: without a begin, the
+      // error page's 100 would be the percent already reported, and go unsent.
+      if (!this.loading) this.begin(url);
       this.fail(url, ERROR_UNKNOWN);
       return;
     }
@@ -381,7 +399,12 @@ export class FrameDriver {
         if (generation !== this.generation) return;
         this.currentUrl = url;
         this.hasCommitted = true;
-        this.reports().loadingStart(syntheticEvent(this.nativeEvent({ url, loading: true })));
+        playLoad('newDocument', {
+          loadingStart: () =>
+            this.reports().loadingStart(syntheticEvent(this.nativeEvent({ url, loading: true }))),
+          // Another origin's page takes no script from outside its frame.
+          pageStartScript: null,
+        });
         this.finish();
       },
       () => {
@@ -433,7 +456,9 @@ export class FrameDriver {
   private onSameDocument(doc: Document): void {
     if (doc !== this.doc) return;
     this.currentUrl = doc.URL;
-    this.reports().loadingStart(syntheticEvent(this.nativeEvent()));
+    playLoad('sameDocument', {
+      loadingStart: () => this.reports().loadingStart(syntheticEvent(this.nativeEvent())),
+    });
   }
 
   private onClick(doc: Document, event: MouseEvent): void {

@@ -8,11 +8,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { startPreviewServer } from '../../../demo/preview_server';
-import { launchChromium } from '../../../test_support/chromium';
-import { bundleForPage } from '../../../test_support/page_bundle';
+import { startPreviewServer } from '../../../../demo/preview_server';
+import { chromiumForSuite, pageForEachTest } from '../../../../test_support/chromium';
+import { bundleForPage } from '../../../../test_support/page_bundle';
 
 jest.setTimeout(60_000);
 
@@ -63,53 +61,46 @@ const APP_PAGE = `<!doctype html>
 
 let dir: string;
 let server: Awaited<ReturnType<typeof startPreviewServer>>;
-let browser: Browser;
-let page: Page;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'frame-driver-'));
   writeFileSync(join(dir, 'index.html'), APP_PAGE);
   writeFileSync(
     join(dir, 'driver.js'),
-    bundleForPage(join(__dirname, 'frame_driver.web.ts'), 'FrameDriverModule'),
+    bundleForPage(join(__dirname, 'frame_driver.ts'), 'FrameDriverModule'),
   );
   server = await startPreviewServer({ appDir: dir });
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await server?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
+const page = pageForEachTest(chromiumForSuite());
+
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(`${server.origin}/`);
+  await page().goto(`${server.origin}/`);
 });
 
-afterEach(async () => {
-  await page.close();
-});
-
-const reports = () => page.evaluate(() => (window as any).reports as Report[]);
-const frame = () => page.frame({ url: (url) => url.pathname !== '/' })!;
+const reports = () => page().evaluate(() => (window as any).reports as Report[]);
+const frame = () => page().frame({ url: (url) => url.pathname !== '/' })!;
 
 async function load(path: string) {
-  await page.evaluate((url) => (window as any).driver.load(url), `${server.origin}${path}`);
+  await page().evaluate((url) => (window as any).driver.load(url), `${server.origin}${path}`);
 }
 
 /** Waits until `count` reports of a kind have come, then gives every report so far. */
 async function until(kind: Report['kind'], count = 1): Promise<Report[]> {
   // As text: the test's own code is compiled for Node, not for the page.
-  await page.waitForFunction(
+  await page().waitForFunction(
     `window.reports.filter((r) => r.kind === ${JSON.stringify(kind)}).length >= ${count}`,
   );
   return reports();
 }
 
 async function clear() {
-  await page.evaluate(() => ((window as any).reports.length = 0));
+  await page().evaluate(() => ((window as any).reports.length = 0));
 }
 
 /** The reports without progress, as kind and address. */
@@ -154,17 +145,17 @@ describe('a link the page follows', () => {
     expect(seen.at(-1)).toMatchObject({ canGoBack: true });
 
     await clear();
-    await page.evaluate(() => (window as any).driver.goBack());
+    await page().evaluate(() => (window as any).driver.goBack());
     // A history step is not asked for.
     expect(steps(await until('finish'))).toEqual(['start /steps/?n=1', 'finish /steps/?n=1']);
   });
 
   it('stays where it is when the handler refuses it', async () => {
-    await page.evaluate(() => (window as any).refused.push('/steps/?n=2'));
+    await page().evaluate(() => (window as any).refused.push('/steps/?n=2'));
     await frame().click('#next');
     await until('shouldStart');
     // A turn for a load that should not come.
-    await page.waitForTimeout(500);
+    await page().waitForTimeout(500);
     expect(steps(await reports())).toEqual(['shouldStart /steps/?n=2']);
     expect(frame().url()).toBe(`${server.origin}/steps/?n=1`);
   });
@@ -190,7 +181,7 @@ it.each([
     const url = address;
     expect(steps(seen)).toEqual([`shouldStart ${url}`, `finish ${url}`, `error ${url}`]);
     expect(seen.find((r) => r.kind === 'error')).toMatchObject({ code, description });
-    await page.waitForFunction('window.reports[window.reports.length - 1].progress === 1');
+    await page().waitForFunction('window.reports[window.reports.length - 1].progress === 1');
   },
 );
 
@@ -210,7 +201,7 @@ it('hands new windows to the app and the page messages after a turn', async () =
 it('reports real presses on the page, and none the page makes up', async () => {
   await load('/links/');
   await until('finish');
-  const presses = () => page.evaluate(() => (window as any).presses);
+  const presses = () => page().evaluate(() => (window as any).presses);
   // A page that fakes a tap, and one that tries to keep real ones from the app.
   await frame().evaluate(() => {
     for (const type of ['pointerdown', 'pointerup']) {
@@ -230,7 +221,7 @@ it('reports a same-document step as a start without a load', async () => {
   await clear();
   await frame().click('#push');
   const seen = await until('start');
-  await page.waitForTimeout(300);
+  await page().waitForTimeout(300);
   expect(steps(await reports())).toEqual(['start /history/?step=1']);
   expect(seen[0]).toMatchObject({ canGoBack: true });
 });

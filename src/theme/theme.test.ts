@@ -1,11 +1,12 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
-import { readFileSync, writeFileSync } from 'fs';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { brandDark, brandGold } from './palette';
 import { appTheme } from './theme';
 import { rolesFromSeed, rolesModule } from './theme_roles_from_seed';
 import { themeRoles } from './theme_roles';
+import { scriptOutput } from '../../test_support/script_output';
 
 const hue = (hex: string) => Hct.fromInt(argbFromHex(hex)).hue;
 const tone = (hex: string) => Hct.fromInt(argbFromHex(hex)).tone;
@@ -16,9 +17,13 @@ describe('generated theme roles', () => {
   it('are what the Material algorithm gives for brandGold today', () => {
     const text = rolesModule(brandGold, rolesFromSeed(brandGold));
     // `npm run theme` rewrites the file from the algorithm.
-    if (process.env.UPDATE_THEME === '1') writeFileSync(GENERATED, text);
     expect(readFileSync(GENERATED, 'utf8')).toBe(text);
     expect(themeRoles).toEqual(rolesFromSeed(brandGold));
+  });
+
+  it('are what `npm run theme` writes', () => {
+    const written = scriptOutput('scripts/theme.js', 'theme_roles.ts').toString('utf8');
+    expect(written).toBe(readFileSync(GENERATED, 'utf8'));
   });
 
   it('follow the seed rather than fixed colours', () => {

@@ -1,3 +1,5 @@
+// Preview only: part of the web build's stand-in for the phone's web view (web_view.web.tsx).
+// Nothing on the phone imports it.
 // A phone's web view shows its progress in whole percents, from 10 at the start of a load. A
 // browser says nothing of a frame's progress, so the preview estimates it from the time gone
 // by, capped by what the frame's document shows of itself.

@@ -1,3 +1,5 @@
+// Preview only: part of the web build's stand-in for the phone's web view (web_view.web.tsx).
+// Nothing on the phone imports it.
 // What a framed page gets of the phone's web view: window.ReactNativeWebView, a window.open
 // that asks the app, and scripts run as the page's own.
 

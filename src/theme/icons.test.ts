@@ -1,9 +1,8 @@
-import { spawnSync } from 'child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'fs';
-import { tmpdir } from 'os';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import glyphCodes from './icon_glyphs.json';
+import { scriptOutput } from '../../test_support/script_output';
 
 // The glyph map is hand-written; check each code point really is that glyph in the full font's
 // cmap, so a wrong number cannot draw some other symbol, and that the shipped subset has it.
@@ -79,9 +78,9 @@ function glyphNames(font: Buffer): string[] {
 
 const FULL_FONT = join(
   __dirname,
-  '../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
+  '../../node_modules/@expo-google-fonts/material-symbols-rounded/400Regular/MaterialSymbolsRounded_400Regular.ttf',
 );
-const SUBSET = join(__dirname, '../assets/fonts/LumetaIcons.ttf');
+const SUBSET = join(__dirname, '../../assets/fonts/LumetaIcons.ttf');
 const glyphs = Object.entries(glyphCodes).map(([name, hex]) => [name, parseInt(hex, 16)] as const);
 
 describe('icon glyph map', () => {
@@ -108,18 +107,7 @@ describe('shipped icon font', () => {
   });
 
   it('is the subset `npm run icons` cuts from the real font today', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lumeta-icons-'));
-    try {
-      const out = join(dir, 'icons.ttf');
-      const run = spawnSync(process.execPath, ['scripts/subset_icon_font.mjs', '--out', out], {
-        cwd: join(__dirname, '..'),
-        encoding: 'utf8',
-      });
-      expect(run.stderr).toBe('');
-      expect(readFileSync(out).equals(subset)).toBe(true);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    expect(scriptOutput('scripts/subset_icon_font.mjs', 'icons.ttf').equals(subset)).toBe(true);
     // The five glyphs and the font's tables, instead of the whole 1.15 MiB font.
     expect(subset.length).toBeLessThan(16 * 1024);
   });

@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { AppState } from 'react-native';
 
-import { DOWNLOAD_TAG, FILE_INPUT_TAG } from '../src/page_scripts/page_constants';
+import { DOWNLOAD_TAG, FILE_INPUT_TAG } from '../src/page_bridge/page_constants';
 import { LumetaApp } from '../src/main';
 
 jest.mock('expo-font', () => ({

@@ -10,7 +10,7 @@
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { PageScripts } from '../src/platform/web_view/page_bridge_host';
+import type { PageScripts } from '../src/page_bridge/page_bridge_host';
 import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';

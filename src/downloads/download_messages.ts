@@ -5,14 +5,14 @@ import {
   DOWNLOAD_TAG,
   MAX_PAGE_NAME_LENGTH,
   REFUSAL_REASONS,
-} from '../page_scripts/page_constants';
+} from '../page_bridge/page_constants';
 import {
   hasExactly,
   HEAD_KEYS,
   ID_PATTERN,
   isSeq,
   type Addressee,
-} from '../platform/web_view/page_message';
+} from '../page_bridge/page_message';
 
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 

@@ -13,10 +13,10 @@ import {
   newestSystemScreenRequest,
   systemScreenTripLimit,
 } from '../system_screen_trip';
-import { RECEIVER_PREFIX } from '../page_scripts/page_constants';
+import { RECEIVER_PREFIX } from '../page_bridge/page_constants';
 import { lockTransition, type LockState } from '../widgets/app_lock_state';
 import { TEST_INSTALL, testHost } from '../../test_support/page_host';
-import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
+import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>

@@ -9,13 +9,25 @@ import {
   discard,
   sizeOf,
 } from '../platform/download_storage/download_storage';
-import type { ChannelHost } from '../platform/web_view/page_bridge_host';
+import type { ChannelHost } from '../page_bridge/page_bridge_host';
+import type { Spend } from '../page_bridge/touch_proof';
 import { decodedLength, DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import { isInstallable, sanitiseName, sanitiseType } from './file_names';
 import { saveToDownloads } from './save_download';
 import { errorKind, errorText } from '../log_kinds';
 
 /** The largest file a page may hand the app. */
+/**
+ * A download gets ten seconds after a tap, as the page script gives it: an export button that
+ * fetches its data before it builds the file is still answering the tap.
+ */
+export const DOWNLOAD_SPEND: Spend = {
+  name: 'download',
+  label: 'Download',
+  windowMs: 10_000,
+  withScreenReader: true,
+};
+
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
 
 /** How long the app waits for the page's next message before it gives the file up. */
@@ -170,7 +182,7 @@ export function openDownloadChannel(
     // The page script starts one only within the user's activation; the app asks for the
     // touch behind it, which no page script can make. Only then is a refusal worth a word to
     // the user: the notice line is the app's own, and the name in it is the page's.
-    page.touched('download', (granted) => {
+    page.touched(DOWNLOAD_SPEND, (granted) => {
       const refused = granted ? refusal(name, type, size) : null;
       if (refused !== null) console.debug(`Download refused: ${refused}`);
       if (!granted || refused !== null) {

@@ -4,7 +4,8 @@
 // bounds what the page holds and leaves the JavaScript thread free for everything else the
 // screen has to answer.
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
-import type { ChannelHost } from '../platform/web_view/page_bridge_host';
+import type { ChannelHost } from '../page_bridge/page_bridge_host';
+import type { Spend } from '../page_bridge/touch_proof';
 import {
   FILE_INPUT_ADDRESSEE,
   parseFileInputMessage,
@@ -14,6 +15,14 @@ import { pickFilesFor, type ChosenFile } from './picker_policy';
 import { errorText } from '../log_kinds';
 
 /** Bytes read and sent per step: about 350 kB of injected text each. */
+/** A picker takes a touch within Chromium's own five-second activation, which the page checks too. */
+export const PICKER_SPEND: Spend = {
+  name: 'picker',
+  label: 'File picker',
+  windowMs: 5_000,
+  withScreenReader: true,
+};
+
 export const CHUNK_BYTES = 256 * 1024;
 
 /** Messages sent ahead of the page's acknowledgements: about 1.4 MB of text in flight. */
@@ -181,7 +190,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
     if (pickerOpen(message)) return;
     // The page script asks only within the user's activation; the app asks for the touch
     // behind it, which no page script can make.
-    page.touched('picker', (granted) => {
+    page.touched(PICKER_SPEND, (granted) => {
       if (!granted) {
         page.callPage({ id: message.id, kind: 'cancel' });
         return;

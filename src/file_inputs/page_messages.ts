@@ -4,14 +4,14 @@ import {
   FILE_INPUT_TAG,
   MAX_ACCEPT_TYPE_LENGTH,
   MAX_ACCEPT_TYPES,
-} from '../page_scripts/page_constants';
+} from '../page_bridge/page_constants';
 import {
   hasExactly,
   HEAD_KEYS,
   ID_PATTERN,
   isSeq,
   type Addressee,
-} from '../platform/web_view/page_message';
+} from '../page_bridge/page_message';
 
 export type FileInputRequest = {
   readonly kind: 'request';

@@ -15,7 +15,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
 import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
-import { DOWNLOAD_TEXTS, type DownloadNotice } from '../downloads/download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),

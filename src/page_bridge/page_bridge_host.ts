@@ -5,7 +5,7 @@
 import { followMainFrameOrigin, originOf } from './message_origin';
 import { createPageInstalls } from './page_installs';
 import { hasExactly, HEAD_KEYS, openEnvelope, type Addressee } from './page_message';
-import { randomToken } from '../random_token/random_token';
+import { randomToken } from '../platform/random_token/random_token';
 import {
   decide,
   initialTouchProof,
@@ -14,7 +14,7 @@ import {
   type Spend,
   type TouchProof,
 } from './touch_proof';
-import type { PressReport, WebViewMessageEvent } from './types';
+import type { PressReport, WebViewMessageEvent } from '../platform/web_view/types';
 
 /** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
 export type Inject = (script: string) => boolean;
@@ -85,13 +85,6 @@ export type PageBridgeHostOptions = {
   readonly now?: () => number;
 };
 
-const SPEND_NAMES: Readonly<Record<Spend, string>> = {
-  picker: 'File picker',
-  download: 'Download',
-  handOff: 'External app',
-  window: 'New window',
-};
-
 const noWebView: Inject = () => false;
 
 // An announcement with the longest token and run, and room.
@@ -104,20 +97,10 @@ type Waiting = {
   timer: ReturnType<typeof setTimeout> | undefined;
 };
 
-/** What tests read of the latest host made: its secrets, to post as its page script does. */
-let latestSecrets: { readonly token: string; readonly receiverKey: string } | null = null;
-
-/** Test seam: the token and receiver key of the host made last. */
-export function latestHostSecretsForTests() {
-  if (latestSecrets === null) throw new Error('no page bridge host yet');
-  return latestSecrets;
-}
-
 export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridgeHost {
   const now = options.now ?? (() => performance.now());
   const token = randomToken();
   const receiverKey = randomToken();
-  latestSecrets = { token, receiverKey };
   const scripts = options.pageScripts(token, receiverKey);
   const serviceOrigin = originOf(options.startUrl);
   const origin = followMainFrameOrigin(options.startUrl);
@@ -133,7 +116,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   const waiting: Waiting[] = [];
 
   function refuse(spend: Spend, reason: string, answer: TouchAnswer) {
-    console.debug(`${SPEND_NAMES[spend]} refused: ${reason}`);
+    console.debug(`${spend.label} refused: ${reason}`);
     answer(false);
   }
 
@@ -156,7 +139,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
 
   function touched(spend: Spend, answer: TouchAnswer) {
     // The next press buys one of each, so a second request of a kind could only be refused.
-    if (waiting.some((request) => request.spend === spend)) {
+    if (waiting.some((request) => request.spend.name === spend.name)) {
       refuse(spend, 'another request waits for a touch', answer);
       return;
     }

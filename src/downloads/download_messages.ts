@@ -1,7 +1,7 @@
 // What the page half of downloads may say to the app: everything that is not exactly one of
 // these is turned away.
 import {
-  DOWNLOAD_CHUNK_BYTES,
+  CHUNK_BYTES,
   DOWNLOAD_TAG,
   MAX_PAGE_NAME_LENGTH,
   REFUSAL_REASONS,
@@ -32,7 +32,7 @@ export type DownloadMessage =
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
 
 const MAX_TYPE_LENGTH = 256;
-const MAX_CHUNK_TEXT = 4 * Math.ceil(DOWNLOAD_CHUNK_BYTES / 3);
+const MAX_CHUNK_TEXT = 4 * Math.ceil(CHUNK_BYTES / 3);
 export const MAX_DOWNLOAD_MESSAGE_LENGTH = MAX_CHUNK_TEXT + 512;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;

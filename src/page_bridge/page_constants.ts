@@ -34,8 +34,8 @@ export const PAGE_DELIVERY_SILENCE_MS = 30_000;
  */
 export const PAGE_STALE_REQUEST_MS = 1_000;
 
-/** Bytes per download message: about 350 kB of base64 text. */
-export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
+/** Bytes per chunk of a file on the chunk stream, both ways: about 350 kB of base64 text. */
+export const CHUNK_BYTES = 256 * 1024;
 
 /**
  * How long after a tap a page may still start a download it asked for: time enough to fetch
@@ -44,7 +44,10 @@ export const DOWNLOAD_CHUNK_BYTES = 256 * 1024;
  */
 export const USER_REQUEST_WINDOW_MS = 10_000;
 
-/** How long the page waits for the app to take one download message before it gives up. */
+/**
+ * How long the page waits for the app to take one message of a stream it sends before it gives
+ * up: longer than the app's own wait, so the app normally gives up first and says so.
+ */
 export const PAGE_ACK_TIMEOUT_MS = 60_000;
 
 /** Longest download name the page passes on; the app shortens further. */

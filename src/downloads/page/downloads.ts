@@ -1,24 +1,23 @@
 // The downloads' page half: blob: and data: addresses, which the web view's own download
 // handling cannot fetch and drops. What a browser would download (a link with `download`, or a
 // blob/data address the web view cannot show as a page) is read here, only when the user asked
-// for it, and streamed to the app in acknowledged chunks. http(s) downloads are left to the web
+// for it, and streamed to the app on the page runtime's chunk stream. http(s) downloads are left to the web
 // view. The app half is download_receiver.ts.
 //
 // A plain script: the build joins it with the page runtime (src/page_bridge/page/runtime.ts),
 // whose types and `PageRuntime` it uses, into the one script the app ships.
 
 declare const DOWNLOAD_TAG: string;
-declare const DOWNLOAD_CHUNK_BYTES: number;
+declare const CHUNK_BYTES: number;
 declare const USER_REQUEST_WINDOW_MS: number;
-declare const PAGE_ACK_TIMEOUT_MS: number;
 declare const MAX_PAGE_NAME_LENGTH: number;
 
 // Called by the runtime, as the build lists the halves (build_page_script.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;
-  const { now, setTimer, clearTimer, randomId, send, presses, isActive, hasBeenActive } = page;
-  const { activeAt, toBase64, origin, platformGetter } = page;
+  const { now, randomId, send, presses, isActive, hasBeenActive } = page;
+  const { activeAt, origin, platformGetter, openStream } = page;
   const TopUint8Array = page.Uint8Array;
   const fetchNow = fetch.bind(window);
   const responseBlob = Response.prototype.blob;
@@ -40,15 +39,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const mapSize = platformGetter(Map, 'size')!;
   const handled = new WeakSet<Event>();
 
-  type Download = {
-    id: string;
-    seq: number;
-    blob: Blob | null;
-    size: number;
-    position: number;
-    timer: number;
-    ended: boolean;
-  };
+  // The download being read or streamed: one at a time, as the app takes one at a time.
+  type Download = { readonly id: string; stream: PageStream | null };
 
   let downloadPressUsed = 0;
 
@@ -146,38 +138,19 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
 
   let current: Download | null = null;
 
-  function drop(state: Download): void {
-    if (current !== state) return;
-    clearTimer(state.timer);
-    current = null;
-  }
-
-  function sendDownload(state: Download, kind: string, fields: string): void {
-    clearTimer(state.timer);
-    state.timer = setTimer(() => drop(state), PAGE_ACK_TIMEOUT_MS);
-    send(DOWNLOAD_TAG, kind, ',"id":"' + state.id + '","seq":' + state.seq + fields);
-  }
-
-  function sendNext(state: Download): void {
-    if (state.position >= state.size) {
-      state.ended = true;
-      sendDownload(state, 'end', '');
-      return;
-    }
-    const end = Math.min(state.position + DOWNLOAD_CHUNK_BYTES, state.size);
-    const part = apply(blobSlice, state.blob, [state.position, end]);
-    apply(blobArrayBuffer, part, []).then(
-      (buffer: ArrayBuffer) => {
-        if (current !== state) return;
-        state.position = end;
-        sendDownload(state, 'chunk', ',"data":"' + toBase64(new TopUint8Array(buffer)) + '"');
-      },
-      () => {
-        if (current !== state) return;
-        sendDownload(state, 'failed', '');
-        drop(state);
-      },
-    );
+  // The file's bytes for the stream, a chunk at a time: each is read only when the app has taken
+  // the one before, so the page holds no more than one chunk beyond the page's own file.
+  function chunksOf(blob: Blob, size: number): () => Promise<Uint8Array> | null {
+    let position = 0;
+    return () => {
+      if (position >= size) return null;
+      const end = Math.min(position + CHUNK_BYTES, size);
+      const part = apply(blobSlice, blob, [position, end]);
+      return apply(blobArrayBuffer, part, []).then((buffer: ArrayBuffer) => {
+        position = end;
+        return new TopUint8Array(buffer);
+      });
+    };
   }
 
   // Reading starts at once: a page that revokes its blob address right after the click still
@@ -204,15 +177,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       refuse('unreadable');
       return;
     }
-    const state: Download = {
-      id: randomId(),
-      seq: 0,
-      blob: null,
-      size: 0,
-      position: 0,
-      timer: 0,
-      ended: false,
-    };
+    const state: Download = { id: randomId(), stream: null };
     current = state;
     reading
       .then((response) => {
@@ -222,25 +187,29 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       .then(
         (blob) => {
           if (current !== state) return;
-          state.blob = blob;
-          state.size = apply(blobSize, blob, []) as number;
+          const size = apply(blobSize, blob, []) as number;
           const name =
             typeof downloadName === 'string'
               ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
               : '';
-          sendDownload(
-            state,
+          state.stream = openStream(
+            DOWNLOAD_TAG,
+            state.id,
             'start',
             ',"name":' +
               quote(name) +
               ',"type":' +
               quote(apply(blobType, blob, []) || typeHint) +
               ',"size":' +
-              state.size,
+              size,
+            chunksOf(blob, size),
+            () => {
+              if (current === state) current = null;
+            },
           );
         },
         () => {
-          drop(state);
+          if (current === state) current = null;
           refuse('unreadable');
         },
       );
@@ -275,21 +244,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   }
 
   function receiveDownload(message: Message): void {
-    const state = current;
-    if (!state || message.id !== state.id || message.seq !== state.seq) return;
-    if (message.kind === 'stop') {
-      drop(state);
-      return;
-    }
-    if (message.kind !== 'ack') return;
-    if (state.ended) {
-      drop(state);
-      return;
-    }
-    state.seq++;
-    // The app has this message; only now is the next chunk read, so the page holds no more
-    // than one chunk beyond the page's own file.
-    sendNext(state);
+    if (current && current.stream) current.stream.receive(message);
   }
 
   // A download link in no document that the page clicks: in a web view without the Navigation

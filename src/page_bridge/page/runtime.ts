@@ -18,6 +18,7 @@
 
 declare const PAGE_TAG: string;
 declare const RECEIVER_PREFIX: string;
+declare const PAGE_ACK_TIMEOUT_MS: number;
 
 interface Window {
   ReactNativeWebView?: { postMessage?: (data: string) => void };
@@ -78,9 +79,27 @@ type PageRuntime = {
     name: string,
     wrap: (f: AnyFunction) => AnyFunction,
   ) => void;
+  /**
+   * Sends a stream to the app under `tag`: first the opening message (`kind` with `fields`),
+   * then, one per acknowledgement, each chunk `read` gives until it gives null instead of a
+   * promise, then "end". A read that fails sends "failed". `over` is called once the stream is
+   * over: the end acknowledged, the app's "stop", a failure, or no word from the app for its
+   * timeout. `read` may take its chunks from anything: a blob, a response body.
+   */
+  readonly openStream: (
+    tag: string,
+    id: string,
+    kind: string,
+    fields: string,
+    read: () => Promise<Uint8Array> | null,
+    over: () => void,
+  ) => PageStream;
   /** A window's Navigation API, through the platform's own getter; null where there is none. */
   readonly navigationOf: (win: PageWindow) => EventTarget | null;
 };
+
+/** The page's end of a stream it sends: hand it each of the app's messages under its tag. */
+type PageStream = { readonly receive: (message: Message) => void };
 
 /** One feature's page half, as its maker sets it up for the runtime. */
 type PageHalf = {
@@ -127,6 +146,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const getRandomValues = crypto.getRandomValues.bind(crypto);
   const addListener = EventTarget.prototype.addEventListener;
   const now = performance.now.bind(performance);
+  const setTimer = setTimeout.bind(top);
+  const clearTimer = clearTimeout.bind(top);
   const startPolling = setInterval.bind(top);
   const stopInterval = clearInterval.bind(top);
   const TopUint8Array = Uint8Array;
@@ -217,6 +238,71 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     return bytes;
   }
 
+  // ---- The chunk stream, page to app ----------------------------------------------------------
+
+  // Numbered from 0; each message waits for the app's acknowledgement of the one before, which
+  // the app gives once it has written that chunk out, so the app sets the pace. The app's own
+  // end, and its sender for the other way, are in chunk_stream.ts.
+  function openStream(
+    tag: string,
+    id: string,
+    kind: string,
+    fields: string,
+    read: () => Promise<Uint8Array> | null,
+    over: () => void,
+  ): PageStream {
+    let seq = 0;
+    let timer = 0;
+    let ended = false;
+    let done = false;
+    function finish(): void {
+      if (done) return;
+      done = true;
+      clearTimer(timer);
+      over();
+    }
+    function post(kind: string, fields: string): void {
+      clearTimer(timer);
+      timer = setTimer(finish, PAGE_ACK_TIMEOUT_MS);
+      send(tag, kind, ',"id":"' + id + '","seq":' + seq + fields);
+    }
+    function next(): void {
+      const reading = read();
+      if (reading === null) {
+        ended = true;
+        post('end', '');
+        return;
+      }
+      reading.then(
+        (chunk) => {
+          if (!done) post('chunk', ',"data":"' + encode(chunk) + '"');
+        },
+        () => {
+          if (done) return;
+          post('failed', '');
+          finish();
+        },
+      );
+    }
+    post(kind, fields);
+    return {
+      receive(message) {
+        if (done || message.id !== id || message.seq !== seq) return;
+        if (message.kind === 'stop') {
+          finish();
+          return;
+        }
+        if (message.kind !== 'ack') return;
+        if (ended) {
+          finish();
+          return;
+        }
+        seq++;
+        next();
+      },
+    };
+  }
+
   // ---- What the user did ----------------------------------------------------------------------
 
   let presses = 0;
@@ -262,8 +348,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     closest,
     eventType,
     now,
-    setTimer: setTimeout.bind(top),
-    clearTimer: clearTimeout.bind(top),
+    setTimer,
+    clearTimer,
     Uint8Array: TopUint8Array,
     origin: top.location.origin,
     randomId,
@@ -277,6 +363,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     fromBase64: decode,
     platformGetter,
     wrapMethod,
+    openStream,
     navigationOf: (win) =>
       navigationOf ? (apply(navigationOf, win, []) as EventTarget | null) : null,
   };

@@ -7,10 +7,10 @@ import {
   REFUSAL_REASONS,
 } from '../page_bridge/page_constants';
 import {
+  hasBody,
   hasExactly,
   HEAD_KEYS,
-  ID_PATTERN,
-  isSeq,
+  readHead,
   type Addressee,
 } from '../page_bridge/page_message';
 
@@ -53,14 +53,13 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     if (reason === undefined) return refuse('refusal reason');
     return { ok: true, message: { kind: 'refused', reason } };
   }
-  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
-  if (!isSeq(m.seq)) return refuse('sequence');
-  const { id, seq } = m;
+  const head = readHead(m);
+  if (head === null) return refuse('id');
+  const { id, seq } = head;
+  if (seq === null) return refuse('sequence');
   switch (m.kind) {
     case 'start': {
-      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq', 'name', 'type', 'size'])) {
-        return refuse('start fields');
-      }
+      if (!hasBody(m, ['seq', 'name', 'type', 'size'])) return refuse('start fields');
       const { name, type, size } = m;
       if (typeof name !== 'string' || name.length > MAX_PAGE_NAME_LENGTH) return refuse('name');
       if (typeof type !== 'string' || type.length > MAX_TYPE_LENGTH) return refuse('type');
@@ -70,7 +69,7 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
       return { ok: true, message: { kind: 'start', id, seq, name, type, size } };
     }
     case 'chunk': {
-      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq', 'data'])) return refuse('chunk fields');
+      if (!hasBody(m, ['seq', 'data'])) return refuse('chunk fields');
       const { data: chunk } = m;
       if (
         typeof chunk !== 'string' ||
@@ -84,7 +83,7 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     }
     case 'end':
     case 'failed':
-      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq'])) return refuse('end fields');
+      if (!hasBody(m, ['seq'])) return refuse('end fields');
       return { ok: true, message: { kind: m.kind, id, seq } };
     default:
       return refuse('kind');

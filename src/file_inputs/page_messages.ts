@@ -5,13 +5,7 @@ import {
   MAX_ACCEPT_TYPE_LENGTH,
   MAX_ACCEPT_TYPES,
 } from '../page_bridge/page_constants';
-import {
-  hasExactly,
-  HEAD_KEYS,
-  ID_PATTERN,
-  isSeq,
-  type Addressee,
-} from '../page_bridge/page_message';
+import { hasBody, readHead, type Addressee, type MessageHead } from '../page_bridge/page_message';
 
 export type FileInputRequest = {
   readonly kind: 'request';
@@ -31,10 +25,8 @@ export const MAX_MESSAGE_LENGTH = 256 + MAX_ACCEPT_TYPES * (MAX_ACCEPT_TYPE_LENG
 
 const refuse = (reason: string): Parsed => ({ ok: false, reason });
 
-function parseRequest(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, [...HEAD_KEYS, 'id', 'accept', 'mode'])) {
-    return refuse('request fields');
-  }
+function parseRequest(m: Record<string, unknown>, { id }: MessageHead): Parsed {
+  if (!hasBody(m, ['accept', 'mode'])) return refuse('request fields');
   const { accept, mode } = m;
   if (mode !== 'open' && mode !== 'openMultiple') return refuse('request mode');
   if (!Array.isArray(accept) || accept.length > MAX_ACCEPT_TYPES) return refuse('accept list');
@@ -43,14 +35,13 @@ function parseRequest(m: Record<string, unknown>): Parsed {
       return refuse('accept type');
     }
   }
-  return { ok: true, message: { kind: 'request', id: m.id as string, accept, mode } };
+  return { ok: true, message: { kind: 'request', id, accept, mode } };
 }
 
-function parseAck(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq'])) return refuse('ack fields');
-  const { seq } = m;
-  if (!isSeq(seq)) return refuse('ack sequence');
-  return { ok: true, message: { kind: 'ack', id: m.id as string, seq } };
+function parseAck(m: Record<string, unknown>, { id, seq }: MessageHead): Parsed {
+  if (!hasBody(m, ['seq'])) return refuse('ack fields');
+  if (seq === null) return refuse('ack sequence');
+  return { ok: true, message: { kind: 'ack', id, seq } };
 }
 
 /** What the page bridge host needs to route the file inputs' messages here. */
@@ -61,8 +52,9 @@ export const FILE_INPUT_ADDRESSEE: Addressee = {
 
 /** One message that passed the host's envelope (tag, token, length), checked field by field. */
 export function parseFileInputMessage(m: Record<string, unknown>): Parsed {
-  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
-  if (m.kind === 'request') return parseRequest(m);
-  if (m.kind === 'ack') return parseAck(m);
+  const head = readHead(m);
+  if (head === null) return refuse('id');
+  if (m.kind === 'request') return parseRequest(m, head);
+  if (m.kind === 'ack') return parseAck(m, head);
   return refuse('kind');
 }

@@ -128,6 +128,17 @@ describe('the envelope', () => {
       'no channel of that name',
     ],
     ['without the token', () => JSON.stringify({ bridge: 'a' }), 'token'],
+    [
+      'with another screen’s token',
+      () =>
+        JSON.stringify({
+          bridge: 'a',
+          token: 'feedc0de-0000-4000-8000-00000000cafe',
+          install: INSTALL,
+          kind: 'x',
+        }),
+      'token',
+    ],
     ['without an install id', (t) => JSON.stringify({ bridge: 'a', token: t, kind: 'x' }), 'head'],
     [
       'with its kind before its install id',
@@ -163,6 +174,32 @@ describe('the envelope', () => {
     h.post('x'.repeat(5_000_000));
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
+  });
+
+  // The web view names the sending frame's origin; an old one without message listeners
+  // names the main frame's address instead.
+  it.each([
+    ['the main frame’s origin', ORIGIN, true],
+    ['the main frame’s address', `${START}?step=2`, true],
+    ['another origin', 'https://ads.example', false],
+    ['another port', 'https://lumeta.example:8443', false],
+    ['plain http', 'http://lumeta.example', false],
+    ['an opaque origin', 'null', false],
+    ['no origin at all', undefined, false],
+  ])('takes a message from %s: %s', (_, url, taken) => {
+    const h = host();
+    const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
+    h.host.onMessage({ nativeEvent: { data: message, url } } as WebViewMessageEvent);
+    expect(h.heard.a).toHaveLength(taken ? 1 : 0);
+    if (!taken) {
+      expect(debug.mock.calls).toEqual([
+        ['Web view message ignored: not from the main frame’s origin'],
+      ]);
+    }
+  });
+
+  it('gives every screen its own token', () => {
+    expect(host().token).not.toEqual(host().token);
   });
 
   it('takes messages only from the main frame’s current origin', () => {

@@ -17,7 +17,7 @@ declare const PAGE_STALE_REQUEST_MS: number;
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function fileInputsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, addListener, preventDefault, closest, now, setTimer, clearTimer } = page;
-  const { randomId, send, presses, isActive, windowOf, fromBase64, wrapMethod } = page;
+  const { randomId, send, presses, isActive, windowOf, fromBase64, wrapMethod, openInbox } = page;
   const { platformGetter } = page;
   const TopBlob = Blob;
   const labelControl = platformGetter(HTMLLabelElement, 'control');
@@ -35,7 +35,8 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
   type FileRequest = {
     id: string;
     input: HTMLInputElement;
-    seq: number;
+    /** The delivery's stream from the app. */
+    inbox: PageInbox;
     file: FileState | null;
     files: File[];
     taken: boolean;
@@ -102,7 +103,11 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
   function request(input: HTMLInputElement): void {
     if (!isFileInput(input) || input.disabled) return;
     if (pending) {
-      if (!pending.taken || pending.seq > 0 || now() - pending.heardAt < PAGE_STALE_REQUEST_MS) {
+      if (
+        !pending.taken ||
+        pending.inbox.taken() > 0 ||
+        now() - pending.heardAt < PAGE_STALE_REQUEST_MS
+      ) {
         return;
       }
       // Used up first: the page hears the cancel at once, and a click from its listener must
@@ -114,10 +119,11 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
     const quoted: string[] = [];
     for (let i = 0; i < types.length; i++) quoted.push(quote(types[i]));
     filePressUsed = presses();
+    const id = randomId();
     const state: FileRequest = {
-      id: randomId(),
+      id,
       input,
-      seq: 0,
+      inbox: openInbox(FILE_INPUT_TAG, id),
       file: null,
       files: [],
       taken: false,
@@ -168,10 +174,6 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
     request(input);
   }
 
-  function ack(id: string, seq: number): void {
-    send(FILE_INPUT_TAG, 'ack', ',"id":"' + id + '","seq":' + seq);
-  }
-
   function finish(state: FileRequest): void {
     const input = state.input;
     const win = windowOf(input);
@@ -198,7 +200,7 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
     if (!state || message.id !== state.id) return;
     // Outside the numbered delivery: the app has the request, or has given it up.
     if (message.kind === 'picking') {
-      if (!state.taken && state.seq === 0) {
+      if (!state.taken && state.inbox.taken() === 0) {
         state.taken = true;
         heard(state, 0);
       }
@@ -208,14 +210,15 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
       giveUp(state);
       return;
     }
-    if (message.seq !== state.seq) {
+    const order = state.inbox.next(message);
+    if (order === 'gap') {
       // A message went missing on its way here: whatever follows cannot make whole files.
-      if (typeof message.seq === 'number' && message.seq > state.seq) giveUp(state);
+      giveUp(state);
       return;
     }
+    if (order === 'stale') return;
     state.taken = true;
     heard(state, PAGE_DELIVERY_SILENCE_MS);
-    state.seq++;
     const file = state.file;
     switch (message.kind) {
       case 'file':
@@ -266,7 +269,7 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
       default:
         return;
     }
-    ack(state.id, message.seq as number);
+    state.inbox.ack();
   }
 
   // A file input in no document, or the label of one, that the page activates: its

@@ -94,12 +94,27 @@ type PageRuntime = {
     read: () => Promise<Uint8Array> | null,
     over: () => void,
   ) => PageStream;
+  /** Opens the page's end of the stream the app sends under `tag` for the request `id`. */
+  readonly openInbox: (tag: string, id: string) => PageInbox;
   /** A window's Navigation API, through the platform's own getter; null where there is none. */
   readonly navigationOf: (win: PageWindow) => EventTarget | null;
 };
 
 /** The page's end of a stream it sends: hand it each of the app's messages under its tag. */
 type PageStream = { readonly receive: (message: Message) => void };
+
+/** The page's end of a stream the app sends: its numbered messages, taken in order. */
+type PageInbox = {
+  /**
+   * Where the message stands: "next" to take in (it is counted taken), "stale" for one already
+   * taken, "gap" when one before it went missing, so the stream cannot be whole.
+   */
+  readonly next: (message: Message) => 'next' | 'stale' | 'gap';
+  /** Acknowledges the message last taken in, which lets the app send one more. */
+  readonly ack: () => void;
+  /** How many messages have been taken in. */
+  readonly taken: () => number;
+};
 
 /** One feature's page half, as its maker sets it up for the runtime. */
 type PageHalf = {
@@ -303,6 +318,25 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     };
   }
 
+  // ---- The chunk stream, app to page ----------------------------------------------------------
+
+  // The app keeps a window of messages unacknowledged, so the page never holds more than those
+  // few it has not taken in; each is acknowledged as soon as it is taken in.
+  function openInbox(tag: string, id: string): PageInbox {
+    let seq = 0;
+    return {
+      next(message) {
+        if (message.seq === seq) {
+          seq++;
+          return 'next';
+        }
+        return typeof message.seq === 'number' && message.seq > seq ? 'gap' : 'stale';
+      },
+      ack: () => send(tag, 'ack', ',"id":"' + id + '","seq":' + (seq - 1)),
+      taken: () => seq,
+    };
+  }
+
   // ---- What the user did ----------------------------------------------------------------------
 
   let presses = 0;
@@ -364,6 +398,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     platformGetter,
     wrapMethod,
     openStream,
+    openInbox,
     navigationOf: (win) =>
       navigationOf ? (apply(navigationOf, win, []) as EventTarget | null) : null,
   };

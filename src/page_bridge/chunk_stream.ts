@@ -31,7 +31,7 @@ export type ChunkSender = {
   readonly send: (message: object) => boolean;
   /** The other side has message `seq`; false unless it is the oldest unacknowledged. */
   readonly acknowledged: (seq: number) => boolean;
-  /** Ends the stream: whoever waits for room hears `error`. */
+  /** Ends the stream for good: whoever waits for room hears `error`. */
   readonly stop: (error: Error) => void;
 };
 
@@ -45,6 +45,12 @@ export function openChunkSender(options: ChunkSenderOptions): ChunkSender {
   let stopped: Error | null = null;
   let waiter: { progressed: () => void; wake: (error?: Error) => void } | null = null;
 
+  // For good: a stream that stopped, or went quiet, takes nothing more.
+  function stop(error: Error): void {
+    stopped ??= error;
+    waiter?.wake(error);
+  }
+
   function roomFor(limit: number): Promise<void> {
     if (stopped) return Promise.reject(stopped);
     if (unacknowledged.length <= limit) return Promise.resolve();
@@ -53,7 +59,7 @@ export function openChunkSender(options: ChunkSenderOptions): ChunkSender {
       const arm = () => {
         clearTimeout(timer);
         timer = setTimeout(
-          () => wait.wake(new StreamStopped(options.stalledReason)),
+          () => stop(new StreamStopped(options.stalledReason)),
           options.idleTimeoutMs,
         );
       };
@@ -88,10 +94,7 @@ export function openChunkSender(options: ChunkSenderOptions): ChunkSender {
       waiter?.progressed();
       return true;
     },
-    stop(error) {
-      stopped ??= error;
-      waiter?.wake(error);
-    },
+    stop,
   };
 }
 

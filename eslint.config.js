@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Each native library has one small module of its own under src/platform/, with the web
-// preview's stand-in and the contract both implement beside it.
+// preview's version of it and the contract both implement beside it.
 const NATIVE_LIBRARIES = {
   paths: [
     {
@@ -85,9 +85,9 @@ module.exports = defineConfig([
     }),
   },
   {
-    // The platform side is the app's doors to the phone and the web view (for the web view: the
-    // library's door, the touch layer and the contract both implement): it knows nothing of the
-    // features that use it. A platform module imports other platform modules, the palette and
+    // The platform side is the app's one module per native library (for the web view: the
+    // library's wrapper, the touch layer, and the contract both implement): it knows nothing of
+    // the features that use it. A platform module imports other platform modules, the palette and
     // what log lines may say (log_kinds), nothing else of the app. How the app talks to its
     // pages is src/page_bridge/, which builds on the platform.
     files: ['src/platform/**/*.{ts,tsx}'],
@@ -109,10 +109,15 @@ module.exports = defineConfig([
   {
     // The page bridge is the app's policy for talking to its pages (the host, its envelope and
     // installs, the touch proof, the script builder). It knows the features only as the
-    // channels and spends they register; the one place that names them is the screen's wiring
-    // (page_link.ts), and the build's list of page halves names only their files.
+    // channels and spends they register. Two modules name them: the screen's wiring
+    // (page_link.ts), and the build's list of page halves with their protocol constants.
     files: ['src/page_bridge/**/*.{ts,tsx}'],
-    ignores: ['src/page_bridge/page/**', 'src/page_bridge/page_link.ts', ...TESTS],
+    ignores: [
+      'src/page_bridge/page/**',
+      'src/page_bridge/page_link.ts',
+      'src/page_bridge/build_page_script.ts',
+      ...TESTS,
+    ],
     rules: restrictedImports({
       patterns: [
         {

@@ -1,11 +1,7 @@
 // What the page half of downloads may say to the app: everything that is not exactly one of
 // these is turned away.
-import {
-  CHUNK_BYTES,
-  DOWNLOAD_TAG,
-  MAX_PAGE_NAME_LENGTH,
-  REFUSAL_REASONS,
-} from '../page_bridge/page_constants';
+import { CHUNK_BYTES } from '../page_bridge/page_constants';
+import { DOWNLOAD_TAG, MAX_PAGE_NAME_LENGTH, REFUSAL_REASONS } from './download_protocol';
 import {
   hasBody,
   hasExactly,

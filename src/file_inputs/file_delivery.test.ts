@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
-import { FILE_INPUT_TAG } from '../page_bridge/page_constants';
+import { FILE_INPUT_TAG } from './file_input_protocol';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { START_URL, TEST_INSTALL, testHost } from '../../test_support/page_host';
 import { MAX_MESSAGE_LENGTH, parseFileInputMessage } from './page_messages';

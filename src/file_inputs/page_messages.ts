@@ -1,10 +1,6 @@
 // What the page half of the file chooser may say to the app: everything that is not exactly one
 // of these two is turned away.
-import {
-  FILE_INPUT_TAG,
-  MAX_ACCEPT_TYPE_LENGTH,
-  MAX_ACCEPT_TYPES,
-} from '../page_bridge/page_constants';
+import { FILE_INPUT_TAG, MAX_ACCEPT_TYPE_LENGTH, MAX_ACCEPT_TYPES } from './file_input_protocol';
 import { hasBody, readHead, type Addressee, type MessageHead } from '../page_bridge/page_message';
 
 export type FileInputRequest = {

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 import { minify } from 'terser';
 import ts from 'typescript';
 
+import * as downloadConstants from '../downloads/download_protocol';
+import * as fileInputConstants from '../file_inputs/file_input_protocol';
 import * as constants from './page_constants';
 import { PAGE_SCRIPT_SLOTS } from './page_script_slots';
 
@@ -16,13 +18,26 @@ const ROOT = join(__dirname, '..');
 
 const RUNTIME = join(__dirname, 'page', 'runtime.ts');
 
-/**
- * The page halves the script is built of, in the order the runtime sets them up: each a plain
- * script that declares its maker function (see `PageHalf` in page/runtime.ts).
- */
-export const PAGE_HALVES: readonly { readonly source: string; readonly maker: string }[] = [
-  { source: join(ROOT, 'file_inputs', 'page', 'file_inputs.ts'), maker: 'fileInputsPageHalf' },
-  { source: join(ROOT, 'downloads', 'page', 'downloads.ts'), maker: 'downloadsPageHalf' },
+type PageHalfSource = {
+  /** A plain script that declares the half's maker function (see `PageHalf` in page/runtime.ts). */
+  readonly source: string;
+  readonly maker: string;
+  /** The feature's protocol module: the values of the half's `declare const` names. */
+  readonly constants: Readonly<Record<string, unknown>>;
+};
+
+/** The page halves the script is built of, in the order the runtime sets them up. */
+export const PAGE_HALVES: readonly PageHalfSource[] = [
+  {
+    source: join(ROOT, 'file_inputs', 'page', 'file_inputs.ts'),
+    maker: 'fileInputsPageHalf',
+    constants: fileInputConstants,
+  },
+  {
+    source: join(ROOT, 'downloads', 'page', 'downloads.ts'),
+    maker: 'downloadsPageHalf',
+    constants: downloadConstants,
+  },
 ];
 
 /** One source file as plain JavaScript: its types and its `declare const` names gone. */
@@ -42,8 +57,11 @@ function compiled(file: string, source: string): string {
 /** The values written into the page script for its `declare const` names. */
 function definitions(): Record<string, string | number> {
   const values: Record<string, string | number> = {};
-  for (const [name, value] of Object.entries(constants)) {
-    if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+  for (const module of [constants, ...PAGE_HALVES.map((half) => half.constants)]) {
+    for (const [name, value] of Object.entries(module)) {
+      if (name in values) throw new Error(`page script: ${name} is defined twice`);
+      if (typeof value === 'string' || typeof value === 'number') values[name] = value;
+    }
   }
   return values;
 }

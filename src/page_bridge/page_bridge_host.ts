@@ -1,7 +1,18 @@
 // The screen's one link with the page: what the app injects, what the page posts back, which
-// frame it may come from, and whether the user touched the page. The features that talk to the
-// page (file inputs, downloads) register here as channels, each under its own tag, and get back
-// a way to call their receiver in the page and to ask for a touch.
+// frame it may come from, and whether the user touched the page.
+//
+// The words this folder uses:
+// - A channel is one feature's conversation with its page half (file inputs, downloads). It
+//   registers here under its own tag, with the longest message it takes, and gets back a way to
+//   call its receiver in the page and to ask for a touch. The host names no feature.
+// - The token is a random text of this screen's, written into the page script it injects and
+//   carried by every message the script posts; page code that goes round the script lacks it.
+// - An install is one run of the page script in one document, with an id of its own; the host
+//   honours one per document (page_installs.ts).
+// - A spend is what a touch buys (touch_proof.ts): each feature defines its own (a picker, a
+//   download, a hand-off, a new window) and passes it with each request; one press buys one of
+//   each, so a page that asks on and on gets one of each per tap.
+// - The chunk stream (chunk_stream.ts) is how a channel moves a file in either direction.
 import { followMainFrameOrigin, originOf } from './message_origin';
 import { createPageInstalls } from './page_installs';
 import { hasExactly, HEAD_KEYS, openEnvelope, type Addressee } from './page_message';

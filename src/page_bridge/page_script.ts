@@ -2,7 +2,7 @@
 // is the app's side: none of it is part of the text that runs in a page.
 //
 // The receiver's global name is its prefix and a random key of the screen's own, so no page
-// script can have put a stand-in there before the script was installed. Not the token: any page
+// script can have put a function of its own there before the script was installed. Not the token: any page
 // script can list the window's names, and the token would let it post messages the script
 // never sent.
 import { RECEIVER_PREFIX } from './page_constants';

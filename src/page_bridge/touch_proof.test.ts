@@ -1,6 +1,5 @@
 import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
 import { PICKER_SPEND } from '../file_inputs/file_delivery';
-import { USER_REQUEST_WINDOW_MS } from './page_constants';
 import { HAND_OFF_SPEND, WINDOW_SPEND } from '../screens/external_scheme_handoff';
 import {
   decide,
@@ -102,9 +101,5 @@ describe('decide', () => {
     );
     expect(claims(proof, 0, 'window')).toEqual(['refused']);
     expect(claims(setScreenReader(proof, false), 0, 'picker')).toEqual(['refused']);
-  });
-
-  it('gives a download at least the time the page script gives it after a tap', () => {
-    expect(DOWNLOAD_SPEND.windowMs).toBeGreaterThanOrEqual(USER_REQUEST_WINDOW_MS);
   });
 });

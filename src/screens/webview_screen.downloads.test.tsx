@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
-import { DOWNLOAD_TAG, PAGE_TAG } from '../page_bridge/page_constants';
+import { PAGE_TAG } from '../page_bridge/page_constants';
+import { DOWNLOAD_TAG } from '../downloads/download_protocol';
 import { AppProviders } from '../../test_support/app_providers';
 import { tokenOf } from '../../test_support/page_host';
 import { tap } from '../../test_support/screen_touch';

@@ -2,7 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import { AccessibilityInfo } from 'react-native';
 
-import { FILE_INPUT_TAG, PAGE_TAG } from '../page_bridge/page_constants';
+import { PAGE_TAG } from '../page_bridge/page_constants';
+import { FILE_INPUT_TAG } from '../file_inputs/file_input_protocol';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';

@@ -192,21 +192,22 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
             typeof downloadName === 'string'
               ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
               : '';
-          state.stream = openStream(
-            DOWNLOAD_TAG,
-            state.id,
-            'start',
-            ',"name":' +
+          state.stream = openStream({
+            tag: DOWNLOAD_TAG,
+            id: state.id,
+            kind: 'start',
+            fields:
+              ',"name":' +
               quote(name) +
               ',"type":' +
               quote(apply(blobType, blob, []) || typeHint) +
               ',"size":' +
               size,
-            chunksOf(blob, size),
-            () => {
+            read: chunksOf(blob, size),
+            over: () => {
               if (current === state) current = null;
             },
-          );
+          });
         },
         () => {
           if (current === state) current = null;

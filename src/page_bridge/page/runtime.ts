@@ -80,20 +80,10 @@ type PageRuntime = {
     wrap: (f: AnyFunction) => AnyFunction,
   ) => void;
   /**
-   * Sends a stream to the app under `tag`: first the opening message (`kind` with `fields`),
-   * then, one per acknowledgement, each chunk `read` gives until it gives null instead of a
-   * promise, then "end". A read that fails sends "failed". `over` is called once the stream is
-   * over: the end acknowledged, the app's "stop", a failure, or no word from the app for its
-   * timeout. `read` may take its chunks from anything: a blob, a response body.
+   * Sends a stream to the app: its opening message, then, one per acknowledgement, each chunk
+   * it reads, then "end"; "failed" where a read fails.
    */
-  readonly openStream: (
-    tag: string,
-    id: string,
-    kind: string,
-    fields: string,
-    read: () => Promise<Uint8Array> | null,
-    over: () => void,
-  ) => PageStream;
+  readonly openStream: (stream: OutgoingStream) => PageStream;
   /** Opens the page's end of the stream the app sends under `tag` for the request `id`. */
   readonly openInbox: (tag: string, id: string) => PageInbox;
   /** A window's Navigation API, through the platform's own getter; null where there is none. */
@@ -102,6 +92,25 @@ type PageRuntime = {
 
 /** The page's end of a stream it sends: hand it each of the app's messages under its tag. */
 type PageStream = { readonly receive: (message: Message) => void };
+
+/** A stream the page sends the app, as a page half opens it. */
+type OutgoingStream = {
+  readonly tag: string;
+  /** The transfer's id, on each of its messages. */
+  readonly id: string;
+  /** The opening message, numbered 0: its kind, and its fields as JSON text after a comma. */
+  readonly kind: string;
+  readonly fields: string;
+  /**
+   * The next chunk, or null at the end. It may come from anything: a blob, a response body.
+   */
+  readonly read: () => Promise<Uint8Array> | null;
+  /**
+   * Called once the stream is over: its end acknowledged, the app's "stop", a failed read, or
+   * no word from the app for PAGE_ACK_TIMEOUT_MS.
+   */
+  readonly over: () => void;
+};
 
 /** The page's end of a stream the app sends: its numbered messages, taken in order. */
 type PageInbox = {
@@ -258,14 +267,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   // Numbered from 0; each message waits for the app's acknowledgement of the one before, which
   // the app gives once it has written that chunk out, so the app sets the pace. The app's own
   // end, and its sender for the other way, are in chunk_stream.ts.
-  function openStream(
-    tag: string,
-    id: string,
-    kind: string,
-    fields: string,
-    read: () => Promise<Uint8Array> | null,
-    over: () => void,
-  ): PageStream {
+  function openStream({ tag, id, kind, fields, read, over }: OutgoingStream): PageStream {
     let seq = 0;
     let timer = 0;
     let ended = false;

@@ -26,7 +26,12 @@ type PageHalfSource = {
   readonly constants: Readonly<Record<string, unknown>>;
 };
 
-/** The page halves the script is built of, in the order the runtime sets them up. */
+/**
+ * The page halves the script is built of, in the order the runtime sets them up. A new half is
+ * a plain script under its feature's page/ folder declaring `function <name>(page: PageRuntime):
+ * PageHalf`, listed here with its protocol module and in page/tsconfig.json's files; then
+ * `npm run page-scripts`.
+ */
 export const PAGE_HALVES: readonly PageHalfSource[] = [
   {
     source: join(ROOT, 'file_inputs', 'page', 'file_inputs.ts'),

@@ -33,6 +33,19 @@ describe('app config', () => {
     );
     expect(() => build({ LUMETA_HOST: 'app.lumeta.io/x' })).toThrow(/LUMETA_HOST/);
   });
+
+  it('carries the sign-in hosts from LUMETA_SIGN_IN_HOSTS and stops on a bad entry', () => {
+    expect(build({ LUMETA_SIGN_IN_HOSTS: undefined }).extra?.signInHosts).toEqual([
+      'accounts.google.com',
+      'appleid.apple.com',
+    ]);
+    expect(build({ LUMETA_SIGN_IN_HOSTS: 'Login.Example.com' }).extra?.signInHosts).toEqual([
+      'login.example.com',
+    ]);
+    expect(() => build({ LUMETA_SIGN_IN_HOSTS: 'accounts.google.com:443' })).toThrow(
+      /LUMETA_SIGN_IN_HOSTS/,
+    );
+  });
 });
 
 describe('links into the app', () => {

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ANDROID_PACKAGE } from './config/asset_links';
-import { startUrlFromEnv } from './config/host_setting';
+import { signInHostsFromEnv, startUrlFromEnv } from './config/host_setting';
 
 const BRAND_DARK = '#121212';
 
@@ -25,6 +25,8 @@ function serviceLinkFilters(startUrl: string): IntentFilters {
 export default ({ config }: ConfigContext): ExpoConfig => {
   // Fails the build with a message naming LUMETA_HOST when the setting is malformed.
   const startUrl = startUrlFromEnv(process.env);
+  // The same for LUMETA_SIGN_IN_HOSTS: the identity providers whose pages open in a Custom Tab.
+  const signInHosts = signInHostsFromEnv(process.env);
 
   return {
     ...config,
@@ -96,6 +98,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The one origin whose frames get the page-start script at document start: the service's.
       ['./plugins/with_page_start_origin', { origin: new URL(startUrl).origin }],
     ],
-    extra: { startUrl },
+    extra: { startUrl, signInHosts },
   };
 };

@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Each native library has one small module of its own under src/platform/, with the web
-// preview's stand-in and the contract both implement beside it.
+// preview's version of it and the contract both implement beside it.
 const NATIVE_LIBRARIES = {
   paths: [
     {
@@ -12,6 +12,11 @@ const NATIVE_LIBRARIES = {
       message:
         'Hand addresses to other apps through src/platform/url_launcher/; links into the app ' +
         'come through src/platform/incoming_links/.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Share'],
+      message: "The phone's share sheet is src/platform/share/; share through it.",
     },
   ],
   patterns: [
@@ -42,6 +47,10 @@ const NATIVE_LIBRARIES = {
       group: ['expo-navigation-bar', 'expo-system-ui'],
       message: 'System bar styling goes through src/platform/system_bars/.',
     },
+    {
+      group: ['expo-web-browser', 'expo-web-browser/*'],
+      message: 'Sign-in pages open in a Custom Tab through src/platform/sign_in_tab/.',
+    },
   ],
 };
 
@@ -59,6 +68,31 @@ function restrictedImports({ paths = [], patterns = [] } = {}) {
   };
 }
 
+// The web preview's emulation of the phone's web view, which only the web build's files use.
+const PREVIEW_ONLY = {
+  regex: '(^|/)web_view/preview(/|$)|^\\./preview(/|$)',
+  message: 'The web view preview is for the web build: only a .web.ts(x) file imports it.',
+};
+
+/** A platform module at `up` below src/ may reach outside src/platform/ only for these two. */
+function platformImports(up, patterns = []) {
+  const escape = up.replaceAll('.', '\\.');
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^${escape}(?!(theme/palette|logging/log_kinds)$)`,
+            message: 'A platform module imports only the platform, the palette and log_kinds.',
+          },
+          ...patterns,
+        ],
+      },
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'build/*', 'android/*', 'ios/*', '.expo/*'] },
@@ -69,14 +103,15 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/page/**', ...TESTS],
-    rules: restrictedImports(),
+    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_bridge/**', 'src/*/page/**', ...TESTS],
+    rules: restrictedImports({ patterns: [PREVIEW_ONLY] }),
   },
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: restrictedImports({
       patterns: [
+        PREVIEW_ONLY,
         {
           group: ['**/screens', '**/screens/**'],
           message: 'Widgets are what screens are made of; a widget never imports a screen.',
@@ -85,31 +120,59 @@ module.exports = defineConfig([
     }),
   },
   {
-    // The platform side is the app's doors to the phone and the web view: it knows nothing of
-    // the features that use it. A platform module imports other platform modules, the palette
-    // and what log lines may say (log_kinds), nothing else of the app; what it needs of a
-    // feature (a page script's receiver call, a channel's tag) the feature passes in.
-    files: ['src/platform/**/*.{ts,tsx}'],
+    // The platform side is the app's one module per native library (for the web view: the
+    // library's wrapper, the touch layer, and the contract both implement): it knows nothing of
+    // the features that use it. A platform module imports other platform modules, the palette and
+    // what log lines may say (log_kinds), nothing else of the app. How the app talks to its
+    // pages is src/page_bridge/, which builds on the platform.
+    files: ['src/platform/*/*.{ts,tsx}'],
     ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.\\./\\.\\./(?!(palette|log_kinds)$)',
-              message: 'A platform module imports only the platform, the palette and log_kinds.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: platformImports('../../', [PREVIEW_ONLY]),
   },
   {
-    // The page script's source runs inside the web page, built into one text: nothing it
-    // imported would be there. What it shares with the app (page_constants.ts) is written
-    // into the text by the build, through its `declare const` names.
-    files: ['src/page_scripts/page/**/*.{ts,tsx}'],
+    files: ['src/platform/*/*.web.{ts,tsx}'],
+    ignores: TESTS,
+    rules: platformImports('../../'),
+  },
+  {
+    files: ['src/platform/*/*/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: platformImports('../../../'),
+  },
+  {
+    // The page bridge is the app's policy for talking to its pages (the host, its envelope and
+    // installs, the touch proof, the script builder). It knows the features only as the
+    // channels and spends they register. Two modules name them: the screen's wiring
+    // (page_link.ts), and the build's list of page halves with their protocol constants.
+    files: ['src/page_bridge/**/*.{ts,tsx}'],
+    ignores: [
+      'src/page_bridge/page/**',
+      'src/page_bridge/page_link.ts',
+      'src/page_bridge/build_page_script.ts',
+      ...TESTS,
+    ],
+    rules: restrictedImports({
+      patterns: [
+        {
+          group: [
+            '../*',
+            '!../platform',
+            '!../platform/**',
+            '!../logging',
+            '!../logging/log_kinds',
+          ],
+          message:
+            'The page bridge imports the platform and log_kinds; features register with it instead.',
+        },
+      ],
+    }),
+  },
+  {
+    // A page script's source (the page runtime, and each feature's page half) runs inside the
+    // web page, built into one text: nothing it imported would be there. What it shares with
+    // the app (page_constants.ts) is written into the text by the build, through its
+    // `declare const` names.
+    files: ['src/*/page/**/*.{ts,tsx}'],
     rules: restrictedImports({
       patterns: [
         {

@@ -2,14 +2,19 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { startUrlFromEnv } = require('./config/host_setting');
+const { signInHostsFromEnv, startUrlFromEnv } = require('./config/host_setting');
 
 const config = getDefaultConfig(__dirname);
 
-// A web build carries the app config (with the start address) inlined into expo-constants by a
-// Babel plugin, and Metro's transform cache does not know about it: without this, a build for
-// another LUMETA_HOST would reuse the start address of an earlier one.
-config.cacheVersion = `${config.cacheVersion ?? ''}|startUrl=${startUrlFromEnv(process.env)}`;
+// A web build carries the app config (with the start address and the sign-in hosts) inlined
+// into expo-constants by a Babel plugin, and Metro's transform cache does not know about it:
+// without this, a build for another LUMETA_HOST or LUMETA_SIGN_IN_HOSTS would reuse the
+// settings of an earlier one.
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  `startUrl=${startUrlFromEnv(process.env)}`,
+  `signInHosts=${signInHostsFromEnv(process.env).join(',')}`,
+].join('|');
 
 // Scratch output of builds, tests and benchmarks (whole scratch apps with their own
 // node_modules among it) is never part of the app; Metro need not crawl it.

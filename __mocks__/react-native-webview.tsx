@@ -4,6 +4,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import { playLoad, type LoadKind, type LoadStep } from '../src/platform/web_view/load_order';
+
 type AnyProps = Record<string, any>;
 
 export type MockWebViewInstance = {
@@ -56,6 +58,34 @@ export function nativeEvent<T extends AnyProps>(payload: T) {
     isDefaultPrevented: () => prevented,
     persist: jest.fn(),
   };
+}
+
+/**
+ * A whole load's events at the instance's props, in the phone's order and as the library's
+ * JavaScript layer hands them on: a finish is onLoad and onLoadEnd, an error onError and
+ * onLoadEnd. `at` is what every event of it carries (its address, its history); a new
+ * document's start is still loading, the progress is 100. The app's scripts do not run here.
+ */
+export function fireLoad(instance: MockWebViewInstance, kind: LoadKind, at: AnyProps = {}): void {
+  const props = instance.props;
+  const steps: Record<LoadStep, (() => void) | null> = {
+    loadingStart: () =>
+      props.onLoadStart?.(nativeEvent({ loading: kind === 'newDocument', ...at })),
+    loadingProgress: () => props.onLoadProgress?.(nativeEvent({ ...at, progress: 1 })),
+    loadingFinish: () => {
+      const event = nativeEvent(at);
+      props.onLoad?.(event);
+      props.onLoadEnd?.(event);
+    },
+    loadingError: () => {
+      const event = nativeEvent(at);
+      props.onError?.(event);
+      props.onLoadEnd?.(event);
+    },
+    pageStartScript: null,
+    loadEndScript: null,
+  };
+  playLoad(kind, steps);
 }
 
 const WebView = forwardRef<unknown, AnyProps>(function WebView(props, ref) {

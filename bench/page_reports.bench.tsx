@@ -17,7 +17,7 @@ import WebView from 'react-native-webview';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { LumetaApp } from '../src/main';
-import { startUrl } from '../src/start_url';
+import { startUrl } from '../src/addresses/start_url';
 import { frameRequests, takeCensus, wasMounted, type Census } from './commit_census';
 
 jest.mock('expo-font', () => ({

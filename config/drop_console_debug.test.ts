@@ -1,4 +1,5 @@
 import { transformSync } from '@babel/core';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import dropConsoleDebug from './drop_console_debug';
@@ -14,6 +15,20 @@ it.each([
     'other methods',
     'console.info("a");\nconsole.error("b");',
     'console.info("a");\nconsole.error("b");',
+  ],
+  [
+    'the two lines a release keeps',
+    'console.debug(`File picker error: ${errorText(e)}`);\n' +
+      "console.debug('Native backend failed to register: ' + name);\n" +
+      'console.debug(`Native backend missing: ${service}`);',
+    'console.debug(`File picker error: ${errorText(e)}`);\n' +
+      "console.debug('Native backend failed to register: ' + name);\n" +
+      'console.debug(`Native backend missing: ${service}`);',
+  ],
+  [
+    'lines that only mention them',
+    'console.debug(`${kind}: File picker error: x`);\nconsole.debug(`File picker`, e);',
+    '',
   ],
   [
     'a local console',
@@ -39,5 +54,32 @@ describe('the app bundles it applies to', () => {
     ['the web preview', { isDev: false, platform: 'web' }, true],
   ])('%s', (_name, caller, keeps) => {
     expect(bundled(caller).includes('console.debug')).toBe(keeps);
+  });
+});
+
+describe("the app's own lines", () => {
+  const ANDROID_RELEASE = { isDev: false, platform: 'android' };
+  const ROOT = path.join(__dirname, '..');
+  const releaseOf = (file: string) => {
+    const filename = path.join(ROOT, file);
+    return transformSync(readFileSync(filename, 'utf8'), {
+      filename,
+      configFile: path.join(ROOT, 'babel.config.js'),
+      caller: { name: 'metro', ...ANDROID_RELEASE },
+    })!.code!;
+  };
+  const count = (code: string, pattern: RegExp) => code.match(pattern)?.length ?? 0;
+
+  it.each([
+    ['src/platform/native_backends/native_backends.ts', /Native backend (missing|failed)/g],
+    ['src/file_inputs/picker_policy.ts', /File picker error: /g],
+    ['src/file_inputs/file_delivery.ts', /File picker error: /g],
+  ])('keeps every line of %s that a release reports, and drops the rest', (file, kept) => {
+    const source = readFileSync(path.join(ROOT, file), 'utf8');
+    const code = releaseOf(file);
+    expect(count(source, kept)).toBeGreaterThan(0);
+    expect(count(code, kept)).toBe(count(source, kept));
+    // Every debug call left is one of these.
+    expect(count(code, /console\.debug\(/g)).toBe(count(code, kept));
   });
 });

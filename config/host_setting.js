@@ -6,6 +6,7 @@
  * The build's environment, as far as the host setting reads it.
  * @typedef {Record<string, string | undefined> & {
  *   LUMETA_HOST?: string;
+ *   LUMETA_SIGN_IN_HOSTS?: string;
  *   LUMETA_DEV_LOOPBACK_HTTP?: string;
  *   LUMETA_RELEASE?: string;
  *   EAS_BUILD_PROFILE?: string;
@@ -61,7 +62,7 @@ function isReleaseBuild(env) {
  */
 function parseHost(raw) {
   const match = HOST_PATTERN.exec(raw);
-  if (!match || match[1].length > 253 || !isCanonicalHost(match[1].toLowerCase())) {
+  if (!match || !isPlainHost(match[1])) {
     throw new HostSettingError(
       'LUMETA_HOST must be a plain host name or an IPv4 address as four decimal numbers, ' +
         'optionally with a port (such as lumeta.example, lumeta.example:8443 or 10.0.2.2:3000); ' +
@@ -73,6 +74,49 @@ function parseHost(raw) {
     throw new HostSettingError(`LUMETA_HOST has a port outside 1-65535: ${JSON.stringify(raw)}.`);
   }
   return { host: match[1].toLowerCase(), port };
+}
+
+/** @param {string} host as written */
+function isPlainHost(host) {
+  return host.length <= 253 && isCanonicalHost(host.toLowerCase());
+}
+
+const DEFAULT_SIGN_IN_HOSTS = ['accounts.google.com', 'appleid.apple.com'];
+
+const SIGN_IN_HOST_PATTERN = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
+
+/**
+ * The identity providers whose sign-in pages open in the phone's browser: LUMETA_SIGN_IN_HOSTS,
+ * host names separated by commas (spaces around them allowed), lower-cased, each once. A
+ * provider is reached on https's own port only, so an entry takes no port. The service's own
+ * host is refused: every page of the service would leave the app.
+ * @param {HostSettingEnv} env
+ * @returns {string[]}
+ */
+function signInHostsFromEnv(env) {
+  const raw = env.LUMETA_SIGN_IN_HOSTS;
+  if (raw === undefined || raw.trim() === '') return [...DEFAULT_SIGN_IN_HOSTS];
+  const service = env.LUMETA_HOST ? parseHost(env.LUMETA_HOST).host : DEFAULT_HOST;
+  /** @type {string[]} */
+  const hosts = [];
+  for (const entry of raw.split(',').map((part) => part.trim())) {
+    if (!SIGN_IN_HOST_PATTERN.test(entry) || !isPlainHost(entry)) {
+      throw new HostSettingError(
+        'LUMETA_SIGN_IN_HOSTS must be host names separated by commas, with no scheme, port ' +
+          'or path (such as accounts.google.com,appleid.apple.com); ' +
+          `got ${JSON.stringify(entry)} in ${JSON.stringify(raw)}.`,
+      );
+    }
+    const host = entry.toLowerCase();
+    if (host === service) {
+      throw new HostSettingError(
+        `LUMETA_SIGN_IN_HOSTS names the service's own host ${JSON.stringify(host)}: ` +
+          'its pages would all open in the browser instead of the app.',
+      );
+    }
+    if (!hosts.includes(host)) hosts.push(host);
+  }
+  return hosts;
 }
 
 /**
@@ -102,4 +146,11 @@ function startUrlFromEnv(env) {
   return `https://${authority}/login/`;
 }
 
-module.exports = { DEFAULT_HOST, HostSettingError, parseHost, startUrlFromEnv };
+module.exports = {
+  DEFAULT_HOST,
+  DEFAULT_SIGN_IN_HOSTS,
+  HostSettingError,
+  parseHost,
+  signInHostsFromEnv,
+  startUrlFromEnv,
+};

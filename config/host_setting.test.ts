@@ -1,4 +1,9 @@
-import { DEFAULT_HOST, HostSettingError, startUrlFromEnv } from './host_setting';
+import {
+  DEFAULT_HOST,
+  HostSettingError,
+  signInHostsFromEnv,
+  startUrlFromEnv,
+} from './host_setting';
 
 describe('startUrlFromEnv', () => {
   it('defaults to a reserved name that reaches no real server', () => {
@@ -69,5 +74,48 @@ describe('startUrlFromEnv', () => {
         EAS_BUILD_PROFILE: 'production',
       }),
     ).toThrow(/release build/);
+  });
+});
+
+describe('signInHostsFromEnv', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, ['accounts.google.com', 'appleid.apple.com']],
+    ['', ['accounts.google.com', 'appleid.apple.com']],
+    ['accounts.google.com', ['accounts.google.com']],
+    [
+      ' Accounts.Google.com , login.microsoftonline.com,accounts.google.com',
+      ['accounts.google.com', 'login.microsoftonline.com'],
+    ],
+  ])('reads %j as %j', (raw, hosts) => {
+    expect(signInHostsFromEnv({ LUMETA_SIGN_IN_HOSTS: raw })).toEqual(hosts);
+  });
+
+  it.each([
+    'accounts.google.com,',
+    'accounts.google.com,,appleid.apple.com',
+    'https://accounts.google.com',
+    'accounts.google.com:443',
+    'accounts.google.com/o/oauth2',
+    'user@accounts.google.com',
+    'accounts.google.com appleid.apple.com',
+    'accounts.google.com.',
+    '*.google.com',
+    '0x7f.1',
+    '[::1]',
+  ])('stops the build on %j, naming the variable', (raw) => {
+    expect(() => signInHostsFromEnv({ LUMETA_SIGN_IN_HOSTS: raw })).toThrow(HostSettingError);
+    expect(() => signInHostsFromEnv({ LUMETA_SIGN_IN_HOSTS: raw })).toThrow(/LUMETA_SIGN_IN_HOSTS/);
+  });
+
+  it("refuses the service's own host, which would send all its pages out", () => {
+    expect(() => signInHostsFromEnv({ LUMETA_SIGN_IN_HOSTS: 'lumeta.example' })).toThrow(
+      /service's own host/,
+    );
+    expect(() =>
+      signInHostsFromEnv({
+        LUMETA_HOST: 'App.Lumeta.io:8443',
+        LUMETA_SIGN_IN_HOSTS: 'accounts.google.com,app.lumeta.io',
+      }),
+    ).toThrow(/service's own host "app.lumeta.io"/);
   });
 });

@@ -10,7 +10,7 @@ const path = require('node:path');
 
 const { createDemoService } = require('./service');
 
-/** Must match FRAME_HOOK in src/platform/web_view/frame_driver.web.ts. */
+/** Must match FRAME_HOOK in src/platform/web_view/preview/frame_driver.ts. */
 const FRAME_HOOK = '__lumetaWebViewFrame';
 
 // Reading `parent` throws when someone else's page frames the demo; opened on its own, parent

@@ -1,9 +1,9 @@
 // The whole app in Chromium, as `npm run preview` serves it, against the demo service.
 import { readFileSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../test_support/chromium';
+import { chromiumForSuite } from '../test_support/chromium';
 import {
   answerPrompt,
   frameUrl,
@@ -19,19 +19,11 @@ import {
   type AppTab,
 } from './app_page';
 
-let browser: Browser;
+const browser = chromiumForSuite();
 let tab: AppTab;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
 beforeEach(async () => {
-  tab = await openApp(browser);
+  tab = await openApp(browser());
 });
 
 afterEach(async () => {

@@ -6,8 +6,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { AppState, BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
-import { setOnSystemScreen } from './system_screen_trip';
-import { startUrl } from './start_url';
+import { startUrl } from './addresses/start_url';
 
 // The window's metrics, which the native side would know at start.
 jest.mock(
@@ -63,7 +62,6 @@ let debug: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   webViewMock.resetWebViewMock();
-  setOnSystemScreen(false);
   // Started from the launcher unless a test says otherwise.
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null as unknown as string);
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });

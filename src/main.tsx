@@ -5,13 +5,13 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useIconFont } from './icon_font';
-import { brandDark } from './palette';
+import { useIconFont } from './theme/icon_font';
+import { brandDark } from './theme/palette';
 import { checkNativeBackends } from './platform/native_backends/native_backends';
 import { applySystemBarStyle } from './platform/system_bars/system_bars';
 import { WebViewScreen } from './screens/webview_screen';
-import { startUrl } from './start_url';
-import { AppLockWrapper } from './widgets/app_lock_wrapper';
+import { startUrl } from './addresses/start_url';
+import { AppLockWrapper } from './lock/app_lock_wrapper';
 
 // Created once for the whole run: the home never changes; what is shown below it is
 // re-created by the screens themselves. A link into the app opens a screen of its own, after

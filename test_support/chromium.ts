@@ -1,6 +1,6 @@
 // The machine's Chromium or Chrome, found as `npm test` finds it, for tests and benchmarks
 // that run page scripts for real.
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../scripts/chromium';
 
@@ -16,3 +16,34 @@ export const WEB_VIEW_LIKE = [
   '--disable-site-isolation-trials',
   '--disable-features=IsolateOrigins,site-per-process',
 ];
+
+/** Chromium for one suite: launched before its first test, closed after its last. */
+export function chromiumForSuite(args: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(args);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('Chromium is not up yet: use it inside a test');
+    return browser;
+  };
+}
+
+/** A new page of the suite's browser for each test, closed after it. */
+export function pageForEachTest(browser: () => Browser): () => Page {
+  let page: Page | undefined;
+  beforeEach(async () => {
+    page = await browser().newPage();
+  });
+  afterEach(async () => {
+    await page?.close();
+    page = undefined;
+  });
+  return () => {
+    if (page === undefined) throw new Error('No page outside a test');
+    return page;
+  };
+}

@@ -1,4 +1,5 @@
-// A Chromium page set up as the app's web view sets one up on Android: the library's
+// A Chromium page set up as the app's web view sets one up on Android, its steps of a load in
+// the order of src/platform/web_view/load_order.ts: the library's
 // ReactNativeWebView.postMessage in every frame, each message carrying its frame's origin, a
 // page-start report for each main-frame document (and each same-document navigation) before
 // anything of that document reaches the app, the app's page-start script run in the main frame
@@ -10,7 +11,8 @@
 // evaluation that counts as a user gesture, which would spoil every test of gestures.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import type { PageScripts } from '../src/platform/web_view/page_bridge_host';
+import { playLoad } from '../src/platform/web_view/load_order';
+import type { PageScripts } from '../src/page_bridge/page_bridge_host';
 import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';
@@ -79,12 +81,17 @@ export async function openWebView<App extends AppSide>(
   await cdp.send('Page.enable');
   const { frameTree } = await cdp.send('Page.getFrameTree');
   cdp.on('Page.navigatedWithinDocument', (event) => {
-    if (event.frameId === frameTree.frame.id) app.pageStarted?.();
+    if (event.frameId !== frameTree.frame.id) return;
+    playLoad('sameDocument', { loadingStart: () => app.pageStarted?.() });
   });
-  page.on('domcontentloaded', () => {
-    if (start === 'late') inject(wrap(app.scripts.pageStart));
-  });
-  page.on('load', () => inject(wrap(app.scripts.loadEnd)));
+  // The app here hears no progress and no finish, only what its load-end script does.
+  page.on('load', () =>
+    playLoad('loaded', {
+      loadingProgress: null,
+      loadingFinish: null,
+      loadEndScript: () => inject(wrap(app.scripts.loadEnd)),
+    }),
+  );
   const posted: string[] = [];
   let choosers = 0;
   page.on('filechooser', () => {
@@ -106,8 +113,22 @@ export async function openWebView<App extends AppSide>(
     posted.push(data);
     app.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   });
+  // A new document's steps, run by the page itself ahead of its own scripts.
+  const newDocument: string[] = [];
+  playLoad('newDocument', {
+    loadingStart: () =>
+      newDocument.push(`if (window === window.top) console.debug(${JSON.stringify(PAGE_START)});`),
+    pageStartScript: () => {
+      if (start === 'first') {
+        newDocument.push(
+          `if (window === window.top) (function () {\n${app.scripts.pageStart}\n})();`,
+        );
+      } else if (start === 'late') {
+        page.on('domcontentloaded', () => inject(wrap(app.scripts.pageStart)));
+      }
+    },
+  });
   await page.addInitScript(`
-    if (window === window.top) console.debug(${JSON.stringify(PAGE_START)});
     (function (debug, listen) {
       ['pointerdown', 'pointerup', 'pointercancel'].forEach(function (type) {
         listen.call(window, type, function (event) {
@@ -123,11 +144,7 @@ export async function openWebView<App extends AppSide>(
         },
       };
     })(console.debug.bind(console), JSON.stringify, location.origin);
-    if (window === window.top && ${JSON.stringify(start)} === 'first') {
-      (function () {
-        ${app.scripts.pageStart}
-      })();
-    }
+    ${newDocument.join('\n')}
   `);
   return { page, app, posted, nativeChoosers: () => choosers, inject };
 }

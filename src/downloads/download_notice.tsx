@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandGold, white } from '../palette';
+import { brandGold, white } from '../theme/palette';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 /** How long a notice stays up, in ms. */

@@ -8,16 +8,20 @@ import { join } from 'node:path';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
+import { systemScreenTripLimit } from '../lock/system_screen_trip';
+import { RECEIVER_PREFIX } from '../page_bridge/page_constants';
 import {
-  isOnSystemScreen,
-  newestSystemScreenRequest,
-  systemScreenTripLimit,
-} from '../system_screen_trip';
-import { RECEIVER_PREFIX } from '../page_scripts/page_constants';
-import { lockTransition, type LockState } from '../widgets/app_lock_state';
+  initialLockState,
+  isAsking,
+  isUnlocked,
+  lockTransition,
+  type LockState,
+} from '../lock/app_lock_state';
+import { watchTrips } from '../../test_support/trip_watch';
 import { TEST_INSTALL, testHost } from '../../test_support/page_host';
-import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
-import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
+import { DOWNLOAD_SPEND, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { USER_REQUEST_WINDOW_MS } from './download_protocol';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -291,20 +295,17 @@ describe('a download given up halfway leaves nothing behind', () => {
 });
 
 describe('the folder', () => {
-  const unlocked: LockState = {
-    isAuthenticated: true,
-    isAuthenticating: false,
-    statusMessage: 'Authenticating...',
-    unlockCount: 1,
-  };
+  // The lock gate, unlocked, with the folder screen's trip as it is told of it.
+  let gate: ReturnType<typeof watchTrips>;
+  beforeEach(() => {
+    gate = watchTrips({ ...initialLockState, prompt: { phase: 'unlocked', unlocks: 1 } });
+  });
+  afterEach(() => gate.stop());
   const pause = () =>
-    lockTransition(unlocked, {
-      type: 'lifecycle',
-      appState: 'background',
-      isOnSystemScreen: isOnSystemScreen(),
-      request: newestSystemScreenRequest(),
-      at: jest.now(),
-    }).state.isAuthenticated;
+    isUnlocked(
+      lockTransition(gate.state, { type: 'lifecycle', appState: 'background', at: jest.now() })
+        .state,
+    );
 
   it('is asked for once, through a system screen the lock sits out, and then remembered', async () => {
     {
@@ -347,25 +348,14 @@ describe('the folder', () => {
   it('answered after the trip limit: the lock asks again, and nothing is saved or remembered', async () => {
     let afterTrip: LockState | undefined;
     folderScreen.mockImplementation(async () => {
-      const away = lockTransition(unlocked, {
-        type: 'lifecycle',
-        appState: 'background',
-        isOnSystemScreen: isOnSystemScreen(),
-        request: newestSystemScreenRequest(),
-        at: jest.now(),
-      }).state;
+      gate.step({ type: 'lifecycle', appState: 'background', at: jest.now() });
       jest.setSystemTime(jest.now() + systemScreenTripLimit + 1);
-      afterTrip = lockTransition(away, {
-        type: 'lifecycle',
-        appState: 'active',
-        isOnSystemScreen: isOnSystemScreen(),
-        request: newestSystemScreenRequest(),
-        at: jest.now(),
-      }).state;
+      afterTrip = gate.step({ type: 'lifecycle', appState: 'active', at: jest.now() }).state;
       return { granted: true, directoryUri: FOLDER };
     });
     await stream(bridge().say, { name: 'late.txt', type: 'text/plain', bytes: Buffer.from('x') });
-    expect(afterTrip).toMatchObject({ isAuthenticated: false, isAuthenticating: true });
+    expect(isUnlocked(afterTrip!)).toBe(false);
+    expect(isAsking(afterTrip!)).toBe(true);
     await new Promise((r) => setImmediate(r));
     expect(await storage()).toEqual([]);
     expect(await scratch()).toEqual([]);
@@ -467,6 +457,10 @@ describe('a file to install', () => {
     await stream(bridge().say, { name, type: 'application/octet-stream', bytes: Buffer.from('x') });
     expect(notices).toEqual([expect.objectContaining({ kind: 'saved' })]);
   });
+});
+
+it('gives a download at least the time the page script gives it after a tap', () => {
+  expect(DOWNLOAD_SPEND.windowMs).toBeGreaterThanOrEqual(USER_REQUEST_WINDOW_MS);
 });
 
 it('starts no download without a touch on the page, and one per press however often asked', async () => {

@@ -11,8 +11,8 @@ import {
   rememberFolder,
   savedName,
 } from '../platform/download_storage/download_storage';
-import { systemScreenTrip } from '../system_screen_trip';
-import { errorKind } from '../log_kinds';
+import { systemScreenTrip } from '../lock/system_screen_trip';
+import { errorKind } from '../logging/log_kinds';
 
 export type SaveOutcome =
   | { readonly kind: 'saved'; readonly uri: string; readonly name: string }

@@ -2,12 +2,8 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import {
-  isOnSystemScreen,
-  onSystemScreenTripLowered,
-  systemScreenTripLimit,
-  setOnSystemScreen,
-} from '../system_screen_trip';
+import { systemScreenTripLimit } from '../lock/system_screen_trip';
+import { watchTrips } from '../../test_support/trip_watch';
 import { _chooseFiles, type FileChooserRequest } from './picker_policy';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -32,15 +28,18 @@ function documents(...uris: (string | undefined)[]) {
 const cancelled = { canceled: true, assets: null } as never;
 
 let debug: jest.SpyInstance;
+// The flag as the lock gate keeps it.
+let trips: ReturnType<typeof watchTrips>;
 beforeEach(() => {
   // Every request leaves a lowering task behind; fake timers keep them out of the next test.
   jest.useFakeTimers();
   gallery.mockReset().mockResolvedValue(image(`${CACHE}/ImagePicker/a.jpg`));
   files.mockReset().mockResolvedValue(documents(`${CACHE}/DocumentPicker/b.pdf`));
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  setOnSystemScreen(false);
+  trips = watchTrips();
 });
 afterEach(() => {
+  trips.stop();
   jest.clearAllTimers();
   jest.useRealTimers();
   debug.mockRestore();
@@ -187,21 +186,21 @@ describe('the picking flag', () => {
       const picker = deferred<unknown>();
       files.mockReturnValue(picker.promise as never);
       const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
-      expect(isOnSystemScreen()).toBe(true);
+      expect(trips.isOnSystemScreen()).toBe(true);
       await jest.advanceTimersByTimeAsync(60_000);
-      expect(isOnSystemScreen()).toBe(true);
+      expect(trips.isOnSystemScreen()).toBe(true);
       end(picker);
       await answer;
       await jest.advanceTimersByTimeAsync(1199);
-      expect(isOnSystemScreen()).toBe(true);
+      expect(trips.isOnSystemScreen()).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
-      expect(isOnSystemScreen()).toBe(false);
+      expect(trips.isOnSystemScreen()).toBe(false);
     },
   );
 
   it('stays raised while a second request is open, and until 1200 ms after its answer', async () => {
     const lowered: number[] = [];
-    const unsubscribe = onSystemScreenTripLowered((at) => lowered.push(at));
+    const unsubscribe = trips.onLowered((at) => lowered.push(at));
     await _chooseFiles({ acceptTypes: [], mode: 'open' });
     await jest.advanceTimersByTimeAsync(500);
     const second = deferred<unknown>();
@@ -209,30 +208,30 @@ describe('the picking flag', () => {
     const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
     // The first answer's lowering was due here.
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(isOnSystemScreen()).toBe(true);
+    expect(trips.isOnSystemScreen()).toBe(true);
 
     second.resolve(cancelled);
     await answer;
     const due = Date.now() + 1200;
     await jest.advanceTimersByTimeAsync(1199);
-    expect(isOnSystemScreen()).toBe(true);
+    expect(trips.isOnSystemScreen()).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
-    expect(isOnSystemScreen()).toBe(false);
+    expect(trips.isOnSystemScreen()).toBe(false);
     unsubscribe();
     expect(lowered).toEqual([due]);
   });
 
   it('comes down only after the last of two answers that came close together', async () => {
     const lowered: number[] = [];
-    const unsubscribe = onSystemScreenTripLowered((at) => lowered.push(at));
+    const unsubscribe = trips.onLowered((at) => lowered.push(at));
     await _chooseFiles({ acceptTypes: [], mode: 'open' });
     await jest.advanceTimersByTimeAsync(700);
     await _chooseFiles({ acceptTypes: [], mode: 'open' });
     const due = Date.now() + 1200;
     await jest.advanceTimersByTimeAsync(600);
-    expect(isOnSystemScreen()).toBe(true);
+    expect(trips.isOnSystemScreen()).toBe(true);
     await jest.advanceTimersByTimeAsync(600);
-    expect(isOnSystemScreen()).toBe(false);
+    expect(trips.isOnSystemScreen()).toBe(false);
     unsubscribe();
     expect(lowered).toEqual([due]);
   });
@@ -244,12 +243,12 @@ describe('the picking flag', () => {
     });
     await expect(_chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
     await jest.advanceTimersByTimeAsync(1200);
-    expect(isOnSystemScreen()).toBe(false);
+    expect(trips.isOnSystemScreen()).toBe(false);
   });
 
   it('tells the lock gate the time the flag was due down, however late its task runs', async () => {
     const lowered: number[] = [];
-    const unsubscribe = onSystemScreenTripLowered((at) => lowered.push(at));
+    const unsubscribe = trips.onLowered((at) => lowered.push(at));
     await _chooseFiles({ acceptTypes: [], mode: 'open' });
     const due = Date.now() + 1200;
     // A phone holds the app's timers while it is away: the task runs an hour late.

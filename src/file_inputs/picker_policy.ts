@@ -6,8 +6,8 @@ import { discardCopy } from '../platform/pickers/file_reader';
 import { pickImage } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
 import { fileAddress, localPath } from '../platform/pickers/file_address';
-import { systemScreenTrip } from '../system_screen_trip';
-import { errorText } from '../log_kinds';
+import { systemScreenTrip } from '../lock/system_screen_trip';
+import { errorText } from '../logging/log_kinds';
 
 export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 

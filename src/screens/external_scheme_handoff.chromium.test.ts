@@ -2,57 +2,45 @@
  * @jest-environment node
  */
 // The script that loads a new window's address in the app's web view, run in a real page.
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium } from '../../test_support/chromium';
+import { chromiumForSuite, pageForEachTest } from '../../test_support/chromium';
 import { navigationScript } from './external_scheme_handoff';
 
 jest.setTimeout(30_000);
 
 const ORIGIN = 'https://lumeta.test';
 
-let browser: Browser;
-let page: Page;
+const page = pageForEachTest(chromiumForSuite());
 let ran: string[];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 beforeEach(async () => {
   ran = [];
-  page = await browser.newPage();
-  await page.route(`${ORIGIN}/**`, (route) =>
+  await page().route(`${ORIGIN}/**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>service page</p>' }),
   );
   // Stays callable across navigations: any call means text from the address ran as code.
-  await page.exposeFunction('__ran', (what: string) => ran.push(what));
-  await page.goto(`${ORIGIN}/orders/`);
-});
-afterEach(async () => {
-  await page.close();
+  await page().exposeFunction('__ran', (what: string) => ran.push(what));
+  await page().goto(`${ORIGIN}/orders/`);
 });
 
 /** Runs the script as the web view's evaluateJavascript would and waits for the load it starts. */
 async function follow(script: string): Promise<string> {
-  const before = page.url();
+  const before = page().url();
   await Promise.all([
-    page.waitForURL((url) => url.href !== before, { timeout: 5_000 }),
+    page().waitForURL((url) => url.href !== before, { timeout: 5_000 }),
     // The navigation ends the evaluation's context; its result does not matter.
-    page.evaluate(script).catch(() => undefined),
+    page()
+      .evaluate(script)
+      .catch(() => undefined),
   ]);
-  return page.url();
+  return page().url();
 }
 
 it('loads the address in the main frame, with the page history kept', async () => {
   expect(await follow(navigationScript(`${ORIGIN}/help/?topic=a%20b#faq`))).toBe(
     `${ORIGIN}/help/?topic=a%20b#faq`,
   );
-  await page.goBack();
-  expect(page.url()).toBe(`${ORIGIN}/orders/`);
+  await page().goBack();
+  expect(page().url()).toBe(`${ORIGIN}/orders/`);
 });
 
 it.each([
@@ -69,7 +57,7 @@ it.each([
 });
 
 it('still navigates when the page has tried to replace location.assign', async () => {
-  await page.evaluate(() => {
+  await page().evaluate(() => {
     try {
       (location as { assign: unknown }).assign = () => undefined;
     } catch {

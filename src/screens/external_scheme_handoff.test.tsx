@@ -4,15 +4,16 @@ import { Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
-import { TOUCH_GRACE_MS, TOUCH_WINDOWS_MS } from '../platform/web_view/touch_proof';
+import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import {
   _decideNavigation,
+  HAND_OFF_SPEND,
   MAX_EXTERNAL_LENGTH,
   MAX_PARSED_LENGTH,
   type NavigationGate,
   navigationScript,
 } from './external_scheme_handoff';
-import { schemeOf } from '../address_scheme';
+import { schemeOf } from '../addresses/address_scheme';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
 import { press, tap } from '../../test_support/screen_touch';
@@ -57,6 +58,25 @@ function request(url: string): ShouldStartLoadRequest {
     navigationType: 'other',
     isTopFrame: true,
   } as ShouldStartLoadRequest;
+}
+
+/** The lengths of the addresses the global URL parses, afresh in each test of the block. */
+function parsesInEachTest(): number[] {
+  const parsed: number[] = [];
+  const Real = globalThis.URL;
+  beforeEach(() => {
+    parsed.length = 0;
+    globalThis.URL = class extends Real {
+      constructor(input: string | URL, base?: string | URL) {
+        parsed.push(String(input).length);
+        super(input, base);
+      }
+    };
+  });
+  afterEach(() => {
+    globalThis.URL = Real;
+  });
+  return parsed;
 }
 
 function renderScreen() {
@@ -219,20 +239,7 @@ describe('_decideNavigation', () => {
 
   describe('long addresses', () => {
     const MB2 = 2 * 1024 * 1024;
-    let parsed: number[];
-    const Real = globalThis.URL;
-    beforeEach(() => {
-      parsed = [];
-      globalThis.URL = class extends Real {
-        constructor(input: string | URL, base?: string | URL) {
-          parsed.push(String(input).length);
-          super(input, base);
-        }
-      };
-    });
-    afterEach(() => {
-      globalThis.URL = Real;
-    });
+    const parsed = parsesInEachTest();
 
     it.each([
       ['https://lumeta.example/?q=' + 'a'.repeat(MB2), true, []],
@@ -376,7 +383,7 @@ describe('the screen wiring', () => {
         'too long after a tap',
         () => {
           tap();
-          jest.advanceTimersByTime(TOUCH_WINDOWS_MS.handOff + 1);
+          jest.advanceTimersByTime(HAND_OFF_SPEND.windowMs + 1);
         },
         [],
       ],
@@ -389,6 +396,25 @@ describe('the screen wiring', () => {
       if (opened.length === 0) {
         expect(debugLog.mock.calls).toEqual([['External app refused: no touch on the page']]);
       }
+    });
+
+    describe('a 20 KB mailto', () => {
+      const address = 'mailto:help@lumeta.example?body=' + 'Hello%2C%20'.repeat(1900);
+      const parsed = parsesInEachTest();
+
+      it.each<[string, () => void, boolean]>([
+        ['goes out whole after a tap', tap, true],
+        ['from a timer is dropped, never parsed', () => undefined, false],
+      ])('%s', async (_, before, opened) => {
+        expect(address.length).toBeGreaterThan(20_000);
+        const web = renderScreen();
+        before();
+        navigate(web, address);
+        await later();
+        const long = parsed.filter((length) => length === address.length);
+        expect(long).toEqual(opened ? [address.length] : []);
+        expect(openURL.mock.calls).toEqual(opened ? [[address]] : []);
+      });
     });
 
     it('waits a little for the touch its request came before', async () => {

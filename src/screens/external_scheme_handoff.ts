@@ -6,10 +6,11 @@
 // scheme's case as written); the tests run against that same parser.
 import type { RefObject } from 'react';
 
-import { addressKind, errorKind } from '../log_kinds';
-import { schemeOf } from '../address_scheme';
+import { addressKind, errorKind } from '../logging/log_kinds';
+import { schemeOf } from '../addresses/address_scheme';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
-import type { TouchAnswer } from '../platform/web_view/page_bridge_host';
+import type { TouchAnswer } from '../page_bridge/page_bridge_host';
+import type { Spend } from '../page_bridge/touch_proof';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
 
 /**
@@ -17,8 +18,30 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform
  * press buys one hand-off and one new window), and which addresses are the service's own.
  */
 export type NavigationGate = {
-  readonly touched: (spend: 'handOff' | 'window', answer: TouchAnswer) => void;
+  readonly touched: (spend: Spend, answer: TouchAnswer) => void;
   readonly isServiceAddress: (address: string) => boolean;
+};
+
+/**
+ * A hand-off needs no touch from a screen reader user: what it starts shows in the other app and
+ * waits for the user there.
+ */
+export const HAND_OFF_SPEND: Spend = {
+  name: 'handOff',
+  label: 'External app',
+  windowMs: 5_000,
+  withScreenReader: true,
+};
+
+/**
+ * A new window of another origin would put a page nobody chose under the app's name without a
+ * sign: it waits for a touch even with a screen reader on.
+ */
+export const WINDOW_SPEND: Spend = {
+  name: 'window',
+  label: 'New window',
+  windowMs: 5_000,
+  withScreenReader: false,
 };
 
 /** Schemes handed to the phone's own apps, in the order they are tested. */
@@ -37,12 +60,14 @@ export const webViewSchemes: readonly string[] = ['http', 'https', 'about', 'dat
 export const MAX_PARSED_LENGTH = 2048;
 
 /**
- * Longer addresses for the phone's apps are refused unparsed: far more than a number, an
- * e-mail address with a subject or a short message body needs, and a bound on the parse that
- * the hand-off runs (the phone's standard parser, written in JavaScript, takes seconds over
- * megabytes).
+ * Longer addresses for the phone's apps are refused unparsed. Room for a mail with a long body
+ * or a message in a script that encodes to several bytes a letter (420 Arabic characters are
+ * 2.2 KB of WhatsApp address), and a bound on the parse that the hand-off runs (the phone's
+ * standard parser, written in JavaScript, takes seconds over megabytes). Only a granted touch
+ * has an address parsed, after the web view has had its answer; one that no touch granted is
+ * dropped as it came, whatever its length.
  */
-export const MAX_EXTERNAL_LENGTH = MAX_PARSED_LENGTH;
+export const MAX_EXTERNAL_LENGTH = 32 * 1024;
 
 /** The address as the standard parser writes it out, or undefined (with one log line). */
 function parsedHref(address: string): string | undefined {
@@ -93,7 +118,7 @@ function judge(address: string): Verdict {
  * view's answer (prevent, whatever comes of it) has gone out before any of it runs.
  */
 function handOff(address: string, gate: NavigationGate): void {
-  gate.touched('handOff', (granted) => {
+  gate.touched(HAND_OFF_SPEND, (granted) => {
     if (granted) launch(address);
   });
 }
@@ -165,7 +190,7 @@ export function _openWindow(
     follow();
     return;
   }
-  gate.touched('window', (granted) => {
+  gate.touched(WINDOW_SPEND, (granted) => {
     if (granted) follow();
   });
 }

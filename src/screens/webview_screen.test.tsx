@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { brandDark } from '../palette';
+import { brandDark } from '../theme/palette';
 import { QUIET_LOAD_MESSAGE } from './page_state';
 import { RENDERER_GONE_MESSAGE } from './web_view_life';
 import { WebViewScreen } from './webview_screen';
@@ -237,9 +237,8 @@ describe('a renderer that dies', () => {
     const first = web();
     const at = { url: 'https://lumeta.example/orders/?id=7', canGoBack: true };
     act(() => {
-      web().props.onLoadStart(nativeEvent({ ...at, loading: true }));
-      web().props.onLoadProgress(nativeEvent({ ...at, progress: 1 }));
-      web().props.onLoad(nativeEvent(at));
+      webViewMock.fireLoad(web(), 'newDocument', at);
+      webViewMock.fireLoad(web(), 'loaded', at);
     });
 
     rendererGone(false);

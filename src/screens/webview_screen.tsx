@@ -13,9 +13,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DownloadNotices } from '../downloads/download_notices';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
-import { brandDark } from '../palette';
+import { brandDark } from '../theme/palette';
 import { watchScreenReader } from '../platform/screen_reader/screen_reader';
-import type { Inject, PageBridgeHost } from '../platform/web_view/page_bridge_host';
+import type { Inject, PageBridgeHost } from '../page_bridge/page_bridge_host';
 import { TouchLayer } from '../platform/web_view/touch_layer';
 import {
   WebView,
@@ -33,7 +33,7 @@ import {
 import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { _decideNavigation, _openWindow } from './external_scheme_handoff';
-import { openPageLink } from './page_link';
+import { openPageLink } from '../page_bridge/page_link';
 import {
   initialPageState,
   pagePicture,

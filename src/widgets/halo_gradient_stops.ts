@@ -1,4 +1,4 @@
-import { brandGold } from '../palette';
+import { brandGold } from '../theme/palette';
 
 function rgba(hex: string, opacity: number): string {
   const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);

@@ -1,7 +1,7 @@
 import { Animated, Easing, NativeModules, Pressable, processColor } from 'react-native';
 import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { brandDark, brandGold } from '../palette';
+import { brandDark, brandGold } from '../theme/palette';
 import { LoadingOverlay } from './loading_overlay';
 
 // How React Native reads a CSS background image before Android draws it.

@@ -1,8 +1,8 @@
 import { createContext, memo, type ReactNode, use, useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../icons';
-import { brandDark, brandGold } from '../palette';
+import { Icon } from '../theme/icons';
+import { brandDark, brandGold } from '../theme/palette';
 import { BrandLogo } from './brand_logo';
 import { haloBackground } from './halo_gradient';
 import {

@@ -1,6 +1,6 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../theme/theme';
 import { OfflineWidget } from './offline_widget';
 
 const DEFAULT_TEXT = 'Please check your network connection and try again to load Lumeta.';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon } from '../icons';
-import { withOpacity } from '../palette';
-import { appTheme } from '../theme';
+import { Icon } from '../theme/icons';
+import { withOpacity } from '../theme/palette';
+import { appTheme } from '../theme/theme';
 import { RaisedButton } from './raised_button';
 import { ThemedText as Text } from './themed_text';
 

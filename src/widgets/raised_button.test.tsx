@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../theme/theme';
 import { RaisedButton, type RaisedButtonProps } from './raised_button';
 
 function renderButton(overrides: Partial<RaisedButtonProps> = {}) {

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../theme/theme';
 import { ThemedText as Text } from './themed_text';
 
 export type RaisedButtonProps = {

@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { appTheme, type TypeScaleName } from '../theme';
+import { appTheme, type TypeScaleName } from '../theme/theme';
 
 export type ThemedTextProps = TextProps & { variant?: TypeScaleName };
 

@@ -19,7 +19,7 @@ import {
 
 import { randomToken } from '../random_token/random_token';
 import type { DownloadStorage } from './types';
-import { errorKind } from '../../log_kinds';
+import { errorKind } from '../../logging/log_kinds';
 
 /** Bytes copied per step from the scratch file into the chosen folder. */
 export const COPY_CHUNK_BYTES = 256 * 1024;

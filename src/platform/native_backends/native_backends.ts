@@ -2,7 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 import { TurboModuleRegistry } from 'react-native';
 
 import type { CheckNativeBackends, NativeBackend } from './types';
-import { errorText } from '../../log_kinds';
+import { errorText } from '../../logging/log_kinds';
 
 // The native side of each platform service the app uses. A build that lacks one (Expo Go
 // without it, a misconfigured development build) still starts; the service's own calls fail
@@ -22,6 +22,11 @@ export const nativeBackends: readonly NativeBackend[] = [
     service: 'file picker',
     present: () => requireOptionalNativeModule('ExpoDocumentPicker') != null,
   },
+  {
+    service: 'sign-in tab',
+    present: () => requireOptionalNativeModule('ExpoWebBrowser') != null,
+  },
+  { service: 'share sheet', present: () => TurboModuleRegistry.get('ShareModule') != null },
 ];
 
 /** Checks each backend on its own; a missing or failing one leaves one debug line. */

@@ -7,7 +7,7 @@ import {
 } from 'expo-file-system/legacy';
 
 import type { DiscardCopy, FileSize, ReadBase64 } from './types';
-import { errorKind } from '../../log_kinds';
+import { errorKind } from '../../logging/log_kinds';
 
 // The legacy module is the one that reads a byte range asynchronously and base64-encodes it
 // natively; the newer FileHandle reads synchronously on the JavaScript thread and hands back

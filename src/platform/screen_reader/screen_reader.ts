@@ -1,7 +1,7 @@
 // The app's one door to React Native's AccessibilityInfo.
 import { AccessibilityInfo } from 'react-native';
 
-import { errorKind } from '../../log_kinds';
+import { errorKind } from '../../logging/log_kinds';
 import type { WatchScreenReader } from './types';
 
 export const watchScreenReader: WatchScreenReader = (onChange) => {

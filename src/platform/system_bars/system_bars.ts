@@ -2,9 +2,9 @@ import * as NavigationBar from 'expo-navigation-bar';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 
-import { brandDark } from '../../palette';
+import { brandDark } from '../../theme/palette';
 import type { ApplySystemBarStyle } from './types';
-import { errorText } from '../../log_kinds';
+import { errorText } from '../../logging/log_kinds';
 
 /**
  * Applied once for the whole run. Edge to edge (Android 15 and later always, and every version

@@ -1,7 +1,7 @@
 // The web build's stand-in for the phone's URL launcher: the address goes where the browser
 // sends it (a web address to a new tab, a tel: or mailto: address to the computer's own app
 // for it), and each one is recorded so that a test can see what was handed over.
-import { addressKind } from '../../log_kinds';
+import { addressKind } from '../../logging/log_kinds';
 import type { CanOpenURL, OpenExternal } from './types';
 
 /** What a page may never be handed as "another app": these would run or show inside this one. */

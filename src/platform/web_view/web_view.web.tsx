@@ -1,5 +1,6 @@
 // The web build's stand-in for the embedded web view: the page in an iframe, reporting to the
-// app through the library's own JavaScript layer in the events its Android side sends.
+// app through the library's own JavaScript layer in the events its Android side sends. How the
+// frame is driven is in preview/, which nothing but the web build imports.
 import {
   forwardRef,
   useCallback,
@@ -19,8 +20,8 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
-import { FrameDriver, type FrameReports } from './frame_driver.web';
-import { PressReports } from './press_reports.web';
+import { FrameDriver, type FrameReports } from './preview/frame_driver';
+import { PressReports } from './preview/press_reports';
 import type { WebViewCommands, WebViewComponent as WebViewContract } from './types';
 
 export type * from './types';

@@ -1,0 +1,12 @@
+import Constants from 'expo-constants';
+
+// Fixed at build time by app.config.ts from LUMETA_SIGN_IN_HOSTS: lower-cased host names.
+function readSignInHosts(): readonly string[] {
+  const value: unknown = Constants.expoConfig?.extra?.signInHosts;
+  if (!Array.isArray(value) || !value.every((host) => typeof host === 'string' && host !== '')) {
+    throw new Error('The build carries no sign-in hosts (expo.extra.signInHosts).');
+  }
+  return Object.freeze([...value]);
+}
+
+export const signInHosts: readonly string[] = readSignInHosts();

@@ -1,0 +1,327 @@
+/**
+ * @jest-environment node
+ */
+// The download page script the app injects, run in real Chromium against the app's own
+// receiving and saving code, with the file system answered from a folder on this machine.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { StorageAccessFramework } from 'expo-file-system/legacy';
+import type { Page } from 'playwright-core';
+
+import type { LegacyMock } from '../../test_support/download_file_system';
+import { pageSuite } from '../../test_support/page_chromium';
+import type { WebViewPage } from '../../test_support/web_view_harness';
+import { harnessApp } from '../../test_support/page_host';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('../../test_support/download_file_system').legacyMock(),
+);
+jest.setTimeout(90_000);
+const disk = jest.requireMock('expo-file-system/legacy') as LegacyMock;
+
+const folderScreen = jest.mocked(StorageAccessFramework.requestDirectoryPermissionsAsync);
+const FOLDER = `${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2FLumeta`;
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+// The same bytes in the page and here: a pattern no run of chunks can fake by repeating.
+const PATTERN = '(n) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >> 8) * 7) & 255)';
+const pattern = (n: number) =>
+  Buffer.from(Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >> 8) * 7) & 255));
+
+const suite = pageSuite();
+let root: string;
+let web: WebViewPage<ReturnType<typeof harnessApp>>;
+let notices: DownloadNotice[];
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  root = disk.fixtureRoot();
+  disk.setRoot(root);
+  mkdirSync(join(root, 'storage', 'Download', 'Lumeta'));
+  folderScreen.mockReset().mockResolvedValue({ granted: true, directoryUri: FOLDER });
+  notices = [];
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await web?.page.close();
+  debug.mockRestore();
+  for (const folder of ['cache', 'documents', 'storage']) {
+    rmSync(join(root, folder), { recursive: true, force: true });
+  }
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+async function open(
+  body: string,
+  options: { maxBytes?: number; before?: string } = {},
+): Promise<Page> {
+  web = await suite.open(
+    `<!doctype html><meta charset="utf-8"><script>window.bytes = ${PATTERN};</script><body>${body}</body>`,
+    (inject, startUrl) =>
+      harnessApp(inject, {
+        startUrl,
+        downloads: { maxBytes: options.maxBytes },
+        notify: (notice) => notices.push(notice),
+      }),
+    options,
+  );
+  return web.page;
+}
+
+async function nextNotice(): Promise<DownloadNotice> {
+  for (let i = 0; i < 400 && notices.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+  if (notices.length === 0) throw new Error('no notice came');
+  return notices[0];
+}
+
+const saved = (name: string) => readFileSync(join(root, 'storage', 'Download', 'Lumeta', name));
+const debugLines = () => debug.mock.calls.map(([line]) => String(line));
+
+/** Leaves time for anything the page might still send, then what reached the user's folder. */
+async function nothingArrives(page: Page) {
+  await page.waitForTimeout(500);
+  expect(notices).toEqual([]);
+  expect(await disk.filesUnder('storage')).toEqual([]);
+  expect(await disk.filesUnder('cache')).toEqual([]);
+}
+
+describe('a download the user asked for', () => {
+  const BLOB_LINK = `<a id="go" download="Q3 report.bin">Download</a>
+    <script>go.href = URL.createObjectURL(new Blob([bytes(600001)], { type: 'application/octet-stream' }));</script>`;
+
+  it.each<[string, string, { name: string; bytes: Buffer }]>([
+    [
+      'a tapped blob link with download',
+      BLOB_LINK,
+      { name: 'Q3 report.bin', bytes: pattern(600_001) },
+    ],
+    [
+      'a tapped data: CSV link',
+      `<a id="go" download="export.csv" href="data:text/csv;charset=utf-8,name%2Camount%0AM%C3%BCller%2C12">CSV</a>`,
+      { name: 'export.csv', bytes: Buffer.from('name,amount\nMüller,12') },
+    ],
+    [
+      "a page script's click() in the tap's handler, revoking the address at once",
+      `<button id="go">Export</button>
+      <script>go.onclick = () => {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([bytes(1000)]));
+        a.download = 'saved.bin';
+        a.click();
+        URL.revokeObjectURL(a.href);
+      };</script>`,
+      { name: 'saved.bin', bytes: pattern(1000) },
+    ],
+    [
+      'a blob PDF opened as a page, which the web view cannot show',
+      `<button id="go">Invoice</button>
+      <script>go.onclick = () => {
+        location.href = URL.createObjectURL(new Blob(['%PDF-1.4 test'], { type: 'application/pdf' }));
+      };</script>`,
+      { name: 'download.pdf', bytes: Buffer.from('%PDF-1.4 test') },
+    ],
+  ])('%s is saved byte for byte', async (_, body, expected) => {
+    const page = await open(body);
+    await page.click('#go');
+
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: expected.name }),
+    );
+    expect(sha256(saved(expected.name))).toBe(sha256(expected.bytes));
+    expect(await disk.filesUnder('storage')).toEqual([`Download/Lumeta/${expected.name}`]);
+    expect(await disk.filesUnder('cache')).toEqual([]);
+    expect(folderScreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a file built after an awaited request, past the browser’s own activation', async () => {
+    suite.server.pages.set('/export-data', 'a;b\n1;2\n');
+    const page = await open(`<button id="go">Export</button>
+      <script>go.onclick = async () => {
+        const text = await (await fetch('/export-data')).text();
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        window.activeWhenBuilt = navigator.userActivation.isActive;
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
+        a.download = 'late.csv';
+        a.click();
+      };</script>`);
+    await page.click('#go');
+    const notice = await nextNotice();
+    expect(await page.evaluate(() => (window as any).activeWhenBuilt)).toBe(false);
+    expect(notice).toEqual(expect.objectContaining({ kind: 'saved', name: 'late.csv' }));
+    expect(saved('late.csv').toString()).toBe('a;b\n1;2\n');
+  });
+
+  it('asks for the folder once and keeps later files apart under free names', async () => {
+    const page = await open(`<a id="go" download="same.txt" href="data:text/plain,one">Save</a>`);
+    await page.click('#go');
+    await nextNotice();
+    notices.length = 0;
+    await page.click('#go');
+    expect(await nextNotice()).toEqual(expect.objectContaining({ name: 'same (1).txt' }));
+    expect(await disk.filesUnder('storage')).toEqual([
+      'Download/Lumeta/same (1).txt',
+      'Download/Lumeta/same.txt',
+    ]);
+    expect(folderScreen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refused', () => {
+  it('a download the page starts by itself, without a tap, however it dresses up', async () => {
+    // Nothing may touch the page before its timer runs: Playwright's own evaluations count as
+    // a user gesture.
+    const page = await open(`<a id="go" download="x.bin">x</a>
+      <script>
+        go.href = URL.createObjectURL(new Blob([bytes(10)]));
+        const yes = { get: () => true };
+        Object.defineProperty(UserActivation.prototype, 'isActive', yes);
+        Object.defineProperty(UserActivation.prototype, 'hasBeenActive', yes);
+        Object.defineProperty(Navigator.prototype, 'userActivation', {
+          get: () => ({ isActive: true, hasBeenActive: true }),
+        });
+        setTimeout(() => {
+          go.click();
+          go.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+          location.href = 'data:application/pdf;base64,JVBERg==';
+        }, 300);
+      </script>`);
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(Array(3).fill('Download refused: no user request'));
+  });
+
+  it('more downloads from one tap than the one it asked for', async () => {
+    const page = await open(`<button id="go">Export</button>
+      <script>go.onclick = async () => {
+        window.done = false;
+        for (let i = 1; i <= 3; i++) {
+          const a = document.createElement('a');
+          a.href = 'data:text/plain,' + i;
+          a.download = 'file' + i + '.txt';
+          a.click();
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+        }
+        window.done = true;
+      };</script>`);
+    await page.click('#go');
+    await page.waitForFunction(() => (window as any).done === true, null, { timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/file1.txt']);
+    expect(debugLines()).toEqual(Array(2).fill('Download refused: no user request'));
+    // The next tap is a request of its own.
+    await page.click('#go');
+    await page.waitForFunction(() => (window as any).done === true, null, { timeout: 20_000 });
+    await page.waitForTimeout(500);
+    expect(await disk.filesUnder('storage')).toEqual([
+      'Download/Lumeta/file1 (1).txt',
+      'Download/Lumeta/file1.txt',
+    ]);
+  });
+
+  it('a download the page announces itself with what the window shows', async () => {
+    // Everything a page's later script can read off the window after the bridge is in.
+    const page = await open(`<script>
+        setTimeout(() => {
+          const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumeta_'));
+          const hex = name.slice('__lumeta_'.length);
+          const token = [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join('-');
+          ReactNativeWebView.postMessage(JSON.stringify({
+            bridge: 'lumeta-download', token, kind: 'start',
+            id: '0123456789abcdef0123456789abcdef', seq: 0, name: 'x.bin', type: '', size: 1 }));
+        }, 300);
+      </script>`);
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Web view message ignored: token']);
+  });
+
+  it('a blob address the page revoked before the tap', async () => {
+    const page = await open(`<a id="go" download="gone.bin">x</a>
+      <script>go.href = URL.createObjectURL(new Blob([bytes(10)])); URL.revokeObjectURL(go.href);</script>`);
+    await page.click('#go');
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Download refused: unreadable']);
+  });
+
+  it('a frame of another origin, its own downloads and its messages', async () => {
+    suite.server.pages.set(
+      '/foreign',
+      `<a id="go" download="f.bin">x</a>
+      <script>
+        go.href = URL.createObjectURL(new Blob(['foreign']));
+        ReactNativeWebView.postMessage('{"bridge":"lumeta-download","token":"guess","kind":"refused","reason":"busy"}');
+      </script>`,
+    );
+    const page = await open(
+      `<iframe id="frame" src="${suite.server.otherOrigin}/foreign"></iframe>`,
+    );
+    await page.frameLocator('#frame').locator('#go').click();
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Web view message ignored: not from the main frame’s origin']);
+  });
+
+  it('a file over the limit, with a message that says so', async () => {
+    const page = await open(
+      `<a id="go" download="huge.bin">x</a>
+      <script>go.href = URL.createObjectURL(new Blob([bytes(5000)]));</script>`,
+      { maxBytes: 4096 },
+    );
+    await page.click('#go');
+    expect(await nextNotice()).toEqual({
+      kind: 'message',
+      text: DOWNLOAD_TEXTS.tooLarge('huge.bin'),
+    });
+    notices.length = 0;
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Download refused: 5000 bytes is over the limit of 4096']);
+  });
+});
+
+it('leaves blob and data addresses the web view shows as pages alone', async () => {
+  const page = await open(`<button id="go">Open</button>
+    <script>go.onclick = () => {
+      location.href = URL.createObjectURL(new Blob(['<p id=shown>shown</p>'], { type: 'text/html;charset=utf-8' }));
+    };</script>`);
+  await page.click('#go');
+  await page.waitForURL(/^blob:/);
+  expect(await page.textContent('#shown')).toBe('shown');
+  expect(notices).toEqual([]);
+  expect(web.posted.filter((m) => m.startsWith('{"bridge":"lumeta-download"'))).toEqual([]);
+});
+
+it('serves download links in a web view too old for the Navigation API', async () => {
+  const page = await open(
+    `<a id="go" download="old.bin">x</a>
+    <a id="kept" download="kept.bin" href="data:,x" onclick="event.preventDefault()">y</a>
+    <script>go.href = URL.createObjectURL(new Blob([bytes(300000)]));</script>`,
+    { before: 'delete window.navigation;' },
+  );
+  expect(await page.evaluate(() => 'navigation' in window)).toBe(false);
+  await page.click('#kept');
+  await page.click('#go');
+  expect(await nextNotice()).toEqual(expect.objectContaining({ kind: 'saved', name: 'old.bin' }));
+  expect(sha256(saved('old.bin'))).toBe(sha256(pattern(300_000)));
+  expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/old.bin']);
+});
+
+it('serves a same-origin frame, also one added after the page loaded', async () => {
+  suite.server.pages.set(
+    '/own-frame',
+    `<a id="go" download="in-frame.txt" href="data:text/plain,from%20the%20frame">x</a>`,
+  );
+  const page = await open(`<div id="slot"></div>`);
+  await page.evaluate(() => {
+    const frame = document.createElement('iframe');
+    frame.id = 'late';
+    frame.src = '/own-frame';
+    document.getElementById('slot')!.append(frame);
+  });
+  await page.frameLocator('#late').locator('#go').click();
+  expect(await nextNotice()).toEqual(
+    expect.objectContaining({ kind: 'saved', name: 'in-frame.txt' }),
+  );
+  expect(saved('in-frame.txt').toString()).toBe('from the frame');
+});

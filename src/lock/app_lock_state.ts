@@ -1,0 +1,140 @@
+// The gate's whole behaviour, as three reducers with a state of their own each (the prompt,
+// trips to a system screen, links into the app) and the few rules that join them.
+import {
+  linkArrived,
+  linkAsksOnReturn,
+  linkAtUnlock,
+  initialLinkState,
+  type LinkState,
+} from './link_state';
+import {
+  initialPromptState,
+  lockOnPause,
+  noteLeave,
+  promptTransition,
+  startAttempt,
+  statusLine,
+  type PromptEffect,
+  type PromptEvent,
+  type PromptState,
+  type PromptStep,
+} from './prompt_state';
+import {
+  endTripAsked,
+  initialTripState,
+  tripLifecycle,
+  tripTransition,
+  type TripEvent,
+  type TripState,
+  type TripStep,
+} from './trip_state';
+
+export { LOCK_TEXTS } from './prompt_state';
+
+export type LockState = {
+  readonly prompt: PromptState;
+  readonly trip: TripState;
+  readonly link: LinkState;
+};
+
+export const initialLockState: LockState = {
+  prompt: initialPromptState,
+  trip: initialTripState,
+  link: initialLinkState,
+};
+
+/** A platform call of the attempt, or a timer whose end is stepped as `then`. */
+export type LockEffect = PromptEffect | { type: 'wait'; ms: number; then: LockEvent };
+
+export type LockEvent =
+  | { type: 'created' }
+  | { type: 'unlockTapped' }
+  /** `appState` as AppState reports it, `at` (ms) when the notification came. */
+  | { type: 'lifecycle'; appState: string; at: number }
+  | PromptEvent
+  | TripEvent
+  /**
+   * A link into the app, already taken as one of the service's pages; `inFront` as AppState
+   * last reported it when the link came.
+   */
+  | { type: 'linkArrived'; address: string; inFront: boolean };
+
+export type LockStep = { state: LockState; effect?: LockEffect };
+
+/** The part of the state the lock screen and the child are drawn from. */
+export type LockView = Pick<LockState, 'prompt' | 'link'>;
+
+export const isUnlocked = (state: LockView): boolean => state.prompt.phase === 'unlocked';
+export const isAsking = (state: LockView): boolean => state.prompt.phase === 'asking';
+export const lockStatus = (state: LockView): string => statusLine(state.prompt);
+
+/**
+ * Puts the slices together; the same object when none changed, since the gate hands its state
+ * to React by identity and a new object re-renders the app below it.
+ */
+function compose(state: LockState, prompt: PromptState, trip: TripState, link: LinkState) {
+  if (prompt === state.prompt && trip === state.trip && link === state.link) return state;
+  return { prompt, trip, link };
+}
+
+/** Applies a prompt step; an unlock hands the held link to the child it builds. */
+function withPrompt(state: LockState, step: PromptStep, trip = state.trip): LockStep {
+  const unlocked = step.prompt.unlocks !== state.prompt.unlocks;
+  const link = unlocked ? linkAtUnlock(state.link) : state.link;
+  return { state: compose(state, step.prompt, trip, link), effect: step.effect };
+}
+
+function lockAndAsk(prompt: PromptState): PromptStep {
+  return startAttempt(lockOnPause(prompt));
+}
+
+function withTrip(state: LockState, step: TripStep, base = state.prompt): LockStep {
+  const prompt =
+    step.verdict === 'lock'
+      ? { prompt: lockOnPause(base) }
+      : step.verdict === 'lockAndAsk'
+        ? lockAndAsk(base)
+        : { prompt: base };
+  const next = withPrompt(state, prompt, step.trip);
+  return step.wait ? { ...next, effect: { type: 'wait', ...step.wait } } : next;
+}
+
+function lifecycle(state: LockState, appState: string, at: number): LockStep {
+  const unlocked = isUnlocked(state);
+  // A link came while a trip kept the gate open; the trip ends here as any trip ends at its
+  // return.
+  if (linkAsksOnReturn(state.link, appState, unlocked)) {
+    return withPrompt(state, lockAndAsk(state.prompt), endTripAsked(state.trip, at));
+  }
+  const prompt = noteLeave(state.prompt, appState);
+  const trip = tripLifecycle(state.trip, appState, at, unlocked);
+  if (trip.covered) return withTrip(state, trip, prompt);
+  // A pause no trip covers locks; a return to the lock asks.
+  const step =
+    appState === 'background'
+      ? { prompt: lockOnPause(prompt) }
+      : appState === 'active' && !unlocked
+        ? startAttempt(prompt)
+        : { prompt };
+  return withPrompt(state, step, trip.trip);
+}
+
+export function lockTransition(state: LockState, event: LockEvent): LockStep {
+  switch (event.type) {
+    case 'created':
+    case 'unlockTapped':
+      return withPrompt(state, startAttempt(state.prompt));
+    case 'lifecycle':
+      return lifecycle(state, event.appState, event.at);
+    case 'tripOpened':
+    case 'tripAnswered':
+    case 'tripLoweringDue':
+      return withTrip(state, tripTransition(state.trip, event, isUnlocked(state)));
+    case 'linkArrived': {
+      const link = linkArrived(state.link, event.address, event.inFront, isUnlocked(state));
+      return { state: compose(state, state.prompt, state.trip, link) };
+    }
+    default:
+      return withPrompt(state, promptTransition(state.prompt, event));
+  }
+}

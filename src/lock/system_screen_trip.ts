@@ -1,0 +1,61 @@
+// The request side of a trip to a system screen (the phone's pickers for file inputs, the
+// folder screen for downloads): a request says when its screen goes up and when it answered,
+// and the lock gate, the one listener, keeps the count and decides (see trip_state.ts).
+
+/**
+ * How long the app may stay away on a trip without locking. Five minutes covers a real pick,
+ * even one that hunts through albums, folders or a cloud drive's listing, while a picker left
+ * open on a phone someone walks away from (or an answer given long after) still ends at the
+ * lock. Past it the gate locks on return and the request drops the late answer.
+ */
+export const systemScreenTripLimit = 5 * 60_000;
+
+/**
+ * Whether a trip from `from` to `to` stayed within the limit; the gate and the requests must
+ * agree on it. A clock that went back cannot say how long the trip was: it did not.
+ */
+export const withinTripLimit = (from: number, to: number): boolean =>
+  to >= from && to - from <= systemScreenTripLimit;
+
+/**
+ * From a trip's answer to the lowering of the flag, in ms: the resume that follows the answer
+ * comes a moment after it.
+ */
+export const tripReleaseDelay = 1200;
+
+export type TripNotice = { type: 'tripOpened' } | { type: 'tripAnswered'; at: number };
+
+type TripListener = (notice: TripNotice) => void;
+const listeners = new Set<TripListener>();
+
+/** The lock gate listens while it is mounted; a request told to nobody changes nothing. */
+export function onSystemScreenTrip(listener: TripListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function tell(notice: TripNotice): void {
+  listeners.forEach((listener) => listener(notice));
+}
+
+/**
+ * Runs `open` (a picker, the folder screen) as a trip: the gate is told before it opens and
+ * after it answered, on every path, failures included. `inTime` is false when the answer came
+ * after the limit, or on a clock that went back: by then the lock gate has asked again and the
+ * page that asked is gone, so whoever answered may not be the user and the caller drops the
+ * answer.
+ */
+export async function systemScreenTrip<T>(
+  open: () => Promise<T>,
+): Promise<{ answer: T; inTime: boolean }> {
+  tell({ type: 'tripOpened' });
+  const askedAt = Date.now();
+  try {
+    const answer = await open();
+    return { answer, inTime: withinTripLimit(askedAt, Date.now()) };
+  } finally {
+    tell({ type: 'tripAnswered', at: Date.now() });
+  }
+}

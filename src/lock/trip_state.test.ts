@@ -1,0 +1,169 @@
+import {
+  isUnlocked,
+  LOCK_TEXTS,
+  lockStatus,
+  lockTransition,
+  type LockEffect,
+  type LockEvent,
+  type LockState,
+} from './app_lock_state';
+import { systemScreenTripLimit } from './system_screen_trip';
+import { lifecycle, locked, picking, unlocked } from '../../test_support/lock_states';
+
+describe('trips to a system screen', () => {
+  const MIN = 60_000;
+  const open: LockEvent = { type: 'tripOpened' };
+  const away = (at: number) => lifecycle('background', at);
+  const back = (at: number) => lifecycle('active', at);
+  const answered = (at: number): LockEvent => ({ type: 'tripAnswered', at });
+  // The lowering timer of the numbered answer runs; the flag was meant down 1200 ms after it.
+  const due = (answer = 1): LockEvent => ({ type: 'tripLoweringDue', answer });
+
+  // Each row runs from Unlocked; the last step's state and platform call are what count.
+  it.each<[string, LockEvent[], 'unlocked' | 'locked' | 'asks']>([
+    [
+      'out, choose, back, flag down after',
+      [open, away(0), answered(19_800), back(20_000), due()],
+      'unlocked',
+    ],
+    [
+      'back exactly at the limit',
+      [open, away(0), back(systemScreenTripLimit), answered(9 * MIN - 1200), due()],
+      'unlocked',
+    ],
+    [
+      'back past the limit, flag still up',
+      [open, away(0), back(systemScreenTripLimit + 1)],
+      'asks',
+    ],
+    ['clock set back while away', [open, away(10 * MIN), back(MIN)], 'asks'],
+    ['flag down while still away', [open, away(0), answered(0), due()], 'locked'],
+    [
+      'flag down while away, then back',
+      [open, away(0), answered(0), due(), lifecycle('active')],
+      'asks',
+    ],
+    // A phone holds the lowering task while the app is away; it runs after the return with
+    // the time it was meant for, which shows that the pause came after the pick.
+    ['flag due before the return', [open, away(1000), answered(0), back(2 * MIN), due()], 'asks'],
+    // The trip ended at its return; the answer never came, so the flag stays up, but Home
+    // pressed later is the user's own pause.
+    ['stuck answer: Home after the return', [open, away(0), back(MIN), away(2 * MIN)], 'locked'],
+    [
+      'stuck answer: Home after the return, and back',
+      [open, away(0), back(MIN), away(2 * MIN), back(3 * MIN)],
+      'asks',
+    ],
+    // A second picker opened before the first one's flag came down.
+    [
+      'two quick picks',
+      [
+        open,
+        away(0),
+        answered(19_000),
+        back(20_000),
+        open,
+        away(20_500),
+        due(1),
+        answered(39_500),
+        back(40_000),
+        due(2),
+      ],
+      'unlocked',
+    ],
+    [
+      'two quick picks, the first answer coming after the return',
+      [open, away(0), back(20_000), answered(20_500), open, away(21_000), back(22_000)],
+      'unlocked',
+    ],
+    [
+      'a second pick after the first flag came down',
+      [open, away(0), answered(MIN - 1000), back(MIN), due(1), open, away(2 * MIN), back(3 * MIN)],
+      'unlocked',
+    ],
+    [
+      'two quick picks, then Home with the last flag still up',
+      [
+        open,
+        away(0),
+        answered(MIN - 100),
+        back(MIN),
+        open,
+        away(MIN + 500),
+        answered(2 * MIN - 100),
+        back(2 * MIN),
+        away(2 * MIN + 400),
+      ],
+      'locked',
+    ],
+    [
+      'a second pause, flag down while away',
+      [open, away(0), back(MIN), away(2 * MIN), answered(2 * MIN - 700), due()],
+      'locked',
+    ],
+    ['inactive while picking', [open, lifecycle('inactive', 0), answered(0), due()], 'unlocked'],
+    // The picker never answers: its flag stays up, but its one trip is over.
+    [
+      'after a trip ran out and the prompt, a pause with the flag still up',
+      [open, away(0), back(6 * MIN), { type: 'promptAnswered', outcome: true }, away(7 * MIN)],
+      'locked',
+    ],
+    [
+      'after a trip ran out and the prompt, back a minute later',
+      [
+        open,
+        away(0),
+        back(6 * MIN),
+        { type: 'promptAnswered', outcome: true },
+        away(7 * MIN),
+        back(8 * MIN),
+      ],
+      'asks',
+    ],
+    // The return asked already; a lowering that shows the flag was due before it adds nothing.
+    [
+      'after a trip ran out and the prompt, the flag due while away comes down',
+      [
+        open,
+        away(0),
+        answered(5 * MIN - 1200),
+        back(6 * MIN),
+        { type: 'promptAnswered', outcome: true },
+        due(),
+      ],
+      'unlocked',
+    ],
+    [
+      'after a trip ran out and the prompt, a new picker',
+      [
+        open,
+        away(0),
+        back(6 * MIN),
+        { type: 'promptAnswered', outcome: true },
+        open,
+        away(7 * MIN),
+        back(8 * MIN),
+      ],
+      'unlocked',
+    ],
+  ])('%s', (_name, events, outcome) => {
+    let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
+    for (const event of events) step = lockTransition(step.state, event);
+    expect(isUnlocked(step.state)).toBe(outcome === 'unlocked');
+    expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    if (outcome === 'asks') expect(lockStatus(step.state)).toBe(LOCK_TEXTS.authenticating);
+  });
+
+  it('remembers nothing while locked: a long trip then starts no attempt of its own', () => {
+    let state = lockTransition(picking(locked), away(0)).state;
+    expect(state).toEqual(picking(locked));
+    state = lockTransition(state, back(10 * MIN)).state;
+    expect(state).toEqual(picking(locked));
+  });
+
+  it('asks for the lowering timer at each answer, meant for 1200 ms after it', () => {
+    const { state, effect } = lockTransition(picking(unlocked), answered(500));
+    expect(effect).toEqual({ type: 'wait', ms: 1200, then: due(1) });
+    expect(state.trip).toMatchObject({ open: 0, lowering: { answer: 1, at: 1700 } });
+  });
+});

@@ -1,0 +1,148 @@
+// A trip to a system screen: the phone's own screen that a request of the app puts in front of
+// it (a file picker, the folder screen for downloads) and that the app comes back from with an
+// answer. The app sees it as a pause and a resume; the gate sits it out instead of locking.
+//
+// Requests are counted, not flagged: a page may open a second picker within moments of the
+// first one's answer, and the first one's lowering must not bring the flag down under it.
+import { tripReleaseDelay, withinTripLimit } from './system_screen_trip';
+
+/** Times in ms on the clock the events carry. */
+export type TripPause = {
+  readonly leftAt: number;
+  readonly backAt?: number;
+  /** The newest request when the pause began, and once it is back, the newest one then. */
+  readonly request: number;
+  /**
+   * The return locked and asked: the trip has decided, and only marks its request as used
+   * until the flag goes down.
+   */
+  readonly asked?: true;
+};
+
+export type TripState = {
+  /** Requests whose system screen has not answered yet. */
+  readonly open: number;
+  /** Numbers every request; a new request is told from the one a pause was seen for. */
+  readonly newestRequest: number;
+  /** Numbers every answer; a lowering whose answer is no longer the newest does nothing. */
+  readonly newestAnswer: number;
+  /** The newest answer's lowering, meant for `at`: the flag stays up until it runs. */
+  readonly lowering?: { readonly answer: number; readonly at: number };
+  /**
+   * A pause sat out while unlocked, and the return after it. Kept until the flag goes down,
+   * because only then is it known whether the system screen covered the whole time, and
+   * because the request it belongs to covers no second pause.
+   */
+  readonly pause?: TripPause;
+};
+
+export const initialTripState: TripState = { open: 0, newestRequest: 0, newestAnswer: 0 };
+
+export type TripEvent =
+  /** A request put its system screen up. */
+  | { type: 'tripOpened' }
+  /** That screen answered (or failed) at `at`. */
+  | { type: 'tripAnswered'; at: number }
+  /** The lowering timer of answer `answer` ran; it may run late, as timers do in background. */
+  | { type: 'tripLoweringDue'; answer: number };
+
+/** What a trip's step asks of the lock, beyond the trip's own state. */
+export type TripVerdict = 'lock' | 'lockAndAsk';
+
+export type TripStep = {
+  trip: TripState;
+  verdict?: TripVerdict;
+  /** Step `then` after `ms`: the lowering's timer. */
+  wait?: { ms: number; then: TripEvent };
+};
+
+/** Up while any request is open, and until `tripReleaseDelay` after the last answer. */
+export const tripFlagUp = (trip: TripState): boolean =>
+  trip.open > 0 || trip.lowering !== undefined;
+
+/** `unlocked`: whether the lock is open, the only time a trip's pause matters. */
+export function tripTransition(trip: TripState, event: TripEvent, unlocked: boolean): TripStep {
+  switch (event.type) {
+    case 'tripOpened':
+      return { trip: { ...trip, open: trip.open + 1, newestRequest: trip.newestRequest + 1 } };
+    case 'tripAnswered': {
+      const answer = trip.newestAnswer + 1;
+      // The phone holds an app's timers while it is in the background, so the lowering may run
+      // well after its time; the gate goes by the time it was meant for.
+      const lowering = { answer, at: event.at + tripReleaseDelay };
+      return {
+        trip: { ...trip, open: Math.max(0, trip.open - 1), newestAnswer: answer, lowering },
+        wait: { ms: tripReleaseDelay, then: { type: 'tripLoweringDue', answer } },
+      };
+    }
+    case 'tripLoweringDue':
+      if (trip.open > 0 || trip.lowering?.answer !== event.answer) return { trip };
+      return afterTrip({ ...trip, lowering: undefined }, trip.lowering.at, unlocked);
+  }
+}
+
+/**
+ * The flag is down: the system screen covered the remembered pause only if the app came back
+ * before the flag's time. Otherwise the user left on their own (Home pressed just after
+ * choosing), and the gate locks as on that pause.
+ */
+function afterTrip(lowered: TripState, at: number, unlocked: boolean): TripStep {
+  const pause = lowered.pause;
+  if (pause === undefined) return { trip: lowered };
+  const done = { ...lowered, pause: undefined };
+  if (!unlocked || pause.asked) return { trip: done };
+  if (pause.backAt === undefined) return { trip: done, verdict: 'lock' };
+  if (at < pause.backAt) return { trip: done, verdict: 'lockAndAsk' };
+  return { trip: done };
+}
+
+/**
+ * A lifecycle notification as the trip sees it: `covered` when the flag is up for a request
+ * whose trip is not back yet, and the lock's own rules then stay out. A trip ends at its
+ * first return.
+ */
+export function tripLifecycle(
+  trip: TripState,
+  appState: string,
+  at: number,
+  unlocked: boolean,
+): TripStep & { covered: boolean } {
+  const up = tripFlagUp(trip);
+  const pause = trip.pause;
+  // A request covers one trip: once that trip is back, a system screen whose answer never
+  // comes (or comes late) would otherwise keep the gate open on every later Home press.
+  const covered =
+    up &&
+    (pause === undefined || pause.request !== trip.newestRequest || pause.backAt === undefined);
+  if (!covered) {
+    // With the flag still up, the spent pause is kept: it marks its request as used. Without
+    // one the state stays the same object, so a notification that changes nothing re-renders
+    // nothing.
+    return { trip: up || pause === undefined ? trip : { ...trip, pause: undefined }, covered };
+  }
+  // Locked, nothing is shown that a long trip could expose.
+  if (!unlocked) return { trip, covered };
+  const away = pause !== undefined && pause.backAt === undefined;
+  if (appState === 'background' && !away) {
+    return { trip: { ...trip, pause: { leftAt: at, request: trip.newestRequest } }, covered };
+  }
+  if (appState === 'active' && away) {
+    const back = { ...pause, backAt: at, request: trip.newestRequest };
+    // Away longer than any real trip: whoever comes back has to authenticate, flag or not.
+    if (!withinTripLimit(pause.leftAt, at)) {
+      return { trip: { ...trip, pause: { ...back, asked: true } }, covered, verdict: 'lockAndAsk' };
+    }
+    return { trip: { ...trip, pause: back }, covered };
+  }
+  return { trip, covered };
+}
+
+/**
+ * The trip ends at `at` with the lock asking for another reason: with the flag still up, its
+ * request is marked as used, so the flag covers none of the prompt's own pauses.
+ */
+export function endTripAsked(trip: TripState, at: number): TripState {
+  if (!tripFlagUp(trip)) return trip.pause === undefined ? trip : { ...trip, pause: undefined };
+  const leftAt = trip.pause?.leftAt ?? at;
+  return { ...trip, pause: { leftAt, backAt: at, request: trip.newestRequest, asked: true } };
+}

@@ -1,0 +1,90 @@
+// Which frame a web view message came from. On Android the library puts the posting frame's
+// origin in the message event's `url` (WebMessageListener's sourceOrigin), so the app can hold
+// page messages to the main frame's current origin, which it follows from the load reports.
+import type { WebViewMessageEvent } from '../platform/web_view/types';
+
+/**
+ * Longer addresses are not parsed whole. The standard parser the phone runs is written in
+ * JavaScript and takes seconds over megabytes, and a page chooses its own address (through
+ * history.pushState), which the library gives as a message's sender where the web view has no
+ * message listener.
+ */
+export const MAX_ORIGIN_ADDRESS_LENGTH = 2048;
+
+/**
+ * The part of a long web address that its origin is read from: up to the first "/", "?", "#"
+ * or "\\" after the scheme and the slashes that follow it, as the parser ends the host of an
+ * http or https address. Undefined for any other address, or when that part is itself long.
+ */
+function originPart(address: string): string | undefined {
+  const scheme = /^https?:/i.exec(address.slice(0, 6));
+  if (scheme === null) return undefined;
+  const end = Math.min(address.length, MAX_ORIGIN_ADDRESS_LENGTH);
+  let i = scheme[0].length;
+  while (i < end && (address[i] === '/' || address[i] === '\\')) i++;
+  for (; i < end; i++) {
+    const c = address[i];
+    if (c === '/' || c === '?' || c === '#' || c === '\\') return address.slice(0, i);
+  }
+  return undefined;
+}
+
+/** What an address's origin is parsed from: the address, or the origin part of a long one. */
+function originSource(address: string | undefined): string | undefined {
+  if (address === undefined) return undefined;
+  return address.length <= MAX_ORIGIN_ADDRESS_LENGTH ? address : originPart(address);
+}
+
+function parsedOrigin(source: string | undefined): string | undefined {
+  if (source === undefined) return undefined;
+  try {
+    const parsed = new URL(source).origin;
+    // An opaque origin ("null") is no frame the app knows.
+    return parsed === 'null' ? undefined : parsed;
+  } catch {
+    return undefined;
+  }
+}
+
+export function originOf(address: string | undefined): string | undefined {
+  return parsedOrigin(originSource(address));
+}
+
+/**
+ * originOf for one address asked about again and again, worked out only when it changes. The
+ * bounded source is what is compared, so a long address is not read to its end either.
+ */
+function rememberingOriginOf(): (address: string | undefined) => string | undefined {
+  let last: { source: string | undefined; origin: string | undefined } | undefined;
+  return (address) => {
+    const source = originSource(address);
+    if (last === undefined || last.source !== source) {
+      last = { source, origin: parsedOrigin(source) };
+    }
+    return last.origin;
+  };
+}
+
+export type MainFrameOrigin = {
+  /** The main frame's address has changed, as the web view reports it. */
+  readonly at: (address: string) => void;
+  /** Whether the message was posted by a frame of the main frame's current origin. */
+  readonly admits: (event: WebViewMessageEvent) => boolean;
+};
+
+export function followMainFrameOrigin(firstAddress: string): MainFrameOrigin {
+  let mainFrame = firstAddress;
+  // The main frame's address and the senders' origin each rarely change from one message to
+  // the next; each is remembered apart, so neither pushes the other out.
+  const mainOrigin = rememberingOriginOf();
+  const senderOrigin = rememberingOriginOf();
+  return {
+    at(address) {
+      mainFrame = address;
+    },
+    admits(event) {
+      const main = mainOrigin(mainFrame);
+      return main !== undefined && senderOrigin(event.nativeEvent.url) === main;
+    },
+  };
+}

@@ -1,0 +1,288 @@
+import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
+import { PICKER_SPEND } from '../file_inputs/file_delivery';
+import { createPageBridgeHost, type ChannelSpec } from './page_bridge_host';
+import { TOUCH_GRACE_MS } from './touch_proof';
+import type { WebViewMessageEvent } from '../platform/web_view/types';
+
+const START = 'https://lumeta.example/login/';
+const ORIGIN = 'https://lumeta.example';
+// The page script's install the messages come from, announced when the page starts.
+const INSTALL = 'a1'.repeat(16);
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  debug.mockRestore();
+});
+
+/** A host with two channels that keep what reaches them, and a page that keeps what it is told. */
+function host() {
+  // The host hands its secrets to the script maker, where the test reads them as the page would.
+  let secrets = { token: '', receiverKey: '' };
+  const made = createPageBridgeHost({
+    startUrl: START,
+    pageScripts: (token, key) => {
+      secrets = { token, receiverKey: key };
+      return { pageStart: `start ${token} ${key}`, loadEnd: `end ${key}` };
+    },
+    receiverCall: (key, tag, message) => `${tag}:${key}:${JSON.stringify(message)}`,
+    installTag: 'page',
+  });
+  const { token, receiverKey } = secrets;
+  const heard: Record<string, Record<string, unknown>[]> = { a: [], b: [] };
+  const gone: string[] = [];
+  const channel = (tag: string, maxLength: number): ChannelSpec => ({
+    tag,
+    maxLength,
+    onMessage: (fields) => heard[tag].push(fields),
+    pageGone: () => gone.push(tag),
+  });
+  const a = made.register(channel('a', 200));
+  const b = made.register(channel('b', 1000));
+  const injected: string[] = [];
+  made.attach((script) => (injected.push(script), true));
+  const post = (data: unknown, url: string | undefined = ORIGIN) =>
+    made.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
+  const announce = (install: string, run = 'start') =>
+    post(JSON.stringify({ bridge: 'page', token, install, kind: 'installed', run }));
+  made.pageStarted();
+  announce(INSTALL);
+  const answers: boolean[] = [];
+  const answer = (granted: boolean) => answers.push(granted);
+  return {
+    host: made,
+    token,
+    receiverKey,
+    heard,
+    gone,
+    a,
+    b,
+    injected,
+    post,
+    announce,
+    answers,
+    answer,
+  };
+}
+
+describe('one install per document', () => {
+  it('takes no messages from a second install in the document, and a new page’s own', () => {
+    const h = host();
+    const second = 'b2'.repeat(16);
+    const from = (install: string) =>
+      JSON.stringify({ bridge: 'a', token: h.token, install, kind: 'x' });
+    // The load-end run a page tricked into installing again.
+    h.announce(second, 'end');
+    h.post(from(second));
+    h.post(from(INSTALL));
+    expect(h.heard.a).toEqual([expect.objectContaining({ install: INSTALL })]);
+    expect(debug.mock.calls).toEqual([
+      ['Page script refused: a second install in this document'],
+      ['Web view message ignored: not the honoured install'],
+    ]);
+    h.host.pageStarted();
+    h.announce(second);
+    h.post(from(second));
+    h.post(from(INSTALL));
+    expect(h.heard.a).toHaveLength(2);
+    expect(h.heard.a[1]).toEqual(expect.objectContaining({ install: second }));
+  });
+
+  it('forgets the install with its page', () => {
+    const h = host();
+    h.host.pageGone();
+    h.post(JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' }));
+    expect(h.heard.a).toEqual([]);
+  });
+});
+
+describe('the envelope', () => {
+  it('routes a message to the channel its tag names, with the screen’s token', () => {
+    const h = host();
+    h.post(JSON.stringify({ bridge: 'b', token: h.token, install: INSTALL, kind: 'x' }));
+    expect(h.heard).toEqual({
+      a: [],
+      b: [{ bridge: 'b', token: h.token, install: INSTALL, kind: 'x' }],
+    });
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (token: string) => unknown, string]>([
+    ['not text', () => ({ bridge: 'a' }), 'not text'],
+    ['longer than any channel takes', () => `"${'x'.repeat(1000)}"`, 'too long'],
+    [
+      'longer than its own channel takes',
+      (t) => JSON.stringify({ bridge: 'a', token: t, p: 'x'.repeat(200) }),
+      'too long',
+    ],
+    ['not JSON', () => '{"bridge":', 'not JSON'],
+    ['an array', (t) => JSON.stringify([{ bridge: 'a', token: t }]), 'not an object'],
+    ['for no channel', (t) => JSON.stringify({ bridge: 'c', token: t }), 'no channel of that name'],
+    [
+      'for an inherited name',
+      (t) => JSON.stringify({ bridge: 'constructor', token: t }),
+      'no channel of that name',
+    ],
+    ['without the token', () => JSON.stringify({ bridge: 'a' }), 'token'],
+    [
+      'with another screen’s token',
+      () =>
+        JSON.stringify({
+          bridge: 'a',
+          token: 'feedc0de-0000-4000-8000-00000000cafe',
+          install: INSTALL,
+          kind: 'x',
+        }),
+      'token',
+    ],
+    ['without an install id', (t) => JSON.stringify({ bridge: 'a', token: t, kind: 'x' }), 'head'],
+    [
+      'with its kind before its install id',
+      (t) => JSON.stringify({ bridge: 'a', token: t, kind: 'x', install: INSTALL }),
+      'head',
+    ],
+    [
+      'with a malformed install id',
+      (t) => JSON.stringify({ bridge: 'a', token: t, install: 'A1', kind: 'x' }),
+      'install',
+    ],
+    [
+      'of an install the page did not announce first',
+      (t) => JSON.stringify({ bridge: 'a', token: t, install: 'b2'.repeat(16), kind: 'x' }),
+      'not the honoured install',
+    ],
+    [
+      'announcing an unknown run',
+      (t) =>
+        JSON.stringify({ bridge: 'page', token: t, install: INSTALL, kind: 'installed', run: 'x' }),
+      'not an announcement',
+    ],
+  ])('turns away a message %s, with one debug line', (_, data, reason) => {
+    const h = host();
+    h.post(data(h.token));
+    expect(h.heard).toEqual({ a: [], b: [] });
+    expect(debug.mock.calls).toEqual([[`Web view message ignored: ${reason}`]]);
+  });
+
+  it('refuses oversize text before it parses any', () => {
+    const h = host();
+    const parse = jest.spyOn(JSON, 'parse');
+    h.post('x'.repeat(5_000_000));
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+  });
+
+  // The web view names the sending frame's origin; an old one without message listeners
+  // names the main frame's address instead.
+  it.each([
+    ['the main frame’s origin', ORIGIN, true],
+    ['the main frame’s address', `${START}?step=2`, true],
+    ['another origin', 'https://ads.example', false],
+    ['another port', 'https://lumeta.example:8443', false],
+    ['plain http', 'http://lumeta.example', false],
+    ['an opaque origin', 'null', false],
+    ['no origin at all', undefined, false],
+  ])('takes a message from %s: %s', (_, url, taken) => {
+    const h = host();
+    const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
+    h.host.onMessage({ nativeEvent: { data: message, url } } as WebViewMessageEvent);
+    expect(h.heard.a).toHaveLength(taken ? 1 : 0);
+    if (!taken) {
+      expect(debug.mock.calls).toEqual([
+        ['Web view message ignored: not from the main frame’s origin'],
+      ]);
+    }
+  });
+
+  it('gives every screen its own token', () => {
+    expect(host().token).not.toEqual(host().token);
+  });
+
+  it('takes messages only from the main frame’s current origin', () => {
+    const h = host();
+    const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
+    h.post(message, 'https://ads.example');
+    h.host.mainFrameAt('https://sso.example/login');
+    h.post(message, ORIGIN);
+    h.post(message, 'https://sso.example');
+    expect(h.heard.a).toHaveLength(1);
+    expect(h.host.mainFrameAddress()).toBe('https://sso.example/login');
+    // The service stays where the screen started, wherever the main frame goes.
+    expect(h.host.isServiceAddress('https://lumeta.example/help')).toBe(true);
+    expect(h.host.isServiceAddress('https://sso.example/')).toBe(false);
+  });
+});
+
+it('calls each channel’s own receiver, and says when there is no web view', () => {
+  const h = host();
+  expect(h.a.callPage({ n: 1 })).toBe(true);
+  expect(h.injected).toEqual([`a:${h.receiverKey}:{"n":1}`]);
+  h.host.attach(() => false)();
+  expect(h.b.callPage({ n: 2 })).toBe(false);
+  expect(h.host.scripts).toEqual({
+    pageStart: `start ${h.token} ${h.receiverKey}`,
+    loadEnd: `end ${h.receiverKey}`,
+  });
+});
+
+describe('asking for a touch', () => {
+  it('keeps one request of a kind waiting for a touch, and grants it when one starts', () => {
+    const h = host();
+    h.a.touched(PICKER_SPEND, h.answer);
+    h.b.touched(PICKER_SPEND, h.answer);
+    h.a.touched(DOWNLOAD_SPEND, h.answer);
+    // The second picker is refused at once: the next press could buy only one.
+    expect(h.answers).toEqual([false]);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS - 1);
+    h.host.press({ kind: 'down' });
+    expect(h.answers).toEqual([false, true, true]);
+    expect(debug.mock.calls).toEqual([['File picker refused: another request waits for a touch']]);
+  });
+
+  it('refuses a request whose grace runs out, with one debug line', () => {
+    const h = host();
+    h.a.touched(DOWNLOAD_SPEND, h.answer);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS);
+    expect(h.answers).toEqual([false]);
+    h.host.press({ kind: 'down' });
+    expect(h.answers).toEqual([false]);
+    expect(debug.mock.calls).toEqual([['Download refused: no touch on the page']]);
+  });
+
+  it('tells every channel and every waiting request that the page has gone', () => {
+    const h = host();
+    h.a.touched(PICKER_SPEND, h.answer);
+    h.host.pageGone();
+    expect(h.answers).toEqual([false]);
+    expect(h.gone).toEqual(['a', 'b']);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS);
+    expect(h.answers).toEqual([false]);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('lets a screen reader stand in for the touch of a picker', () => {
+    const h = host();
+    h.host.screenReader(true);
+    h.a.touched(PICKER_SPEND, h.answer);
+    h.host.screenReader(false);
+    h.a.touched(PICKER_SPEND, h.answer);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS);
+    expect(h.answers).toEqual([true, false]);
+  });
+});
+
+it('gives each channel a tag of its own', () => {
+  const h = host();
+  expect(() =>
+    h.host.register({
+      tag: 'a',
+      maxLength: 1,
+      onMessage: () => undefined,
+      pageGone: () => undefined,
+    }),
+  ).toThrow('channel a is taken');
+});

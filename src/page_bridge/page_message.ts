@@ -1,0 +1,96 @@
+// What a page posts to the app through the web view. Any page the web view shows, and any
+// frame in it, can post, so a message is taken only as bounded text holding one JSON object
+// whose first keys are, in order, a channel's tag, this screen's token, the id of the install of
+// the page script that sent it, and its kind; the channel then checks the rest field by field.
+// The token lives only in the scripts the app injects into the main frame, so a message without
+// it came from elsewhere: another origin's frame, or page code going round the script. The
+// install id tells one install of the script from another in the same document (see
+// page_installs.ts).
+
+export type Envelope =
+  | {
+      readonly ok: true;
+      readonly tag: string;
+      readonly install: string;
+      readonly fields: Record<string, unknown>;
+    }
+  | { readonly ok: false; readonly reason: string };
+
+/** What the envelope needs to know of a channel: its tag and its longest message. */
+export type Addressee = { readonly tag: string; readonly maxLength: number };
+
+/** A request's or a transfer's id as the page scripts make them: 16 random bytes in hex. */
+export const ID_PATTERN = /^[0-9a-f]{32}$/;
+
+/** An install's id, as the page script draws it: 16 random bytes in hex. */
+export const INSTALL_PATTERN = ID_PATTERN;
+
+/** The keys every message starts with, in this order. */
+export const HEAD_KEYS = ['bridge', 'token', 'install', 'kind'] as const;
+
+const MAX_SEQ = 2 ** 31;
+
+export const isSeq = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MAX_SEQ;
+
+/**
+ * What a channel's message holds after the envelope's head: the id of the request or transfer
+ * it belongs to, and the number of a stream's message (null where it has none, or not a whole
+ * number in range).
+ */
+export type MessageHead = { readonly id: string; readonly seq: number | null };
+
+/** A channel message's own head, read the one way every channel reads it; null for a bad id. */
+export function readHead(m: Record<string, unknown>): MessageHead | null {
+  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return null;
+  return { id: m.id, seq: isSeq(m.seq) ? m.seq : null };
+}
+
+/** Whether the message holds the envelope's head, an id, these fields and nothing else. */
+export function hasBody(m: Record<string, unknown>, fields: readonly string[]): boolean {
+  return hasExactly(m, [...HEAD_KEYS, 'id', ...fields]);
+}
+
+/** Whether the object has these own keys and no others. */
+export function hasExactly(object: object, keys: readonly string[]): boolean {
+  const own = Object.keys(object);
+  return (
+    own.length === keys.length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(object, key))
+  );
+}
+
+/**
+ * The one check every message passes before any channel reads it. Text longer than the longest
+ * any channel takes is refused before it is parsed.
+ */
+export function openEnvelope(
+  data: unknown,
+  token: string,
+  channels: ReadonlyMap<string, Addressee>,
+  maxLength: number,
+): Envelope {
+  const refuse = (reason: string): Envelope => ({ ok: false, reason });
+  if (typeof data !== 'string') return refuse('not text');
+  if (data.length > maxLength) return refuse('too long');
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return refuse('not JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return refuse('not an object');
+  }
+  const fields = value as Record<string, unknown>;
+  const tag = fields.bridge;
+  const channel = typeof tag === 'string' ? channels.get(tag) : undefined;
+  if (channel === undefined) return refuse('no channel of that name');
+  if (data.length > channel.maxLength) return refuse('too long');
+  if (fields.token !== token) return refuse('token');
+  const keys = Object.keys(fields);
+  if (!HEAD_KEYS.every((key, i) => keys[i] === key)) return refuse('head');
+  const install = fields.install;
+  if (typeof install !== 'string' || !INSTALL_PATTERN.test(install)) return refuse('install');
+  return { ok: true, tag: channel.tag, install, fields };
+}

@@ -1,0 +1,70 @@
+/**
+ * @jest-environment node
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildPageScript, pageScriptModule } from './build_page_script';
+import { RECEIVER_PREFIX } from './page_constants';
+import { PAGE_SCRIPT_SLOTS, pageScript, receiverCall, receiverName } from './page_script';
+import { PAGE_SCRIPT_TEXT } from './page_script_text';
+import { slotsOf } from '../../test_support/page_host';
+
+const GENERATED = join(__dirname, 'page_script_text.ts');
+const TOKEN = '0b7e1c52-8f3a-4d0e-9a61-3c2f5b8d7e90';
+const KEY = 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9';
+
+describe('the shipped page script', () => {
+  it('is what its source builds to today', async () => {
+    const text = pageScriptModule(await buildPageScript());
+    // `npm run page-scripts` rewrites the file from the sources.
+    expect(readFileSync(GENERATED, 'utf8')).toBe(text);
+  }, 60_000);
+
+  it('holds each slot once, and nothing a string literal would have to escape', () => {
+    for (const slot of Object.values(PAGE_SCRIPT_SLOTS)) {
+      expect(PAGE_SCRIPT_TEXT.split(slot)).toHaveLength(2);
+    }
+    expect(PAGE_SCRIPT_TEXT).not.toMatch(/[\\`\n]|\$\{/);
+  });
+});
+
+describe('filling the page script', () => {
+  it.each(['start', 'end'] as const)(
+    'for the %s run gives back the values it was filled with',
+    (run) => {
+      const script = pageScript(TOKEN, KEY, run);
+      expect(slotsOf(script)).toEqual({ token: TOKEN, receiverKey: KEY.replace(/-/g, ''), run });
+      for (const slot of Object.values(PAGE_SCRIPT_SLOTS)) expect(script).not.toContain(slot);
+      expect(script).toContain(receiverName(KEY));
+    },
+  );
+
+  it('the texts of the two runs differ in the run alone', () => {
+    const start = pageScript(TOKEN, KEY, 'start');
+    const end = pageScript(TOKEN, KEY, 'end');
+    expect(start.replace('"run":"start"', '"run":"end"')).toBe(end);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a token with a quote', "x'+alert(1)+'0123456789abcdef", KEY, 'start'],
+    ['a short token', 'abc', KEY, 'start'],
+    ['a receiver key with a bracket', TOKEN, '0123456789abcdef]', 'start'],
+    ['an unknown run', TOKEN, KEY, 'middle'],
+  ])('refuses %s', (_, token, key, run) => {
+    expect(() => pageScript(token, key, run as 'start')).toThrow(/malformed/);
+  });
+
+  it('reads nothing out of a text that is not the shipped one', () => {
+    expect(slotsOf(pageScript(TOKEN, KEY, 'start') + ';evil()')).toBeNull();
+    expect(slotsOf('(function(){})()')).toBeNull();
+  });
+});
+
+it('calls the receiver by its name with the message under its channel tag', () => {
+  const call = receiverCall(KEY, 'lumeta-download', { id: 'a"b', seq: 1, kind: 'ack' });
+  const name = `${RECEIVER_PREFIX}${KEY.replace(/-/g, '')}`;
+  const seen: unknown[] = [];
+  new Function('window', call)({ [name]: (m: unknown) => seen.push(m) });
+  expect(seen).toEqual([{ bridge: 'lumeta-download', id: 'a"b', seq: 1, kind: 'ack' }]);
+});

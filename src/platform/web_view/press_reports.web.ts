@@ -1,7 +1,0 @@
-// The preview's way from its touch layer to the frame driver: a frame's presses never reach
-// React's touch handlers, so the driver reports the page's own trusted pointer events here.
-import { createContext } from 'react';
-
-import type { PressReport } from './types';
-
-export const PressReports = createContext<(report: PressReport) => void>(() => undefined);

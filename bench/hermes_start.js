@@ -49,6 +49,8 @@ function lower(code) {
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-async-generator-functions',
       '@babel/plugin-transform-async-to-generator',
+      // Unicode property escapes (`\p{...}`), which SDK 57's Hermes compiles and 0.12's does not.
+      '@babel/plugin-transform-unicode-regex',
     ].map((plugin) => require.resolve(plugin)),
   });
   return lowered;

@@ -5,7 +5,25 @@
 // then lets the VM run dry so it exits and prints its GC statistics.
 // Not a module: bench/hermes_start.js puts it in front of the bundle as it is.
 /* eslint-disable no-var */
-var BENCH_STARTED = Date.now();
+// The VM's only clock counts whole milliseconds. The program starts on a tick of that clock
+// and the commit's place within its millisecond is read by spinning to the next tick, against
+// the spins a whole millisecond takes: a time to a small fraction of a millisecond.
+function benchNextTick() {
+  var from = Date.now();
+  var spins = 0;
+  var now;
+  while ((now = Date.now()) === from) spins += 1;
+  return { at: now, spins: spins };
+}
+function benchFineNow() {
+  var tick = benchNextTick();
+  // Spins per whole millisecond, over a few of them.
+  var whole = 0;
+  for (var k = 0; k < 3; k += 1) whole += benchNextTick().spins;
+  var perMs = whole / 3;
+  return tick.at - Math.min(1, perMs > 0 ? tick.spins / perMs : 0);
+}
+var BENCH_STARTED = benchNextTick().at;
 var BENCH_TARGET_TEST_ID = globalThis.BENCH_TARGET_TEST_ID || '';
 var benchDone = false;
 
@@ -376,7 +394,8 @@ var benchDone = false;
       if (BENCH_TARGET_TEST_ID === '' || holds(set, BENCH_TARGET_TEST_ID)) {
         benchDone = true;
         print(
-          'BENCH_COMMIT ' + JSON.stringify({ ms: Date.now() - BENCH_STARTED, commits: commits }),
+          'BENCH_COMMIT ' +
+            JSON.stringify({ ms: benchFineNow() - BENCH_STARTED, commits: commits }),
         );
         return;
       }

@@ -12,10 +12,11 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const { median } = require('./frames');
+const { spreadOf } = require('./stats');
 const { run } = require('./process');
 
-// Runs are cheap (tens of milliseconds); many of them let the mean see below the VM's
-// millisecond clock.
+// Runs are cheap (tens of milliseconds); the host reads the commit's time to a fraction of the
+// VM's millisecond clock, and the median of many interleaved runs stands for each side.
 const RUNS = 31;
 const TARGETS = { app: 'lock-screen', baseline: '' };
 
@@ -141,8 +142,9 @@ const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 function summarise(runs, hbc) {
   return {
     runs: runs.length,
-    commitMs: mean(runs.map((r) => r.commitMs)),
-    commitMsMedian: median(runs.map((r) => r.commitMs)),
+    commitMsMean: mean(runs.map((r) => r.commitMs)),
+    commit: spreadOf(runs.map((r) => r.commitMs)),
+    commitMs: spreadOf(runs.map((r) => r.commitMs)).median,
     commitMsMin: Math.min(...runs.map((r) => r.commitMs)),
     commitMsMax: Math.max(...runs.map((r) => r.commitMs)),
     processMs: median(runs.map((r) => r.processMs)),

@@ -209,7 +209,7 @@ async function chunked(
     mb,
     mbPerSecond: mb / seconds,
     peakHeapMb: peak.heapMb,
-    beyondFileMb: peak.withBuffersMb - mb,
+    beyondFileMb: peak.withBuffersMb,
     longestChunkGapMs: Math.max(0, ...gaps),
     longestLoopStallMs: loop.max / 1e6,
   };
@@ -288,7 +288,7 @@ async function rawPath(
     mb,
     mbPerSecond: mb / seconds,
     peakHeapMb: peak.heapMb,
-    beyondFileMb: peak.withBuffersMb - mb,
+    beyondFileMb: peak.withBuffersMb,
     longestChunkGapMs: Math.max(0, ...gaps),
     longestLoopStallMs: loop.max / 1e6,
   };

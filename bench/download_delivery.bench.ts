@@ -35,7 +35,7 @@ const disk = jest.requireMock('expo-file-system/legacy') as LegacyMock;
 
 const MB = 1024 * 1024;
 const SIZE_MB = Number(process.env.BENCH_DOWNLOAD_MB ?? '20');
-const REPEATS = Math.max(1, Number(process.env.BENCH_DOWNLOAD_REPEATS ?? '7'));
+const REPEATS = Math.max(1, Number(process.env.BENCH_DOWNLOAD_REPEATS ?? '9'));
 const FOLDER = `${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2FLumeta`;
 
 type Run = { mbPerSecond: number; peakHeapMb: number; withBuffersMb: number };
@@ -84,6 +84,9 @@ function heapSampler(cdp: CDPSession) {
   let peakWithBuffers = 0;
   let running = true;
   const live = async () => {
+    // The test harness carries page messages as console entries, which DevTools keeps alive
+    // (a phone's message channel keeps nothing): they are let go before each sample.
+    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
     const usage = await cdp.send('Runtime.getHeapUsage');
     return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];

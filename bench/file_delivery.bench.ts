@@ -47,7 +47,7 @@ const SWEEP_CHUNKS_KIB = list(process.env.BENCH_CHUNKS_KIB ?? '128,256,512,1024'
 const SWEEP_DEPTHS = list(process.env.BENCH_DEPTHS ?? '1,2,4,8');
 const SWEEP_PASSES = Math.max(1, Number(process.env.BENCH_SWEEP_PASSES ?? '3'));
 const SHARE_MB = Number(process.env.BENCH_SHARE_MB ?? '50');
-const SHARE_REPEATS = Math.max(1, Number(process.env.BENCH_SHARE_REPEATS ?? '7'));
+const SHARE_REPEATS = Math.max(1, Number(process.env.BENCH_SHARE_REPEATS ?? '9'));
 
 type Result = {
   way: string;
@@ -124,6 +124,9 @@ function heapSampler(cdp: CDPSession) {
   let peakWithBuffers = 0;
   let running = true;
   const live = async () => {
+    // The test harness carries page messages as console entries, which DevTools keeps alive
+    // (a phone's message channel keeps nothing): they are let go before each sample.
+    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
     const usage = await cdp.send('Runtime.getHeapUsage');
     return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];

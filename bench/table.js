@@ -523,7 +523,7 @@ function fileRows(files) {
     const results = all.filter((r) => !r.way.startsWith('sweep '));
     const ours = results.some((r) => r.way === 'chunked') ? 'chunked' : results[0]?.way;
     const way = (r) =>
-      `${r.way}: ${fixed(r.mbPerSecond, 1)} MB/s, page heap +${fixed(r.peakHeapMb, 1)} MB, ` +
+      `${r.way}: ${fixed(r.mbPerSecond, 1)} MB/s, page JS heap +${fixed(r.peakHeapMb, 1)} MB, ` +
       `app stall ${ms(r.longestLoopStallMs)}`;
     const sizes = [...new Set(results.map((r) => r.mb))];
     const rows = sizes.map((mb) => {

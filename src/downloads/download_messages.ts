@@ -31,12 +31,20 @@ const MAX_TYPE_LENGTH = 256;
 const MAX_CHUNK_TEXT = 4 * Math.ceil(CHUNK_BYTES / 3);
 export const MAX_DOWNLOAD_MESSAGE_LENGTH = MAX_CHUNK_TEXT + 512;
 
-const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
+// Base64 is /^[A-Za-z0-9+/]*={0,2}$/; \w, which is that class with the underscore, is a table
+// look-up in the regex engines of Hermes and V8, several times faster over a chunk's 350,000
+// characters than the class spelled out, so the underscore is looked for on its own.
+const BASE64_WORDS = /^[\w+/]*={0,2}$/;
+const isBase64 = (text: string) => BASE64_WORDS.test(text) && text.indexOf('_') < 0;
 
-/** What the page bridge host needs to route the downloads' messages here. */
+/**
+ * What the page bridge host needs to route the downloads' messages here. A chunk's data is
+ * taken as sent, unparsed: it is checked here as base64.
+ */
 export const DOWNLOAD_ADDRESSEE: Addressee = {
   tag: DOWNLOAD_TAG,
   maxLength: MAX_DOWNLOAD_MESSAGE_LENGTH,
+  dataAsSent: true,
 };
 
 const refuse = (reason: string): ParsedDownload => ({ ok: false, reason });
@@ -71,7 +79,7 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
         typeof chunk !== 'string' ||
         chunk.length > MAX_CHUNK_TEXT ||
         chunk.length % 4 !== 0 ||
-        !BASE64_PATTERN.test(chunk)
+        !isBase64(chunk)
       ) {
         return refuse('chunk data');
       }

@@ -411,6 +411,30 @@ it('turns away a second download while one is under way, and messages out of tur
   ]);
 });
 
+// The data of a chunk reaches the app as the page sent it, unparsed: this check is all that
+// stands between it and the file system.
+it.each([
+  ['a length no base64 has', 'QUJDRA'],
+  ['padding inside', 'QU==QUJD'],
+  ['an underscore', 'QUJ_'],
+  ['a quote', 'QUJ"'],
+  ['a control character', 'QUJ\u0001'],
+  ['an escape', 'QUJ\\'],
+])('ignores a chunk whose data has %s', async (_, data) => {
+  remember(FOLDER);
+  const { say } = bridge({ idleTimeoutMs: 100 });
+  say('start', { id: ID, seq: 0, name: 'a.bin', type: '', size: 3 });
+  await until(() => toPage.length > 0);
+  say('chunk', { id: ID, seq: 1, data });
+  jest.advanceTimersByTime(100);
+  await until(() => notices.length > 0);
+  expect(debug.mock.calls.map(([l]) => l)).toEqual([
+    'Download message ignored: chunk data',
+    'Download failed: the page stopped sending',
+  ]);
+  expect(await storage()).toEqual([]);
+});
+
 describe('a file to install', () => {
   it.each([
     ['typed as an Android package', 'statement.pdf', 'application/vnd.android.package-archive'],

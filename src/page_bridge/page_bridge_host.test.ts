@@ -19,8 +19,11 @@ afterEach(() => {
   debug.mockRestore();
 });
 
-/** A host with two channels that keep what reaches them, and a page that keeps what it is told. */
-function host() {
+/**
+ * A host with two channels that keep what reaches them, and a page that keeps what it is told;
+ * `b` may take its messages' data as sent.
+ */
+function host(bDataAsSent = false) {
   // The host hands its secrets to the script maker, where the test reads them as the page would.
   let secrets = { token: '', receiverKey: '' };
   const made = createPageBridgeHost({
@@ -38,6 +41,7 @@ function host() {
   const channel = (tag: string, maxLength: number): ChannelSpec => ({
     tag,
     maxLength,
+    dataAsSent: tag === 'b' && bDataAsSent,
     onMessage: (fields) => heard[tag].push(fields),
     pageGone: () => gone.push(tag),
   });
@@ -166,6 +170,46 @@ describe('the envelope', () => {
     h.post(data(h.token));
     expect(h.heard).toEqual({ a: [], b: [] });
     expect(debug.mock.calls).toEqual([[`Web view message ignored: ${reason}`]]);
+  });
+
+  // A chunk's data is cut out of its message by position, never parsed: what the channel gets
+  // is what JSON.parse would have given it, however the text is written.
+  it.each([
+    ['a data text at the end', ',"data":"QUJD"}'],
+    ['a data field given twice', ',"data":"old","n":1,"data":"QUJD"}'],
+    ['an escaped quote in it', ',"data":"QU\\"JD"}'],
+    ['an escape that stands for a letter', ',"data":"\\u0041"}'],
+    ['white space round it', ', "data" : "QUJD" }'],
+    ['a data field of a nested object', ',"o":{"n":1,"data":"x"},"z":"QUJD"}'],
+  ])('reads a message with %s as JSON.parse does', (_, end) => {
+    const h = host(true);
+    const text = JSON.stringify({ bridge: 'b', token: h.token, install: INSTALL, kind: 'x' });
+    const data = text.slice(0, -1) + end;
+    h.post(data);
+    expect(h.heard.b).toEqual([JSON.parse(data)]);
+  });
+
+  it.each([
+    ['an unescaped quote in its data', ',"data":"QU"JD"}'],
+    ['a broken field before its data', ',,"data":"QUJD"}'],
+  ])('turns away a message with %s, as not JSON', (_, end) => {
+    const h = host(true);
+    const text = JSON.stringify({ bridge: 'b', token: h.token, install: INSTALL, kind: 'x' });
+    h.post(text.slice(0, -1) + end);
+    expect(h.heard.b).toEqual([]);
+    expect(debug.mock.calls).toEqual([['Web view message ignored: not JSON']]);
+  });
+
+  it('leaves a control character in data taken as sent to its channel, and parses the rest', () => {
+    const h = host(true);
+    const message = (tag: string) =>
+      JSON.stringify({ bridge: tag, token: h.token, install: INSTALL, kind: 'x' }).slice(0, -1) +
+      ',"data":"A\u0001B"}';
+    h.post(message('b'));
+    h.post(message('a'));
+    expect(h.heard.b).toEqual([expect.objectContaining({ data: 'A\u0001B' })]);
+    expect(h.heard.a).toEqual([]);
+    expect(debug.mock.calls).toEqual([['Web view message ignored: not JSON']]);
   });
 
   it('refuses oversize text before it parses any', () => {

@@ -16,8 +16,17 @@ export type Envelope =
     }
   | { readonly ok: false; readonly reason: string };
 
-/** What the envelope needs to know of a channel: its tag and its longest message. */
-export type Addressee = { readonly tag: string; readonly maxLength: number };
+/**
+ * What the envelope needs to know of a channel: its tag, its longest message, and whether a
+ * `data` text that ends its messages is handed over as it stands in the message, unparsed. A
+ * channel that says so checks that text itself, and takes only characters JSON writes as they
+ * are (base64's do), so it reads what JSON.parse would have read.
+ */
+export type Addressee = {
+  readonly tag: string;
+  readonly maxLength: number;
+  readonly dataAsSent?: boolean;
+};
 
 /** A request's or a transfer's id as the page scripts make them: 16 random bytes in hex. */
 export const ID_PATTERN = /^[0-9a-f]{32}$/;
@@ -75,7 +84,7 @@ export function openEnvelope(
   if (data.length > maxLength) return refuse('too long');
   let value: unknown;
   try {
-    value = JSON.parse(data);
+    value = parseMessage(data, channels);
   } catch {
     return refuse('not JSON');
   }
@@ -93,4 +102,36 @@ export function openEnvelope(
   const install = fields.install;
   if (typeof install !== 'string' || !INSTALL_PATTERN.test(install)) return refuse('install');
   return { ok: true, tag: channel.tag, install, fields };
+}
+
+const DATA_FIELD = ',"data":"';
+
+/**
+ * The message's text as JSON.parse reads it. A file's chunk is a long `data` text at the end of
+ * its message: for a channel that takes it as sent, only the fields before it are parsed and the
+ * text is cut out by position. It holds no quote or backslash, so it was no JSON escape; what
+ * else it may hold is the channel's to check.
+ */
+function parseMessage(data: string, channels: ReadonlyMap<string, Addressee>): unknown {
+  const at = data.lastIndexOf(DATA_FIELD);
+  if (at > 0 && data.endsWith('"}')) {
+    const text = data.slice(at + DATA_FIELD.length, data.length - 2);
+    if (text.indexOf('"') < 0 && text.indexOf('\\') < 0) {
+      let head: unknown = null;
+      try {
+        head = JSON.parse(data.slice(0, at) + '}');
+      } catch {
+        // Not the message's own last field: a nested one, which the whole text's parse reads.
+      }
+      if (typeof head === 'object' && head !== null && !Array.isArray(head)) {
+        const fields = head as Record<string, unknown>;
+        const tag = fields.bridge;
+        if (typeof tag === 'string' && channels.get(tag)?.dataAsSent === true) {
+          fields.data = text;
+          return fields;
+        }
+      }
+    }
+  }
+  return JSON.parse(data);
 }

@@ -169,6 +169,29 @@ describe('a download the user asked for', () => {
     ]);
     expect(folderScreen).toHaveBeenCalledTimes(1);
   });
+
+  // The page reads the next chunk while the app writes the last: a read that fails then is
+  // told when its chunk is due, and the app gives the file up.
+  it('a file whose reading fails partway', async () => {
+    const page = await open(BLOB_LINK, {
+      before: `{
+        const read = Blob.prototype.arrayBuffer;
+        let reads = 0;
+        Blob.prototype.arrayBuffer = function () {
+          reads += 1;
+          return reads === 3 ? Promise.reject(new Error('gone')) : read.call(this);
+        };
+      }`,
+    });
+    await page.click('#go');
+    expect(await nextNotice()).toEqual({
+      kind: 'message',
+      text: DOWNLOAD_TEXTS.failed('Q3 report.bin'),
+    });
+    expect(debugLines()).toEqual(['Download failed: the page could not read its file']);
+    expect(await disk.filesUnder('storage')).toEqual([]);
+    expect(await disk.filesUnder('cache')).toEqual([]);
+  });
 });
 
 describe('refused', () => {

@@ -138,8 +138,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
 
   let current: Download | null = null;
 
-  // The file's bytes for the stream, a chunk at a time: each is read only when the app has taken
-  // the one before, so the page holds no more than one chunk beyond the page's own file.
+  // The file's bytes for the stream, a chunk at a time: each is read once the one before is
+  // sent, so the page holds no more than two chunks beyond the page's own file.
   function chunksOf(blob: Blob, size: number): () => Promise<Uint8Array> | null {
     let position = 0;
     return () => {

@@ -283,16 +283,29 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
       timer = setTimer(finish, PAGE_ACK_TIMEOUT_MS);
       send(tag, kind, ',"id":"' + id + '","seq":' + seq + fields);
     }
-    function next(): void {
+    // The next chunk is read and encoded while the app writes the last, so its acknowledgement
+    // is answered at once: the page holds two chunks at most, one sent and one ready.
+    let ahead: Promise<string> | null | undefined;
+    function readNext(): Promise<string> | null {
       const reading = read();
+      const encoded = reading && reading.then(encode);
+      // Its failure is told when the chunk is due.
+      if (encoded) encoded.then(undefined, () => undefined);
+      return encoded;
+    }
+    function next(): void {
+      const reading = ahead === undefined ? readNext() : ahead;
+      ahead = undefined;
       if (reading === null) {
         ended = true;
         post('end', '');
         return;
       }
       reading.then(
-        (chunk) => {
-          if (!done) post('chunk', ',"data":"' + encode(chunk) + '"');
+        (data) => {
+          if (done) return;
+          post('chunk', ',"data":"' + data + '"');
+          ahead = readNext();
         },
         () => {
           if (done) return;

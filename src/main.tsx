@@ -9,15 +9,23 @@ import { useIconFont } from './theme/icon_font';
 import { brandDark } from './theme/palette';
 import { checkNativeBackends } from './platform/native_backends/native_backends';
 import { applySystemBarStyle } from './platform/system_bars/system_bars';
-import { WebViewScreen } from './screens/webview_screen';
 import { startUrl } from './addresses/start_url';
 import { AppLockWrapper } from './lock/app_lock_wrapper';
+
+// The browser screen's modules (the page bridge, downloads, file inputs) are loaded when the
+// gate first shows it, after an unlock, so the lock screen's first frame does not wait for them.
+function BrowserScreen({ url }: { url: string }) {
+  const { WebViewScreen } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./screens/webview_screen') as typeof import('./screens/webview_screen');
+  return <WebViewScreen url={url} />;
+}
 
 // Created once for the whole run: the home never changes; what is shown below it is
 // re-created by the screens themselves. A link into the app opens a screen of its own, after
 // the lock (the gate decides when).
-const openAtLink = (address: string) => <WebViewScreen url={address} />;
-const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} linkedChild={openAtLink} />;
+const openAtLink = (address: string) => <BrowserScreen url={address} />;
+const home = <AppLockWrapper child={<BrowserScreen url={startUrl} />} linkedChild={openAtLink} />;
 
 export function LumetaApp() {
   // The splash screen stays up until the icon font is ready, so no icon is ever drawn as an

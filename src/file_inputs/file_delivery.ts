@@ -70,7 +70,11 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
 
   async function deliver(id: string, files: readonly ChosenFile[]): Promise<void> {
     const stream = openChunkSender({
-      call: (seq, message) => page.callPage({ id, seq, ...message }),
+      call: (seq, message) => {
+        // A chunk's base64 goes into the call as it is, not encoded again.
+        const { data, ...rest } = message as { data?: string };
+        return page.callPage({ id, seq, ...rest }, data);
+      },
       window: depth,
       idleTimeoutMs: ackTimeoutMs,
       stalledReason: 'the page stopped taking files',

@@ -36,8 +36,16 @@ export type PageScripts = { readonly pageStart: string; readonly loadEnd: string
 /** Makes the page's scripts with the screen's token and the key of its receivers' names. */
 export type PageScriptMaker = (token: string, receiverKey: string) => PageScripts;
 
-/** The script that hands `message` to the receiver in the page of the channel tagged `tag`. */
-export type ReceiverCall = (receiverKey: string, tag: string, message: object) => string;
+/**
+ * The script that hands `message` to the receiver in the page of the channel tagged `tag`, with
+ * `base64`, if given, as its `data`.
+ */
+export type ReceiverCall = (
+  receiverKey: string,
+  tag: string,
+  message: object,
+  base64?: string,
+) => string;
 
 export type ChannelSpec = Addressee & {
   /** A message for this channel from the main frame's origin with the screen's token. */
@@ -50,8 +58,11 @@ export type ChannelSpec = Addressee & {
 export type TouchAnswer = (granted: boolean) => void;
 
 export type ChannelLink = {
-  /** Calls the channel's receiver in the page; false when there is no web view. */
-  readonly callPage: (message: object) => boolean;
+  /**
+   * Calls the channel's receiver in the page, with base64 text (a file's chunk, as the file
+   * system reads it) as the message's `data`; false when there is no web view.
+   */
+  readonly callPage: (message: object, base64?: string) => boolean;
   /** Asks for the touch a request needs; each press buys one of each spend. */
   readonly touched: (spend: Spend, answer: TouchAnswer) => void;
 };
@@ -215,7 +226,8 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     addressees.set(channel.tag, channel);
     maxLength = Math.max(maxLength, channel.maxLength);
     return {
-      callPage: (message) => inject(options.receiverCall(receiverKey, channel.tag, message)),
+      callPage: (message, base64) =>
+        inject(options.receiverCall(receiverKey, channel.tag, message, base64)),
       touched,
     };
   }

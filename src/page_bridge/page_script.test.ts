@@ -61,10 +61,23 @@ describe('filling the page script', () => {
   });
 });
 
-it('calls the receiver by its name with the message under its channel tag', () => {
-  const call = receiverCall(KEY, 'lumeta-download', { id: 'a"b', seq: 1, kind: 'ack' });
+it.each<[string, object, string | undefined, object]>([
+  [
+    'a message',
+    { id: 'a"b', seq: 1, kind: 'ack' },
+    undefined,
+    { bridge: 'lumeta-download', id: 'a"b', seq: 1, kind: 'ack' },
+  ],
+  [
+    'a chunk, its base64 last',
+    { id: 'a"b', seq: 2, kind: 'chunk' },
+    'QUJD+/9=',
+    { bridge: 'lumeta-download', id: 'a"b', seq: 2, kind: 'chunk', data: 'QUJD+/9=' },
+  ],
+])('calls the receiver by its name with %s under its channel tag', (_, message, base64, seen) => {
+  const call = receiverCall(KEY, 'lumeta-download', message, base64);
   const name = `${RECEIVER_PREFIX}${KEY.replace(/-/g, '')}`;
-  const seen: unknown[] = [];
-  new Function('window', call)({ [name]: (m: unknown) => seen.push(m) });
-  expect(seen).toEqual([{ bridge: 'lumeta-download', id: 'a"b', seq: 1, kind: 'ack' }]);
+  const got: unknown[] = [];
+  new Function('window', call)({ [name]: (m: unknown) => got.push(m) });
+  expect(got).toEqual([seen]);
 });

@@ -55,8 +55,20 @@ export function receiverName(receiverKey: string): string {
   return `${RECEIVER_PREFIX}${keyInName(receiverKey)}`;
 }
 
-/** The JavaScript that hands one message of a channel to the screen's receiver, if the page has it. */
-export function receiverCall(receiverKey: string, tag: string, message: object): string {
+/**
+ * The JavaScript that hands one message of a channel to the screen's receiver, if the page has
+ * it. `base64`, a chunk of a file, ends the message as its `data`, written in as it is: base64
+ * needs no escaping, and encoding a chunk's 350,000 characters as JSON would be most of what a
+ * call costs.
+ */
+export function receiverCall(
+  receiverKey: string,
+  tag: string,
+  message: object,
+  base64?: string,
+): string {
   const name = JSON.stringify(receiverName(receiverKey));
-  return `window[${name}]&&window[${name}](${JSON.stringify({ bridge: tag, ...message })});true;`;
+  const fields = JSON.stringify({ bridge: tag, ...message });
+  const text = base64 === undefined ? fields : `${fields.slice(0, -1)},"data":"${base64}"}`;
+  return `window[${name}]&&window[${name}](${text});true;`;
 }

@@ -134,7 +134,8 @@ async function stream(
   await until(() => notices.length > 0);
 }
 
-const bytes = Buffer.from(Array.from({ length: 600_000 }, (_, i) => (i * 7) % 251));
+// A file of several chunks each way: 256 KiB from the page, a mebibyte a step into the folder.
+const bytes = Buffer.from(Array.from({ length: 2_621_441 }, (_, i) => (i * 7) % 251));
 const storage = () => fs.filesUnder('storage');
 const scratch = () => fs.filesUnder('cache');
 
@@ -149,14 +150,10 @@ it('writes each chunk to a scratch file and copies it whole under a safe name', 
   const [scratchFile] = fs.makeDirectoryAsync.mock.calls.map(([uri]) => uri);
   expect(scratchFile).toBe(`${fs.cacheDirectory}downloads/`);
   const appended = fs.writeAsStringAsync.mock.calls.filter(([, , o]) => o?.append);
-  // Three chunks into the scratch file, three copied into the folder.
+  // Eleven chunks into the scratch file, then three steps into the folder.
   expect(appended.map(([uri]) => uri.split(':')[0])).toEqual([
-    'file',
-    'file',
-    'file',
-    'content',
-    'content',
-    'content',
+    ...Array<string>(11).fill('file'),
+    ...Array<string>(3).fill('content'),
   ]);
   expect(StorageAccessFramework.createFileAsync).toHaveBeenCalledWith(
     FOLDER,
@@ -181,6 +178,23 @@ describe('a download given up halfway leaves nothing behind', () => {
           return jest
             .requireActual('../../test_support/download_file_system')
             .writeAsStringAsync(uri, data, options);
+        });
+      },
+      {},
+    ],
+    [
+      // The next step is read while the last is written.
+      'reading the scratch file back fails',
+      () => {
+        let failed = false;
+        fs.readAsStringAsync.mockImplementation(async (uri, options) => {
+          if (!failed && (options?.position ?? 0) > 0) {
+            failed = true;
+            throw new Error('I/O error');
+          }
+          return jest
+            .requireActual('../../test_support/download_file_system')
+            .readAsStringAsync(uri, options);
         });
       },
       {},

@@ -21,8 +21,11 @@ import { randomToken } from '../random_token/random_token';
 import type { DownloadStorage } from './types';
 import { errorKind } from '../../logging/log_kinds';
 
-/** Bytes copied per step from the scratch file into the chosen folder. */
-export const COPY_CHUNK_BYTES = 256 * 1024;
+/**
+ * Bytes copied per step from the scratch file into the chosen folder: each step opens the
+ * folder's document anew through its provider, and the app holds two steps' text at most.
+ */
+export const COPY_CHUNK_BYTES = 1024 * 1024;
 
 // The one setting the app keeps: which folder the user picked for downloads.
 const FOLDER_SETTING = 'download_folder.txt';
@@ -115,15 +118,24 @@ export async function createInFolder(folder: string, name: string, type: string)
   return StorageAccessFramework.createFileAsync(folder, name, type);
 }
 
-/** Copies the scratch file into a file made by createInFolder, one chunk at a time. */
+/**
+ * Copies the scratch file into a file made by createInFolder, one chunk at a time, each read
+ * while the one before is written.
+ */
 export async function copyInto(scratch: string, target: string, size: number): Promise<void> {
-  for (let position = 0; position < size; position += COPY_CHUNK_BYTES) {
-    const length = Math.min(COPY_CHUNK_BYTES, size - position);
-    const data = await readAsStringAsync(scratch, {
+  const read = (position: number) =>
+    readAsStringAsync(scratch, {
       encoding: EncodingType.Base64,
       position,
-      length,
+      length: Math.min(COPY_CHUNK_BYTES, size - position),
     });
+  let reading = size > 0 ? read(0) : null;
+  for (let position = 0; reading !== null; position += COPY_CHUNK_BYTES) {
+    const data = await reading;
+    const next = position + COPY_CHUNK_BYTES;
+    reading = next < size ? read(next) : null;
+    // A read under way when a write fails is not waited for; its own failure says nothing new.
+    reading?.catch(() => undefined);
     await writeAsStringAsync(target, data, { encoding: EncodingType.Base64, append: true });
   }
 }

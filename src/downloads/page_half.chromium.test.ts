@@ -170,6 +170,18 @@ describe('a download the user asked for', () => {
     expect(folderScreen).toHaveBeenCalledTimes(1);
   });
 
+  // A blob the page made is read as it is, not fetched anew from its address.
+  it('reads the page’s own blob, whatever its fetch does', async () => {
+    const page = await open(BLOB_LINK, {
+      before: `window.fetch = () => Promise.reject(new TypeError('offline'));`,
+    });
+    await page.click('#go');
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: 'Q3 report.bin' }),
+    );
+    expect(sha256(saved('Q3 report.bin'))).toBe(sha256(pattern(600_001)));
+  });
+
   // The page reads the next chunk while the app writes the last: a read that fails then is
   // told when its chunk is due, and the app gives the file up.
   it('a file whose reading fails partway', async () => {

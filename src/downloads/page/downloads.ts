@@ -55,10 +55,16 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     send(DOWNLOAD_TAG, 'refused', ',"reason":' + quote(reason));
   }
 
-  // The types of the blob addresses this page made, so a navigation to one can be judged at
-  // once: the web view shows some types as a page and drops the rest.
-  const blobTypes = new MapType<string, string>();
+  // The blob addresses this page made: each one's type, so a navigation to one can be judged at
+  // once (the web view shows some types as a page and drops the rest), and the blob, held weakly
+  // (its address holds it until revoked), so a download reads it without the copy a fetch of its
+  // address makes.
+  type Made = { readonly type: string; readonly blob: WeakRef<Blob> | null };
+  const blobTypes = new MapType<string, Made>();
   const MAX_KNOWN_BLOBS = 1000;
+  const WeakRefType = typeof WeakRef === 'function' ? WeakRef : null;
+  const deref = WeakRefType && WeakRefType.prototype.deref;
+  const resolved = Promise.resolve.bind(Promise);
   function wrapObjectUrls(win: PageWindow): void {
     const U = win.URL;
     if (!U || typeof U.createObjectURL !== 'function') return;
@@ -74,7 +80,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
           if ((apply(mapSize, blobTypes, []) as number) >= MAX_KNOWN_BLOBS) {
             apply(mapDelete, blobTypes, [apply(mapKeys, blobTypes, []).next().value]);
           }
-          apply(mapSet, blobTypes, [url, type]);
+          const blob = WeakRefType ? new WeakRefType(object as Blob) : null;
+          apply(mapSet, blobTypes, [url, { type, blob }]);
         } catch {
           // Not a blob: a media source, which is no file.
         }
@@ -117,10 +124,18 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   // The type a browser would know before loading the address; null when it cannot tell.
   function knownType(scheme: 'blob' | 'data', url: string): string | null {
     if (scheme === 'data') return dataType(url);
-    const made = apply(mapGet, blobTypes, [url]);
-    if (typeof made !== 'string') return null;
-    const type = essence(made);
+    const made = apply(mapGet, blobTypes, [url]) as Made | undefined;
+    if (!made) return null;
+    const type = essence(made.type);
     return type === '' ? null : type;
+  }
+
+  // The page's own blob behind an address it made, while it lives.
+  function madeBlob(url: string): Blob | null {
+    const made = apply(mapGet, blobTypes, [url]) as Made | undefined;
+    return made && made.blob && deref
+      ? (apply(deref, made.blob, []) as Blob | undefined) || null
+      : null;
   }
 
   function isOwnBlob(url: string): boolean {
@@ -170,50 +185,51 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     }
     downloadPressUsed = presses();
     const typeHint = knownType(scheme, url) || '';
-    let reading: Promise<Response>;
+    const own = scheme === 'blob' ? madeBlob(url) : null;
+    let reading: Promise<Blob>;
     try {
-      reading = fetchNow(url);
+      reading = own
+        ? resolved(own)
+        : fetchNow(url).then((response) => {
+            if (!response.ok && scheme === 'blob') throw new Error('gone');
+            return apply(responseBlob, response, []) as Promise<Blob>;
+          });
     } catch {
       refuse('unreadable');
       return;
     }
     const state: Download = { id: randomId(), stream: null };
     current = state;
-    reading
-      .then((response) => {
-        if (!response.ok && scheme === 'blob') throw new Error('gone');
-        return apply(responseBlob, response, []) as Promise<Blob>;
-      })
-      .then(
-        (blob) => {
-          if (current !== state) return;
-          const size = apply(blobSize, blob, []) as number;
-          const name =
-            typeof downloadName === 'string'
-              ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
-              : '';
-          state.stream = openStream({
-            tag: DOWNLOAD_TAG,
-            id: state.id,
-            kind: 'start',
-            fields:
-              ',"name":' +
-              quote(name) +
-              ',"type":' +
-              quote(apply(blobType, blob, []) || typeHint) +
-              ',"size":' +
-              size,
-            read: chunksOf(blob, size),
-            over: () => {
-              if (current === state) current = null;
-            },
-          });
-        },
-        () => {
-          if (current === state) current = null;
-          refuse('unreadable');
-        },
-      );
+    reading.then(
+      (blob) => {
+        if (current !== state) return;
+        const size = apply(blobSize, blob, []) as number;
+        const name =
+          typeof downloadName === 'string'
+            ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
+            : '';
+        state.stream = openStream({
+          tag: DOWNLOAD_TAG,
+          id: state.id,
+          kind: 'start',
+          fields:
+            ',"name":' +
+            quote(name) +
+            ',"type":' +
+            quote(apply(blobType, blob, []) || typeHint) +
+            ',"size":' +
+            size,
+          read: chunksOf(blob, size),
+          over: () => {
+            if (current === state) current = null;
+          },
+        });
+      },
+      () => {
+        if (current === state) current = null;
+        refuse('unreadable');
+      },
+    );
   }
 
   function consider(url: unknown, downloadName: string | null, cancel: () => void): void {

@@ -17,7 +17,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 
 import { StorageAccessFramework } from 'expo-file-system/legacy';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { CHUNK_BYTES as DOWNLOAD_CHUNK_BYTES } from '../src/page_bridge/page_constants';
 import type { DownloadNotice } from '../src/downloads/download_receiver';
@@ -26,6 +26,7 @@ import type { LegacyMock } from '../test_support/download_file_system';
 import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
+import { heapSampler, noHeap, settle } from './page_heap';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../test_support/download_file_system').legacyMock(),
@@ -77,41 +78,6 @@ afterAll(async () => {
     writeFileSync(process.env.BENCH_DOWNLOADS_OUT, JSON.stringify(figures));
   }
 });
-
-/** As the file-input benchmark samples: collected before each read, so only untimed runs. */
-function heapSampler(cdp: CDPSession) {
-  let peak = 0;
-  let peakWithBuffers = 0;
-  let running = true;
-  const live = async () => {
-    // The test harness carries page messages as console entries, which DevTools keeps alive
-    // (a phone's message channel keeps nothing): they are let go before each sample.
-    await cdp.send('Runtime.discardConsoleEntries');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];
-  };
-  const done = (async () => {
-    const [base, baseWithBuffers] = await live();
-    while (running) {
-      const [used, withBuffers] = await live();
-      peak = Math.max(peak, used - base);
-      peakWithBuffers = Math.max(peakWithBuffers, withBuffers - baseWithBuffers);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  })();
-  return async () => {
-    running = false;
-    await done;
-    return { peakHeapMb: peak / MB, withBuffersMb: peakWithBuffers / MB };
-  };
-}
-
-async function settle(cdp: CDPSession) {
-  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
-}
-
-const noHeap = async () => ({ peakHeapMb: NaN, withBuffersMb: NaN });
 
 function freshFolders() {
   const root = disk.fixtureRoot();

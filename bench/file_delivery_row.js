@@ -61,12 +61,16 @@ async function benchFileDelivery(context) {
   if (pkg.scripts?.['bench:files']) {
     const out = path.join(context.scratch, 'file_delivery.json');
     const downloadsOut = path.join(context.scratch, 'download_delivery.json');
-    fs.rmSync(out, { force: true });
-    fs.rmSync(downloadsOut, { force: true });
+    const streamedOut = path.join(context.scratch, 'streamed_delivery.json');
+    for (const file of [out, downloadsOut, streamedOut]) fs.rmSync(file, { force: true });
     const stdout = run('npm', ['run', '--silent', 'bench:files'], {
       cwd: context.root,
       log: context.log,
-      env: { BENCH_FILES_OUT: out, BENCH_DOWNLOADS_OUT: downloadsOut },
+      env: {
+        BENCH_FILES_OUT: out,
+        BENCH_DOWNLOADS_OUT: downloadsOut,
+        BENCH_STREAMED_OUT: streamedOut,
+      },
       timeoutMs: FILES_TIMEOUT_MS,
     });
     const figures = fs.existsSync(out)
@@ -76,6 +80,10 @@ async function benchFileDelivery(context) {
     // Page-made downloads, the other direction, when that benchmark wrote its figures.
     if (fs.existsSync(downloadsOut)) {
       figures.downloads = JSON.parse(fs.readFileSync(downloadsOut, 'utf8'));
+    }
+    // Streamed download links, when the page script has them.
+    if (fs.existsSync(streamedOut)) {
+      figures.streamed = JSON.parse(fs.readFileSync(streamedOut, 'utf8'));
     }
     return { source: 'npm run bench:files', figures };
   }

@@ -430,8 +430,8 @@ const PATH_ROWS = [
   {
     key: 'streamed',
     figure: 'file delivery, streamed download links, share of path',
-    what: 'a page fetch streamed to the app in chunks (page → app)',
-    how: 'as its benchmark writes it',
+    what: "tapped same-origin download link, fetched by the page script and streamed → the user's folder (page → app)",
+    how: "tap to the saved notice; raw path: the page fetches the same address and reads its body, posting a chunk of the app's size base64ed once it has one, the app decodes and appends it to a file and acknowledges, one chunk at a time",
     heapOf: (h) => h?.withBuffersMb ?? h?.beyondFileMb,
   },
 ];

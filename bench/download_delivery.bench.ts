@@ -104,10 +104,12 @@ async function app(mb: number, heap = false): Promise<Run> {
   await web.page.evaluate(
     `go.download = ${JSON.stringify(name)}; go.href = URL.createObjectURL(makeFile(${mb * MB})); 0`,
   );
+  // The tap itself is timed, not Playwright's checks that the link is there and still.
+  const box = (await web.page.locator('#go').boundingBox())!;
   await settle(cdp);
   const stop = heap ? heapSampler(cdp) : noHeap;
   const start = performance.now();
-  await web.page.click('#go');
+  await web.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const got = await notice;
   const seconds = (performance.now() - start) / 1000;
   const memory = await stop();

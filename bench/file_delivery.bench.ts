@@ -194,12 +194,14 @@ async function chunked(
   await web.page.evaluate(
     `window.changed = new Promise((r) => document.getElementById('target').addEventListener('change', r)); 0`,
   );
+  // The tap itself is timed, not Playwright's checks that the input is there and still.
+  const box = (await web.page.locator('#target').boundingBox())!;
   await settlePage(web.page, cdp);
   const loop = monitorEventLoopDelay({ resolution: 1 });
   const stopHeap = heap ? heapSampler(cdp) : null;
   loop.enable();
   const start = performance.now();
-  await web.page.click('#target');
+  await web.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await web.page.evaluate('window.changed');
   const seconds = (performance.now() - start) / 1000;
   loop.disable();

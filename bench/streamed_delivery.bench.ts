@@ -114,10 +114,12 @@ async function app(heap = false): Promise<Run | null> {
   const cdp = await web.page.context().newCDPSession(web.page);
   await web.page.goto(`${origin}/`);
   await web.page.evaluate(`go.download = ${JSON.stringify(name)}; 0`);
+  // The tap itself is timed, not Playwright's checks that the link is there and still.
+  const box = (await web.page.locator('#go').boundingBox())!;
   await settle(cdp);
   const stop = heap ? heapSampler(cdp) : noHeap;
   const start = performance.now();
-  await web.page.click('#go');
+  await web.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const got = await Promise.race([
     notice,
     new Promise<null>((resolve) => setTimeout(() => resolve(null), NOTICE_TIMEOUT_MS)),

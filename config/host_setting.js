@@ -8,6 +8,7 @@
  *   LUMETA_HOST?: string;
  *   LUMETA_SIGN_IN_HOSTS?: string;
  *   LUMETA_DEV_LOOPBACK_HTTP?: string;
+ *   LUMETA_DEV_SIGN_IN_ORIGIN?: string;
  *   LUMETA_RELEASE?: string;
  *   EAS_BUILD_PROFILE?: string;
  * }} HostSettingEnv
@@ -120,6 +121,45 @@ function signInHostsFromEnv(env) {
 }
 
 /**
+ * A development build's stand-in identity provider on loopback (the preview's demo provider):
+ * LUMETA_DEV_SIGN_IN_ORIGIN, an origin such as http://localhost:8642, whose pages open in the
+ * sign-in tab as a provider's https pages do. Only beside LUMETA_DEV_LOOPBACK_HTTP, which no
+ * release build takes, so a phone's build never has one.
+ * @param {HostSettingEnv} env
+ * @returns {string | undefined}
+ */
+function devSignInOriginFromEnv(env) {
+  const raw = env.LUMETA_DEV_SIGN_IN_ORIGIN;
+  if (raw === undefined || raw === '') return undefined;
+  if (env.LUMETA_DEV_LOOPBACK_HTTP !== '1' || isReleaseBuild(env)) {
+    throw new HostSettingError(
+      'LUMETA_DEV_SIGN_IN_ORIGIN is for local development only: it needs LUMETA_DEV_LOOPBACK_HTTP=1 ' +
+        'and cannot be used in a release build.',
+    );
+  }
+  let origin;
+  try {
+    origin = new URL(raw).origin;
+  } catch {
+    origin = undefined;
+  }
+  const { hostname } = origin === undefined ? { hostname: '' } : new URL(origin);
+  if (origin !== raw || !origin.startsWith('http://') || !LOOPBACK_HOSTS.has(hostname)) {
+    throw new HostSettingError(
+      'LUMETA_DEV_SIGN_IN_ORIGIN must be an http origin on localhost or 127.0.0.1 ' +
+        `(such as http://localhost:8642); got ${JSON.stringify(raw)}.`,
+    );
+  }
+  if (origin === new URL(startUrlFromEnv(env)).origin) {
+    throw new HostSettingError(
+      `LUMETA_DEV_SIGN_IN_ORIGIN is the service's own origin ${JSON.stringify(origin)}: ` +
+        'its pages would all open in the browser instead of the app.',
+    );
+  }
+  return origin;
+}
+
+/**
  * The start address for the given environment: https://HOST/login/
  * @param {HostSettingEnv} env
  * @returns {string}
@@ -149,6 +189,7 @@ function startUrlFromEnv(env) {
 module.exports = {
   DEFAULT_HOST,
   DEFAULT_SIGN_IN_HOSTS,
+  devSignInOriginFromEnv,
   HostSettingError,
   parseHost,
   signInHostsFromEnv,

@@ -10,3 +10,14 @@ function readSignInHosts(): readonly string[] {
 }
 
 export const signInHosts: readonly string[] = readSignInHosts();
+
+/**
+ * A development build's stand-in provider on loopback (the preview's demo provider, over
+ * http), from LUMETA_DEV_SIGN_IN_ORIGIN; the build refuses it in release builds.
+ */
+function readDevSignInOrigin(): string | undefined {
+  const value: unknown = Constants.expoConfig?.extra?.devSignInOrigin;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export const devSignInOrigin: string | undefined = readDevSignInOrigin();

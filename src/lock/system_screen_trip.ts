@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 // The request side of a trip to a system screen (the phone's pickers for file inputs, the
 // folder screen for downloads): a request says when its screen goes up and when it answered,
 // and the lock gate, the one listener, keeps the count and decides (see trip_state.ts).
@@ -23,7 +25,9 @@ export const withinTripLimit = (from: number, to: number): boolean =>
  */
 export const tripReleaseDelay = 1200;
 
-export type TripNotice = { type: 'tripOpened' } | { type: 'tripAnswered'; at: number };
+export type TripNotice =
+  | { type: 'tripOpened'; endsInLink?: true }
+  | { type: 'tripAnswered'; at: number };
 
 type TripListener = (notice: TripNotice) => void;
 const listeners = new Set<TripListener>();
@@ -56,6 +60,44 @@ export async function systemScreenTrip<T>(
     const answer = await open();
     return { answer, inTime: withinTripLimit(askedAt, Date.now()) };
   } finally {
+    tell({ type: 'tripAnswered', at: Date.now() });
+  }
+}
+
+/**
+ * How long a started sign-in tab may take to put the app in the background. Still in front by
+ * then, the app never left (no tab came up) and the trip ends, so that it covers no later pause.
+ */
+export const tabLeaveWait = 5_000;
+
+/**
+ * Runs `open` (the sign-in tab) as a trip that lasts until the app is back in front. The tab
+ * stays up after `open` has resolved, and its answer is no value but a link into the app (or
+ * none, when the user closes the tab): so the trip is answered at the app's return, and the gate
+ * takes a link that came while it was away as that answer, within the limit. Rejects as `open`
+ * does, with the trip answered.
+ */
+export async function systemScreenVisit(open: () => Promise<void>): Promise<void> {
+  let left = false;
+  let back!: () => void;
+  const returned = new Promise<void>((resolve) => (back = resolve));
+  const subscription = AppState.addEventListener('change', (appState) => {
+    if (appState === 'background') left = true;
+    else if (appState === 'active' && left) back();
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  tell({ type: 'tripOpened', endsInLink: true });
+  try {
+    await open();
+    // A phone holds the app's timers while it is away: one that runs at all after the app
+    // left runs only once it is back.
+    timer = setTimeout(() => {
+      if (!left) back();
+    }, tabLeaveWait);
+    await returned;
+  } finally {
+    clearTimeout(timer);
+    subscription.remove();
     tell({ type: 'tripAnswered', at: Date.now() });
   }
 }

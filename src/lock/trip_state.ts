@@ -34,13 +34,18 @@ export type TripState = {
    * because the request it belongs to covers no second pause.
    */
   readonly pause?: TripPause;
+  /**
+   * A request open, or answered with the flag still up, is a sign-in tab's, whose answer comes
+   * as a link into the app: that link ends the trip as a picker's answer ends its own.
+   */
+  readonly endsInLink?: true;
 };
 
 export const initialTripState: TripState = { open: 0, newestRequest: 0, newestAnswer: 0 };
 
 export type TripEvent =
-  /** A request put its system screen up. */
-  | { type: 'tripOpened' }
+  /** A request put its system screen up; `endsInLink` for one that comes back as a link. */
+  | { type: 'tripOpened'; endsInLink?: true }
   /** That screen answered (or failed) at `at`. */
   | { type: 'tripAnswered'; at: number }
   /** The lowering timer of answer `answer` ran; it may run late, as timers do in background. */
@@ -63,8 +68,10 @@ export const tripFlagUp = (trip: TripState): boolean =>
 /** `unlocked`: whether the lock is open, the only time a trip's pause matters. */
 export function tripTransition(trip: TripState, event: TripEvent, unlocked: boolean): TripStep {
   switch (event.type) {
-    case 'tripOpened':
-      return { trip: { ...trip, open: trip.open + 1, newestRequest: trip.newestRequest + 1 } };
+    case 'tripOpened': {
+      const opened = { ...trip, open: trip.open + 1, newestRequest: trip.newestRequest + 1 };
+      return { trip: event.endsInLink ? { ...opened, endsInLink: true } : opened };
+    }
     case 'tripAnswered': {
       const answer = trip.newestAnswer + 1;
       // The phone holds an app's timers while it is in the background, so the lowering may run
@@ -77,7 +84,11 @@ export function tripTransition(trip: TripState, event: TripEvent, unlocked: bool
     }
     case 'tripLoweringDue':
       if (trip.open > 0 || trip.lowering?.answer !== event.answer) return { trip };
-      return afterTrip({ ...trip, lowering: undefined }, trip.lowering.at, unlocked);
+      return afterTrip(
+        { ...trip, lowering: undefined, endsInLink: undefined },
+        trip.lowering.at,
+        unlocked,
+      );
   }
 }
 
@@ -145,4 +156,20 @@ export function endTripAsked(trip: TripState, at: number): TripState {
   if (!tripFlagUp(trip)) return trip.pause === undefined ? trip : { ...trip, pause: undefined };
   const leftAt = trip.pause?.leftAt ?? at;
   return { ...trip, pause: { leftAt, backAt: at, request: trip.newestRequest, asked: true } };
+}
+
+/**
+ * Whether a link that came while away is the answer of the trip that is coming back at `at`: a
+ * sign-in tab's, away no longer than the limit, and not decided yet.
+ */
+export function tripWelcomesLink(trip: TripState, at: number): boolean {
+  const pause = trip.pause;
+  return (
+    tripFlagUp(trip) &&
+    trip.endsInLink === true &&
+    pause !== undefined &&
+    pause.backAt === undefined &&
+    !pause.asked &&
+    withinTripLimit(pause.leftAt, at)
+  );
 }

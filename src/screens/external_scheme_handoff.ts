@@ -8,7 +8,11 @@ import type { RefObject } from 'react';
 
 import { addressKind, errorKind } from '../logging/log_kinds';
 import { schemeOf } from '../addresses/address_scheme';
+import { devSignInOrigin, signInHosts } from '../addresses/sign_in_hosts';
+import { systemScreenVisit } from '../lock/system_screen_trip';
+import { openSignInTab } from '../platform/sign_in_tab/sign_in_tab';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
+import { signInHref } from './sign_in_route';
 import type { TouchAnswer } from '../page_bridge/page_bridge_host';
 import type { Spend } from '../page_bridge/touch_proof';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
@@ -117,10 +121,36 @@ function judge(address: string): Verdict {
  * at will. Then parse, check, open, one after the other, from a microtask so that the web
  * view's answer (prevent, whatever comes of it) has gone out before any of it runs.
  */
-function handOff(address: string, gate: NavigationGate): void {
+function handOff(address: string, gate: NavigationGate, go = launch): void {
   gate.touched(HAND_OFF_SPEND, (granted) => {
-    if (granted) launch(address);
+    if (granted) go(address);
   });
+}
+
+/**
+ * An identity provider's sign-in page leaves the page as a hand-off does, for a Custom Tab over
+ * the app: the providers refuse embedded web views. True when the address is one.
+ */
+function signInOut(address: string, gate: NavigationGate): boolean {
+  const href = signInHref(address, signInHosts, devSignInOrigin);
+  if (href === undefined) return false;
+  handOff(href, gate, openTab);
+  return true;
+}
+
+/**
+ * A trip that ends at the app's return, as a picker's does, with the service's callback as
+ * its answer. A phone with no browser that shows Custom Tabs gets the page in its browser
+ * instead: the way back is the same link, but it comes from another app, so the lock asks.
+ */
+function openTab(href: string): void {
+  Promise.resolve()
+    .then(() => systemScreenVisit(() => openSignInTab(href)))
+    .catch(async (error: unknown) => {
+      console.debug(`Sign-in tab not opened (${errorKind(error)}): the browser takes it`);
+      await openExternal(href);
+    })
+    .catch((error: unknown) => console.debug(`Sign-in page not opened (${errorKind(error)})`));
 }
 
 function launch(address: string): void {
@@ -149,6 +179,8 @@ function launch(address: string): void {
  * stays unloaded.
  */
 export function _decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
+  // A provider's page in a frame (its sign-in button) stays there, where the web view shows it.
+  if (request.isTopFrame !== false && signInOut(request.url, gate)) return false;
   const verdict = judge(request.url);
   if (verdict.kind === 'external') handOff(verdict.address, gate);
   return verdict.kind === 'load';
@@ -178,6 +210,7 @@ export function _openWindow(
   controller: RefObject<ScriptRunner | null>,
   gate: NavigationGate,
 ): void {
+  if (signInOut(event.nativeEvent.targetUrl, gate)) return;
   const verdict = judge(event.nativeEvent.targetUrl);
   if (verdict.kind === 'external') {
     handOff(verdict.address, gate);

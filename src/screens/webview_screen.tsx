@@ -32,7 +32,8 @@ import {
 } from '../platform/web_view/web_view';
 import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
-import { _decideNavigation, _openWindow } from './external_scheme_handoff';
+import { useScreenLink } from '../lock/screen_link';
+import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
 import { openPageLink } from '../page_bridge/page_link';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 import {
@@ -278,6 +279,26 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     else canGoBack.current = false;
   }, [changeLife, host]);
 
+  // A link into the app while this screen is on show loads here, as a navigation of its page:
+  // the page it leaves stays in the history, a form on it comes back with Back, and downloads
+  // under way go on. Only a web view that cannot take it (its renderer gone, or its error page
+  // up, where no script runs) is replaced by a new one at the link.
+  const link = useScreenLink();
+  const linkSeen = useRef(link?.n);
+  const offlineNow = useRef(false);
+  useEffect(() => {
+    if (link === undefined || link.n === linkSeen.current) return;
+    linkSeen.current = link.n;
+    if (!lifeNow.current.dead && !offlineNow.current && _controller.current) {
+      _controller.current.injectJavaScript(navigationScript(link.address));
+      return;
+    }
+    changeLife({ type: 'linkOpened', at: Date.now(), address: link.address });
+    pageGone();
+    canGoBack.current = false;
+    dispatch({ type: 'pageStarted' });
+  }, [link, changeLife, pageGone]);
+
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canGoBack.current) {
@@ -310,6 +331,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
+  offlineNow.current = offline;
   const { dead, generation } = life;
   const { errorMessage } = page;
 

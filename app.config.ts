@@ -1,11 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ANDROID_PACKAGE } from './config/asset_links';
-import {
-  devSignInOriginFromEnv,
-  signInHostsFromEnv,
-  startUrlFromEnv,
-} from './config/host_setting';
+import { devSignInOriginFromEnv, signInHostsFromEnv, startUrlFromEnv } from './config/host_setting';
 
 const BRAND_DARK = '#121212';
 

@@ -14,8 +14,8 @@ import { startUrl } from './addresses/start_url';
 import { AppLockWrapper } from './lock/app_lock_wrapper';
 
 // Created once for the whole run: the home never changes; what is shown below it is
-// re-created by the screens themselves. A link into the app opens a screen of its own, after
-// the lock (the gate decides when).
+// re-created by the screens themselves. A link into the app that waited for the lock opens the
+// screen built at the unlock; one that comes while a screen is on show loads in that screen.
 const openAtLink = (address: string) => <WebViewScreen url={address} />;
 const home = <AppLockWrapper child={<WebViewScreen url={startUrl} />} linkedChild={openAtLink} />;
 

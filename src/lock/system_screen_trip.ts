@@ -26,8 +26,7 @@ export const withinTripLimit = (from: number, to: number): boolean =>
 export const tripReleaseDelay = 1200;
 
 export type TripNotice =
-  | { type: 'tripOpened'; endsInLink?: true }
-  | { type: 'tripAnswered'; at: number };
+  { type: 'tripOpened'; endsInLink?: true } | { type: 'tripAnswered'; at: number };
 
 type TripListener = (notice: TripNotice) => void;
 const listeners = new Set<TripListener>();

@@ -279,26 +279,6 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     else canGoBack.current = false;
   }, [changeLife, host]);
 
-  // A link into the app while this screen is on show loads here, as a navigation of its page:
-  // the page it leaves stays in the history, a form on it comes back with Back, and downloads
-  // under way go on. Only a web view that cannot take it (its renderer gone, or its error page
-  // up, where no script runs) is replaced by a new one at the link.
-  const link = useScreenLink();
-  const linkSeen = useRef(link?.n);
-  const offlineNow = useRef(false);
-  useEffect(() => {
-    if (link === undefined || link.n === linkSeen.current) return;
-    linkSeen.current = link.n;
-    if (!lifeNow.current.dead && !offlineNow.current && _controller.current) {
-      _controller.current.injectJavaScript(navigationScript(link.address));
-      return;
-    }
-    changeLife({ type: 'linkOpened', at: Date.now(), address: link.address });
-    pageGone();
-    canGoBack.current = false;
-    dispatch({ type: 'pageStarted' });
-  }, [link, changeLife, pageGone]);
-
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canGoBack.current) {
@@ -331,7 +311,26 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
-  offlineNow.current = offline;
+
+  // A link into the app while this screen is on show loads here, as a navigation of its page:
+  // the page it leaves stays in the history, a form on it comes back with Back, and downloads
+  // under way go on. Only a web view that cannot take it (its renderer gone, or its error page
+  // up, where no script runs) is replaced by a new one at the link.
+  const link = useScreenLink();
+  const linkSeen = useRef(link?.n);
+  useEffect(() => {
+    if (link === undefined || link.n === linkSeen.current) return;
+    linkSeen.current = link.n;
+    if (!lifeNow.current.dead && !offline && _controller.current) {
+      _controller.current.injectJavaScript(navigationScript(link.address));
+      return;
+    }
+    changeLife({ type: 'linkOpened', at: Date.now(), address: link.address });
+    pageGone();
+    canGoBack.current = false;
+    dispatch({ type: 'pageStarted' });
+  }, [link, offline, changeLife, pageGone]);
+
   const { dead, generation } = life;
   const { errorMessage } = page;
 

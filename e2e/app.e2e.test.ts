@@ -225,6 +225,43 @@ describe('links into the app', () => {
   });
 });
 
+describe('sign-in with an identity provider', () => {
+  it('goes out to the demo provider in the tab and comes back signed in, in the same web view', async () => {
+    const { page, frame, context } = tab;
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await markWebView(page);
+    const historyBefore = await page.evaluate(
+      () => document.querySelector('iframe')!.contentWindow!.history.length,
+    );
+
+    const [provider] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.locator('#sign-in-demo-provider').click(),
+    ]);
+    await provider.locator('#provider-continue').waitFor();
+    expect(new URL(provider.url()).host).toBe(`localhost:${new URL(previewOrigin()).port}`);
+    // The tab is over the app, which is in the background for it.
+    await setTabHidden(page, true);
+    await Promise.all([
+      provider.waitForEvent('close'),
+      provider.locator('#provider-continue').click(),
+    ]);
+    await setTabHidden(page, false);
+
+    await frame.locator('#user').waitFor();
+    await expect(frame.locator('#user').textContent()).resolves.toBe('ada@example.com');
+    await expect(webViewMarked(page)).resolves.toBe(true);
+    await expect(page.getByTestId('lock-screen').count()).resolves.toBe(0);
+    await expect(
+      page.evaluate(() => document.querySelector('iframe')!.contentWindow!.history.length),
+    ).resolves.toBeGreaterThan(historyBefore);
+    await expect(
+      page.evaluate(() => (window as unknown as { lumetaSignInTabs: string[] }).lumetaSignInTabs),
+    ).resolves.toEqual([expect.stringContaining('/provider/authorize?client_id=lumeta-demo')]);
+  });
+});
+
 describe('offline view', () => {
   it('shows its message for a failing page, and Try Again brings the page back', async () => {
     const { page, frame } = tab;

@@ -156,7 +156,17 @@ const LINKS_BODY = `
   <li><a id="blank-tel" href="tel:+15555550100" target="_blank">A call in a new window</a></li>
   <li><a id="top" href="/steps/?n=2" target="_top">A page in the top window (target=_top)</a></li>
   <li><button id="open" type="button" onclick="window.open('/steps/?n=3')">window.open()</button></li>
-</ul>`;
+</ul>
+<h2>Shared through the phone's share sheet</h2>
+<p><button id="share" type="button">Share this page</button> <output id="share-result"></output></p>
+<script>
+  document.getElementById('share').addEventListener('click', () => {
+    const out = document.getElementById('share-result');
+    if (!navigator.share) { out.textContent = 'No Web Share here.'; return; }
+    navigator.share({ title: 'Lumeta demo', text: 'Links of the Lumeta demo', url: location.href })
+      .then(() => { out.textContent = 'Shared.'; }, (e) => { out.textContent = e.name; });
+  });
+</script>`;
 
 const FILES_BODY = `
 <p class="note">Each input lists what it received.</p>

@@ -16,6 +16,8 @@ import {
   type PageBridgeHost,
 } from '../src/page_bridge/page_bridge_host';
 import { PAGE_TAG } from '../src/page_bridge/page_constants';
+import { openShareChannel } from '../src/share/share_channel';
+import type { ShareContent } from '../src/platform/share/types';
 import {
   PAGE_SCRIPT_SLOTS,
   receiverCall,
@@ -36,6 +38,8 @@ export type TestHostOptions = {
   fileInputs?: FileInputChannelOptions | false;
   downloads?: DownloadChannelOptions | false;
   notify?: Notify;
+  /** The share sheet the share channel opens; no share channel without it. */
+  share?: ShareContent;
   /** Whether the host hears the page script announce TEST_INSTALL at once, as a page would. */
   announce?: boolean;
 };
@@ -65,6 +69,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     const downloads = openDownloadChannel(host, options.downloads || {});
     if (options.notify) downloads.listen(options.notify);
   }
+  if (options.share) openShareChannel(host, options.share);
   host.attach(inject);
   if (options.announce !== false) {
     const url = new URL(options.startUrl ?? START_URL).origin;

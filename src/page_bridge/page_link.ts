@@ -1,6 +1,8 @@
-// The screen's link with its page: one host, with file inputs and downloads as its channels.
+// The screen's link with its page: one host, with file inputs, downloads and Web Share as its
+// channels.
 import { openDownloadChannel, type DownloadChannel } from '../downloads/download_receiver';
 import { openFileInputChannel } from '../file_inputs/file_delivery';
+import { openShareChannel } from '../share/share_channel';
 import { PAGE_TAG } from './page_constants';
 import { pageScript, receiverCall } from './page_script';
 import { createPageBridgeHost, type PageBridgeHost, type PageScripts } from './page_bridge_host';
@@ -23,5 +25,6 @@ export function openPageLink(startUrl: string): PageLink {
     installTag: PAGE_TAG,
   });
   openFileInputChannel(host);
+  openShareChannel(host);
   return { host, downloads: openDownloadChannel(host) };
 }

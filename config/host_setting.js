@@ -137,14 +137,20 @@ function devSignInOriginFromEnv(env) {
         'and cannot be used in a release build.',
     );
   }
-  let origin;
+  /** @type {URL | undefined} */
+  let url;
   try {
-    origin = new URL(raw).origin;
+    url = new URL(raw);
   } catch {
-    origin = undefined;
+    url = undefined;
   }
-  const { hostname } = origin === undefined ? { hostname: '' } : new URL(origin);
-  if (origin !== raw || !origin.startsWith('http://') || !LOOPBACK_HOSTS.has(hostname)) {
+  const origin = url?.origin;
+  if (
+    url === undefined ||
+    origin !== raw ||
+    url.protocol !== 'http:' ||
+    !LOOPBACK_HOSTS.has(url.hostname)
+  ) {
     throw new HostSettingError(
       'LUMETA_DEV_SIGN_IN_ORIGIN must be an http origin on localhost or 127.0.0.1 ' +
         `(such as http://localhost:8642); got ${JSON.stringify(raw)}.`,

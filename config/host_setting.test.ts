@@ -1,5 +1,6 @@
 import {
   DEFAULT_HOST,
+  devSignInOriginFromEnv,
   HostSettingError,
   signInHostsFromEnv,
   startUrlFromEnv,
@@ -117,5 +118,38 @@ describe('signInHostsFromEnv', () => {
         LUMETA_SIGN_IN_HOSTS: 'accounts.google.com,app.lumeta.io',
       }),
     ).toThrow(/service's own host "app.lumeta.io"/);
+  });
+});
+
+describe('devSignInOriginFromEnv', () => {
+  const dev = { LUMETA_HOST: '127.0.0.1:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' };
+
+  it('is absent unless set, and kept as written for a loopback http origin', () => {
+    expect(devSignInOriginFromEnv(dev)).toBeUndefined();
+    expect(
+      devSignInOriginFromEnv({ ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642' }),
+    ).toBe('http://localhost:8642');
+  });
+
+  it.each([
+    [
+      'without the loopback development setting',
+      { LUMETA_DEV_LOOPBACK_HTTP: undefined },
+      /development only/,
+    ],
+    ['in a release build', { LUMETA_RELEASE: '1' }, /development only/],
+    ['https', { LUMETA_DEV_SIGN_IN_ORIGIN: 'https://localhost:8642' }, /http origin/],
+    ['another host', { LUMETA_DEV_SIGN_IN_ORIGIN: 'http://accounts.example:8642' }, /http origin/],
+    ['a path', { LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642/provider' }, /http origin/],
+    ['no address', { LUMETA_DEV_SIGN_IN_ORIGIN: 'localhost:8642' }, /http origin/],
+    [
+      "the service's own origin",
+      { LUMETA_DEV_SIGN_IN_ORIGIN: 'http://127.0.0.1:8642' },
+      /own origin/,
+    ],
+  ])('stops the build %s', (_case, change, message) => {
+    const env = { ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642', ...change };
+    expect(() => devSignInOriginFromEnv(env)).toThrow(HostSettingError);
+    expect(() => devSignInOriginFromEnv(env)).toThrow(message);
   });
 });

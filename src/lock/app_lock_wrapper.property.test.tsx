@@ -308,7 +308,13 @@ it('keeps its promises under any interleaving of events and answers', async () =
                 held = heldFailed = false;
               }
               // An attempt that ended at the lock, with no new one started.
-              if (command.kind === 'answer' && lockScreen && outstanding.length === 0 && held) {
+              if (
+                command.kind === 'answer' &&
+                outstandingBefore > 0 &&
+                lockScreen &&
+                outstanding.length === 0 &&
+                held
+              ) {
                 heldFailed = true;
               }
               // The linked page shows only after a prompt, or as a link the user opened in front.

@@ -64,39 +64,49 @@ export async function systemScreenTrip<T>(
 }
 
 /**
- * How long a started sign-in tab may take to put the app in the background. Still in front by
- * then, the app never left (no tab came up) and the trip ends, so that it covers no later pause.
+ * How long a screen that stays up (the sign-in tab, the share sheet) may take to put the app in
+ * the background. Still in front by then, the app never left and the trip ends, so that it
+ * covers no later pause.
  */
 export const tabLeaveWait = 5_000;
 
 /**
- * Runs `open` (the sign-in tab) as a trip that lasts until the app is back in front. The tab
- * stays up after `open` has resolved, and its answer is no value but a link into the app (or
- * none, when the user closes the tab): so the trip is answered at the app's return, and the gate
- * takes a link that came while it was away as that answer, within the limit. Rejects as `open`
- * does, with the trip answered.
+ * Runs `open` (the sign-in tab, the share sheet) as a trip that lasts until the app is back in
+ * front: such a screen stays up after `open` has resolved, and it gives the app no answer of its
+ * own. Resolves once `open` has (the screen is up); the trip goes on to the return. With
+ * `endsInLink`, the screen's answer is a link into the app (the sign-in's callback), which the
+ * gate takes as the trip's own within the limit. Rejects as `open` does, with the trip over.
  */
-export async function systemScreenVisit(open: () => Promise<void>): Promise<void> {
+export async function systemScreenVisit(
+  open: () => Promise<void>,
+  { endsInLink = false }: { endsInLink?: boolean } = {},
+): Promise<void> {
   let left = false;
-  let back!: () => void;
-  const returned = new Promise<void>((resolve) => (back = resolve));
-  const subscription = AppState.addEventListener('change', (appState) => {
-    if (appState === 'background') left = true;
-    else if (appState === 'active' && left) back();
-  });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  tell({ type: 'tripOpened', endsInLink: true });
-  try {
-    await open();
-    // A phone holds the app's timers while it is away: one that runs at all after the app
-    // left runs only once it is back.
-    timer = setTimeout(() => {
-      if (!left) back();
-    }, tabLeaveWait);
-    await returned;
-  } finally {
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
     clearTimeout(timer);
     subscription.remove();
     tell({ type: 'tripAnswered', at: Date.now() });
+  };
+  const subscription = AppState.addEventListener('change', (appState) => {
+    if (appState === 'background') left = true;
+    else if (appState === 'active' && left) end();
+  });
+  tell(endsInLink ? { type: 'tripOpened', endsInLink: true } : { type: 'tripOpened' });
+  try {
+    await open();
+  } catch (error) {
+    end();
+    throw error;
+  }
+  // A phone holds the app's timers while it is away: one that runs at all after the app left
+  // runs only once it is back.
+  if (!over) {
+    timer = setTimeout(() => {
+      if (!left) end();
+    }, tabLeaveWait);
   }
 }

@@ -145,7 +145,7 @@ function signInOut(address: string, gate: NavigationGate): boolean {
  */
 function openTab(href: string): void {
   Promise.resolve()
-    .then(() => systemScreenVisit(() => openSignInTab(href)))
+    .then(() => systemScreenVisit(() => openSignInTab(href), { endsInLink: true }))
     .catch(async (error: unknown) => {
       console.debug(`Sign-in tab not opened (${errorKind(error)}): the browser takes it`);
       await openExternal(href);

@@ -1,9 +1,12 @@
 // Web Share's app half: a page's navigator.share() opens the phone's share sheet, one per real
 // touch on the page, as the app sees touches itself (the page half checks the page's own
-// activation first). The page half is page/share.ts.
+// activation first). The sheet pauses the app: it is a trip that does not lock when the user is
+// back within 5 minutes, whether they turned the sheet down or shared to an app they then left.
+// The page half is page/share.ts.
 import type { ChannelHost } from '../page_bridge/page_bridge_host';
 import { hasBody, readHead } from '../page_bridge/page_message';
 import type { Spend } from '../page_bridge/touch_proof';
+import { systemScreenVisit } from '../lock/system_screen_trip';
 import { errorKind } from '../logging/log_kinds';
 import { shareContent, type SharedContent } from '../platform/share/share';
 import { MAX_SHARE_FIELD_LENGTH, SHARE_TAG } from './share_protocol';
@@ -69,7 +72,8 @@ export function openShareChannel(host: ChannelHost, share = shareContent): void 
         answer('refused');
         return;
       }
-      share(content).then(
+      // The sheet is a system screen: the app sits it out as a picker's trip, until it is back.
+      systemScreenVisit(() => share(content)).then(
         () => {
           busy = false;
           answer('shared');

@@ -211,4 +211,12 @@ describe('the way back', () => {
     expect(webView.injectJavaScript).not.toHaveBeenCalled();
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
   });
+
+  it('ends the trip when the tab never took the app away, so the next Home locks', async () => {
+    await unlocked();
+    await navigate(PROVIDER);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5_000 + 1_300)));
+    await notify('background');
+    expect(screen.queryByTestId('lock-screen')).not.toBeNull();
+  });
 });

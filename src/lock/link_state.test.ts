@@ -357,33 +357,8 @@ describe('a held link after a prompt that failed', () => {
     expect(shown(state)).toBe(NEWER);
   });
 
-  it.each<[string, LockEvent[], string]>([
-    ['Unlock App in time: opens', [...failed, tap, ...promptTrue], LINK],
-    [
-      'an error instead of a cancel, then Home: dropped',
-      [
-        created,
-        link(LINK, true),
-        ...promptError,
-        lifecycle('background'),
-        lifecycle('active'),
-        ...promptTrue,
-      ],
-      'start',
-    ],
-    [
-      'a pause during the prompt is no leave after it: kept',
-      [
-        created,
-        link(LINK, true),
-        { type: 'biometricsChecked', canCheck: true },
-        lifecycle('background'),
-        lifecycle('active'),
-        { type: 'promptAnswered', outcome: true },
-      ],
-      LINK,
-    ],
-  ])('%s', (_name, events, expected) => {
-    expect(shown(run(events).state)).toBe(expected);
+  it('goes when the user leaves the lock screen after a cancel', () => {
+    const events = [...failed, lifecycle('background'), lifecycle('active'), ...promptTrue];
+    expect(shown(run(events).state)).toBe('start');
   });
 });

@@ -262,6 +262,36 @@ describe('sign-in with an identity provider', () => {
   });
 });
 
+describe('sharing from a page', () => {
+  it("opens the share sheet for a tap, and refuses a script's share without one", async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-links').click();
+    await frame.locator('#share').click();
+    await frame.getByText('Shared.').waitFor();
+    const shared = await page.evaluate(() => (window as any).lumetaShared);
+    expect(shared).toEqual([
+      {
+        title: 'Lumeta demo',
+        text: 'Links of the Lumeta demo',
+        url: `${previewOrigin()}/links/`,
+      },
+    ]);
+    // No touch the app saw: refused, whatever the page's own activation says.
+    const refused = await page.evaluate(() =>
+      document
+        .querySelector('iframe')!
+        .contentWindow!.navigator.share({ text: 'no tap' })
+        .then(
+          () => 'shared',
+          (error: Error) => error.name,
+        ),
+    );
+    expect(refused).toBe('NotAllowedError');
+    await expect(page.evaluate(() => (window as any).lumetaShared.length)).resolves.toBe(1);
+  });
+});
+
 describe('offline view', () => {
   it('shows its message for a failing page, and Try Again brings the page back', async () => {
     const { page, frame } = tab;

@@ -43,6 +43,19 @@ describe('app config', () => {
       /LUMETA_SIGN_IN_HOSTS/,
     );
   });
+
+  it('carries a loopback provider only for a loopback development build', () => {
+    const dev = { LUMETA_HOST: '127.0.0.1:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' };
+    expect(build({ ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: undefined }).extra).not.toHaveProperty(
+      'devSignInOrigin',
+    );
+    expect(
+      build({ ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642' }).extra?.devSignInOrigin,
+    ).toBe('http://localhost:8642');
+    expect(() =>
+      build({ LUMETA_HOST: 'app.lumeta.io', LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642' }),
+    ).toThrow(/LUMETA_DEV_SIGN_IN_ORIGIN/);
+  });
 });
 
 describe('links into the app', () => {

@@ -32,7 +32,9 @@ import {
 } from '../platform/web_view/web_view';
 import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
-import { _decideNavigation, _openWindow } from './external_scheme_handoff';
+import { HostBar } from '../widgets/host_bar';
+import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
+import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
 import { openPageLink } from './page_link';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 import {
@@ -91,10 +93,12 @@ function _initWebViewController(url: string, host: PageBridgeHost) {
     // keeps pages from opening it, and the bridge serves their file inputs instead. It also
     // takes the blob: and data: downloads the library would drop.
     injectedJavaScriptBeforeContentLoaded: host.scripts.pageStart,
-    // The library starts the script from onPageStarted with evaluateJavascript, which does not
-    // wait for the new document nor run before its scripts; at load end it runs once more and
-    // installs what the first run missed. The two runs announce themselves apart, and the host
-    // honours one install per document.
+    // Where the web view can, the patched library registers it to run at document start in the
+    // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
+    // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
+    // document nor run before its scripts. At load end the script runs once more and installs
+    // what the first run missed; the two runs announce themselves apart, and the host honours
+    // one install per document.
     injectedJavaScript: host.scripts.loadEnd,
     // On Android the library runs both in the main frame whatever these say; the scripts
     // themselves reach into same-origin frames.
@@ -169,6 +173,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
+  // Whose page the main frame shows, from every address the load reports carry.
+  const [mainHost, followMainFrame] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
 
   const changeLife = useCallback((event: WebViewLifeEvent) => {
     const before = lifeNow.current;
@@ -194,6 +200,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     (event: WebViewNavigationEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       host.pageStarted();
       // The library sends this from doUpdateVisitedHistory, so it also comes, not loading, for
       // same-document navigations and pages that commit whole; the page state tells them apart.
@@ -206,6 +213,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     (event: WebViewProgressEvent) => {
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
     },
     [noteAddress],
@@ -213,6 +221,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const onLoad = useCallback((event: WebViewNavigationEvent) => {
     canGoBack.current = event.nativeEvent.canGoBack;
+    followMainFrame(event.nativeEvent.url);
     dispatch({ type: 'pageFinished' });
   }, []);
 
@@ -266,6 +275,13 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     [changeLife, pageGone, host],
   );
 
+  // `location.assign` is the browser's own, which no page can replace.
+  const { lastServiceAddress } = mainHost;
+  const backToService = useCallback(
+    () => _controller.current?.injectJavaScript(navigationScript(lastServiceAddress)),
+    [lastServiceAddress],
+  );
+
   const _reload = useCallback(() => {
     dispatch({ type: 'retry' });
     const { before, after } = changeLife({
@@ -312,12 +328,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const offline = picture === 'offline';
   const { dead, generation } = life;
   const { errorMessage } = page;
+  const offService = !dead && !offline ? mainHost.shown : null;
 
   // Made again only when the web view, the offline view or the notices change: the overlay's
   // coming, going and progress reach its slot without rendering this tree.
   const body = useMemo(
     () => (
       <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+        {offService !== null && <HostBar host={offService} onClose={backToService} />}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {!dead && (
             <WebViewLayer
@@ -361,6 +379,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       errorMessage,
       downloads,
       host.press,
+      offService,
+      backToService,
     ],
   );
 

@@ -3,7 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Each native library has one small module of its own under src/platform/, with the web
-// preview's stand-in and the contract both implement beside it.
+// preview's version of it and the contract both implement beside it.
 const NATIVE_LIBRARIES = {
   paths: [
     {
@@ -103,7 +103,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_scripts/page/**', ...TESTS],
+    ignores: ['src/platform/**', 'src/widgets/**', 'src/page_bridge/**', 'src/*/page/**', ...TESTS],
     rules: restrictedImports({ patterns: [PREVIEW_ONLY] }),
   },
   {
@@ -120,10 +120,11 @@ module.exports = defineConfig([
     }),
   },
   {
-    // The platform side is the app's doors to the phone and the web view: it knows nothing of
-    // the features that use it. A platform module imports other platform modules, the palette
-    // and what log lines may say (log_kinds), nothing else of the app; what it needs of a
-    // feature (a page script's receiver call, a channel's tag) the feature passes in.
+    // The platform side is the app's one module per native library (for the web view: the
+    // library's wrapper, the touch layer, and the contract both implement): it knows nothing of
+    // the features that use it. A platform module imports other platform modules, the palette and
+    // what log lines may say (log_kinds), nothing else of the app. How the app talks to its
+    // pages is src/page_bridge/, which builds on the platform.
     files: ['src/platform/*/*.{ts,tsx}'],
     ignores: TESTS,
     rules: platformImports('../../', [PREVIEW_ONLY]),
@@ -139,10 +140,39 @@ module.exports = defineConfig([
     rules: platformImports('../../../'),
   },
   {
-    // The page script's source runs inside the web page, built into one text: nothing it
-    // imported would be there. What it shares with the app (page_constants.ts) is written
-    // into the text by the build, through its `declare const` names.
-    files: ['src/page_scripts/page/**/*.{ts,tsx}'],
+    // The page bridge is the app's policy for talking to its pages (the host, its envelope and
+    // installs, the touch proof, the script builder). It knows the features only as the
+    // channels and spends they register. Two modules name them: the screen's wiring
+    // (page_link.ts), and the build's list of page halves with their protocol constants.
+    files: ['src/page_bridge/**/*.{ts,tsx}'],
+    ignores: [
+      'src/page_bridge/page/**',
+      'src/page_bridge/page_link.ts',
+      'src/page_bridge/build_page_script.ts',
+      ...TESTS,
+    ],
+    rules: restrictedImports({
+      patterns: [
+        {
+          group: [
+            '../*',
+            '!../platform',
+            '!../platform/**',
+            '!../logging',
+            '!../logging/log_kinds',
+          ],
+          message:
+            'The page bridge imports the platform and log_kinds; features register with it instead.',
+        },
+      ],
+    }),
+  },
+  {
+    // A page script's source (the page runtime, and each feature's page half) runs inside the
+    // web page, built into one text: nothing it imported would be there. What it shares with
+    // the app (page_constants.ts) is written into the text by the build, through its
+    // `declare const` names.
+    files: ['src/*/page/**/*.{ts,tsx}'],
     rules: restrictedImports({
       patterns: [
         {

@@ -23,7 +23,8 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { CHUNK_BYTES, DELIVERY_DEPTH } from '../src/file_inputs/file_delivery';
+import { DELIVERY_DEPTH } from '../src/file_inputs/file_delivery';
+import { CHUNK_BYTES } from '../src/page_bridge/chunk_stream';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';

@@ -9,7 +9,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { AppState } from 'react-native';
 
-import { DOWNLOAD_TAG, FILE_INPUT_TAG } from '../src/page_scripts/page_constants';
+import { FILE_INPUT_TAG } from '../src/file_inputs/file_input_protocol';
+import { DOWNLOAD_TAG } from '../src/downloads/download_protocol';
 import { LumetaApp } from '../src/main';
 
 jest.mock('expo-font', () => ({

@@ -5,12 +5,17 @@ const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const GENERATED = path.join('src', 'page_scripts', 'page_script_text.ts');
+// Where the generated module sits today, and where it sat before the page bridge had a folder
+// of its own, so an older checkout can still be measured.
+const GENERATED = [
+  path.join('src', 'page_bridge', 'page_script_text.ts'),
+  path.join('src', 'page_scripts', 'page_script_text.ts'),
+];
 
 /** The page script's text as a project ships it, or null for a project without one. */
 function pageScriptText(projectDir) {
-  const file = path.join(projectDir, GENERATED);
-  if (!fs.existsSync(file)) return null;
+  const file = GENERATED.map((place) => path.join(projectDir, place)).find(fs.existsSync);
+  if (file === undefined) return null;
   const match = /PAGE_SCRIPT_TEXT = `([^`]*)`/.exec(fs.readFileSync(file, 'utf8'));
   return match ? match[1] : null;
 }

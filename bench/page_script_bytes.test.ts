@@ -1,4 +1,4 @@
-import { PAGE_SCRIPT_TEXT } from '../src/page_scripts/page_script_text';
+import { PAGE_SCRIPT_TEXT } from '../src/page_bridge/page_script_text';
 import { copiesOf, pageScriptText } from './page_script_bytes';
 
 it('finds the shipped page script text in the project, and each copy of it in bytes', () => {

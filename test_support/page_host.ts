@@ -1,5 +1,6 @@
 // The app's side of the page link as tests build it: the screen's host with its channels, the
-// page scripts it injects, and the secrets its page script carries, through the host's seam.
+// page scripts it injects, and the secrets its page script carries, read as the page would
+// read them: out of the scripts the host makes.
 import {
   openDownloadChannel,
   type DownloadChannelOptions,
@@ -11,13 +12,18 @@ import {
 } from '../src/file_inputs/file_delivery';
 import {
   createPageBridgeHost,
-  latestHostSecretsForTests,
   type Inject,
   type PageBridgeHost,
-} from '../src/platform/web_view/page_bridge_host';
-import { PAGE_TAG } from '../src/page_scripts/page_constants';
-import { receiverCall } from '../src/page_scripts/page_script';
-import { screenPageScripts } from '../src/screens/page_link';
+} from '../src/page_bridge/page_bridge_host';
+import { PAGE_TAG } from '../src/page_bridge/page_constants';
+import {
+  PAGE_SCRIPT_SLOTS,
+  receiverCall,
+  SLOT_ORDER,
+  type PageRun,
+} from '../src/page_bridge/page_script';
+import { PAGE_SCRIPT_TEXT } from '../src/page_bridge/page_script_text';
+import { screenPageScripts } from '../src/page_bridge/page_link';
 import type { WebViewMessageEvent } from '../src/platform/web_view/types';
 
 export const START_URL = 'https://lumeta.example/login/';
@@ -43,13 +49,17 @@ export type TestHost = {
 };
 
 export function testHost(inject: Inject, options: TestHostOptions = {}): TestHost {
+  let secrets = { token: '', receiverKey: '' };
   const host = createPageBridgeHost({
     startUrl: options.startUrl ?? START_URL,
-    pageScripts: screenPageScripts,
+    pageScripts: (token, receiverKey) => {
+      secrets = { token, receiverKey };
+      return screenPageScripts(token, receiverKey);
+    },
     receiverCall,
     installTag: PAGE_TAG,
   });
-  const { token, receiverKey } = latestHostSecretsForTests();
+  const { token, receiverKey } = secrets;
   if (options.fileInputs !== false) openFileInputChannel(host, options.fileInputs || {});
   if (options.downloads !== false) {
     const downloads = openDownloadChannel(host, options.downloads || {});
@@ -90,4 +100,42 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
     pageStarted: made.host.pageStarted,
     press: made.host.press,
   };
+}
+
+export type PageScriptSlots = {
+  readonly token: string;
+  readonly receiverKey: string;
+  readonly run: PageRun;
+};
+
+/**
+ * The values a filled page script carries, read back by the same cuts that filled it; null for
+ * any other text. For tests, which play the page or the app with the exact text shipped: a
+ * screen's token is read out of the script its web view was given.
+ */
+export function slotsOf(script: string): PageScriptSlots | null {
+  const values: Record<string, string> = {};
+  let rest = script;
+  let template = PAGE_SCRIPT_TEXT;
+  for (const slot of SLOT_ORDER) {
+    const at = template.indexOf(PAGE_SCRIPT_SLOTS[slot]);
+    const before = template.slice(0, at);
+    if (!rest.startsWith(before)) return null;
+    rest = rest.slice(before.length);
+    template = template.slice(at + PAGE_SCRIPT_SLOTS[slot].length);
+    const value = /^[0-9a-z-]+/.exec(rest)?.[0];
+    if (value === undefined) return null;
+    values[slot] = value;
+    rest = rest.slice(value.length);
+  }
+  if (rest !== template) return null;
+  const { token, receiverKey, run } = values;
+  return { token, receiverKey, run: run as PageRun };
+}
+
+/** The token of the screen whose web view was given this page script. */
+export function tokenOf(script: string): string {
+  const slots = slotsOf(script);
+  if (slots === null) throw new Error('not the shipped page script');
+  return slots.token;
 }

@@ -12,7 +12,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { playLoad } from '../src/platform/web_view/load_order';
-import type { PageScripts } from '../src/platform/web_view/page_bridge_host';
+import type { PageScripts } from '../src/page_bridge/page_bridge_host';
 import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
 const TO_APP = '\u0001to-app:';

@@ -1,18 +1,14 @@
 // What the page half of downloads may say to the app: everything that is not exactly one of
 // these is turned away.
+import { CHUNK_BYTES } from '../page_bridge/page_constants';
+import { DOWNLOAD_TAG, MAX_PAGE_NAME_LENGTH, REFUSAL_REASONS } from './download_protocol';
 import {
-  DOWNLOAD_CHUNK_BYTES,
-  DOWNLOAD_TAG,
-  MAX_PAGE_NAME_LENGTH,
-  REFUSAL_REASONS,
-} from '../page_scripts/page_constants';
-import {
+  hasBody,
   hasExactly,
   HEAD_KEYS,
-  ID_PATTERN,
-  isSeq,
+  readHead,
   type Addressee,
-} from '../platform/web_view/page_message';
+} from '../page_bridge/page_message';
 
 export type RefusalReason = (typeof REFUSAL_REASONS)[number];
 
@@ -32,7 +28,7 @@ export type DownloadMessage =
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
 
 const MAX_TYPE_LENGTH = 256;
-const MAX_CHUNK_TEXT = 4 * Math.ceil(DOWNLOAD_CHUNK_BYTES / 3);
+const MAX_CHUNK_TEXT = 4 * Math.ceil(CHUNK_BYTES / 3);
 export const MAX_DOWNLOAD_MESSAGE_LENGTH = MAX_CHUNK_TEXT + 512;
 
 const BASE64_PATTERN = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -53,14 +49,13 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     if (reason === undefined) return refuse('refusal reason');
     return { ok: true, message: { kind: 'refused', reason } };
   }
-  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
-  if (!isSeq(m.seq)) return refuse('sequence');
-  const { id, seq } = m;
+  const head = readHead(m);
+  if (head === null) return refuse('id');
+  const { id, seq } = head;
+  if (seq === null) return refuse('sequence');
   switch (m.kind) {
     case 'start': {
-      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq', 'name', 'type', 'size'])) {
-        return refuse('start fields');
-      }
+      if (!hasBody(m, ['seq', 'name', 'type', 'size'])) return refuse('start fields');
       const { name, type, size } = m;
       if (typeof name !== 'string' || name.length > MAX_PAGE_NAME_LENGTH) return refuse('name');
       if (typeof type !== 'string' || type.length > MAX_TYPE_LENGTH) return refuse('type');
@@ -70,7 +65,7 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
       return { ok: true, message: { kind: 'start', id, seq, name, type, size } };
     }
     case 'chunk': {
-      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq', 'data'])) return refuse('chunk fields');
+      if (!hasBody(m, ['seq', 'data'])) return refuse('chunk fields');
       const { data: chunk } = m;
       if (
         typeof chunk !== 'string' ||
@@ -84,7 +79,7 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     }
     case 'end':
     case 'failed':
-      if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq'])) return refuse('end fields');
+      if (!hasBody(m, ['seq'])) return refuse('end fields');
       return { ok: true, message: { kind: m.kind, id, seq } };
     default:
       return refuse('kind');

@@ -9,7 +9,7 @@ import { StorageAccessFramework } from 'expo-file-system/legacy';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { systemScreenTripLimit } from '../lock/system_screen_trip';
-import { RECEIVER_PREFIX } from '../page_scripts/page_constants';
+import { RECEIVER_PREFIX } from '../page_bridge/page_constants';
 import {
   initialLockState,
   isAsking,
@@ -19,8 +19,9 @@ import {
 } from '../lock/app_lock_state';
 import { watchTrips } from '../../test_support/trip_watch';
 import { TEST_INSTALL, testHost } from '../../test_support/page_host';
-import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
-import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
+import { DOWNLOAD_SPEND, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { USER_REQUEST_WINDOW_MS } from './download_protocol';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -456,6 +457,10 @@ describe('a file to install', () => {
     await stream(bridge().say, { name, type: 'application/octet-stream', bytes: Buffer.from('x') });
     expect(notices).toEqual([expect.objectContaining({ kind: 'saved' })]);
   });
+});
+
+it('gives a download at least the time the page script gives it after a tap', () => {
+  expect(DOWNLOAD_SPEND.windowMs).toBeGreaterThanOrEqual(USER_REQUEST_WINDOW_MS);
 });
 
 it('starts no download without a touch on the page, and one per press however often asked', async () => {

@@ -1,6 +1,6 @@
 // The app half of downloads a page makes itself (blob: and data: addresses). The page streams
-// the file in acknowledged chunks; each is written to a scratch file before the next is asked
-// for, so neither side holds more than one chunk. Only a file that arrived whole, at the size
+// the file on the chunk stream (chunk_stream.ts); each chunk is written to a scratch file before
+// the next is asked for, so neither side holds more than one chunk. Only a file that arrived whole, at the size
 // the page announced, is moved into the user's folder; anything else is removed.
 import {
   appendBase64,
@@ -9,17 +9,31 @@ import {
   discard,
   sizeOf,
 } from '../platform/download_storage/download_storage';
-import type { ChannelHost } from '../platform/web_view/page_bridge_host';
+import {
+  openChunkReceiver,
+  STREAM_IDLE_TIMEOUT_MS,
+  type ChunkReceiver,
+} from '../page_bridge/chunk_stream';
+import type { ChannelHost } from '../page_bridge/page_bridge_host';
+import type { Spend } from '../page_bridge/touch_proof';
 import { decodedLength, DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import { isInstallable, sanitiseName, sanitiseType } from './file_names';
 import { saveToDownloads } from './save_download';
 import { errorKind, errorText } from '../logging/log_kinds';
 
+/**
+ * A download gets ten seconds after a tap, as the page script gives it: an export button that
+ * fetches its data before it builds the file is still answering the tap.
+ */
+export const DOWNLOAD_SPEND: Spend = {
+  name: 'download',
+  label: 'Download',
+  windowMs: 10_000,
+  withScreenReader: true,
+};
+
 /** The largest file a page may hand the app. */
 export const MAX_DOWNLOAD_BYTES = 100 * 1024 * 1024;
-
-/** How long the app waits for the page's next message before it gives the file up. */
-export const DOWNLOAD_IDLE_TIMEOUT_MS = 15_000;
 
 export const DOWNLOAD_TEXTS = {
   saved: (name: string) => `Saved ${name}`,
@@ -44,6 +58,7 @@ export type DownloadChannel = {
 
 export type DownloadChannelOptions = {
   readonly maxBytes?: number;
+  /** How long the app waits for the page's next message before it gives the file up. */
   readonly idleTimeoutMs?: number;
 };
 
@@ -53,14 +68,12 @@ type Incoming = {
   readonly type: string;
   readonly size: number;
   received: number;
-  /** The sequence number of the page's next message. */
-  seq: number;
+  readonly stream: ChunkReceiver;
   scratch: string | null;
   working: boolean;
   /** Arrived whole and being saved. */
   finishing: boolean;
   gone: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
 };
 
 const nobody: Notify = () => undefined;
@@ -75,7 +88,7 @@ export function openDownloadChannel(
 ): DownloadChannel {
   let notify: Notify = nobody;
   const maxBytes = options.maxBytes ?? MAX_DOWNLOAD_BYTES;
-  const idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
+  const idleTimeoutMs = options.idleTimeoutMs ?? STREAM_IDLE_TIMEOUT_MS;
   scratchCleared ??= clearScratch();
 
   const page = host.register({
@@ -91,10 +104,9 @@ export function openDownloadChannel(
   function abort(incoming: Incoming, reason: string): void {
     if (current !== incoming) return;
     current = null;
-    clearTimeout(incoming.timer);
     console.debug(`Download failed: ${reason}`);
     // A web view whose renderer died may not be used again, not even to run a script.
-    if (!incoming.gone) call(incoming.id, incoming.seq, 'stop');
+    incoming.stream.stop(!incoming.gone);
     const removed = incoming.scratch === null ? Promise.resolve() : discard(incoming.scratch);
     void removed.then(() =>
       notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) }),
@@ -103,16 +115,11 @@ export function openDownloadChannel(
 
   /** Acknowledges the page's last message and waits for its next one. */
   function ack(incoming: Incoming): void {
-    if (!call(incoming.id, incoming.seq, 'ack')) {
-      abort(incoming, 'the web view is gone');
-      return;
-    }
-    incoming.seq += 1;
-    incoming.timer = setTimeout(() => abort(incoming, 'the page stopped sending'), idleTimeoutMs);
+    if (!incoming.stream.acknowledge()) abort(incoming, 'the web view is gone');
   }
 
   function run(incoming: Incoming, work: () => Promise<void>): void {
-    clearTimeout(incoming.timer);
+    incoming.stream.busy();
     incoming.working = true;
     work().then(
       () => {
@@ -126,13 +133,12 @@ export function openDownloadChannel(
   }
 
   async function finish(incoming: Incoming): Promise<void> {
-    clearTimeout(incoming.timer);
     const scratch = incoming.scratch!;
     const { name, type, size } = incoming;
     let notice: DownloadNotice;
     try {
       // The page has its part done; the app's copy is checked before it is handed on.
-      call(incoming.id, incoming.seq, 'ack');
+      incoming.stream.acknowledge({ last: true });
       const written = await sizeOf(scratch);
       if (written !== size) throw new Error(`${written} of ${size} bytes written`);
       const outcome = await saveToDownloads(scratch, size, name, type);
@@ -170,7 +176,7 @@ export function openDownloadChannel(
     // The page script starts one only within the user's activation; the app asks for the
     // touch behind it, which no page script can make. Only then is a refusal worth a word to
     // the user: the notice line is the app's own, and the name in it is the page's.
-    page.touched('download', (granted) => {
+    page.touched(DOWNLOAD_SPEND, (granted) => {
       const refused = granted ? refusal(name, type, size) : null;
       if (refused !== null) console.debug(`Download refused: ${refused}`);
       if (!granted || refused !== null) {
@@ -188,12 +194,16 @@ export function openDownloadChannel(
       type,
       size,
       received: 0,
-      seq,
+      stream: openChunkReceiver({
+        call: (at, kind) => call(id, at, kind),
+        firstSeq: seq,
+        idleTimeoutMs,
+        idle: () => abort(incoming, 'the page stopped sending'),
+      }),
       scratch: null,
       working: false,
       finishing: false,
       gone: false,
-      timer: undefined,
     };
     current = incoming;
     run(incoming, async () => {
@@ -228,7 +238,7 @@ export function openDownloadChannel(
       incoming === null ||
       incoming.working ||
       incoming.id !== message.id ||
-      incoming.seq !== message.seq
+      !incoming.stream.expects(message.seq)
     ) {
       console.debug('Download message ignored: out of turn');
       return;

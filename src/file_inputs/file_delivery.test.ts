@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 
-import { FILE_INPUT_TAG } from '../page_scripts/page_constants';
+import { FILE_INPUT_TAG } from './file_input_protocol';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { START_URL, TEST_INSTALL, testHost } from '../../test_support/page_host';
 import { MAX_MESSAGE_LENGTH, parseFileInputMessage } from './page_messages';
@@ -357,16 +357,10 @@ describe('messages from the page', () => {
   });
   const json = (change: object) => (token: string) => JSON.stringify({ ...good(token), ...change });
 
+  // The envelope's rules (text, JSON, tag, token, install, frame) are the host's, and tested in
+  // its suite; these are the file chooser's own, and the bound it gives the host.
   it.each<[string, (token: string) => unknown]>([
-    ['not text', () => 42],
     ['too long', () => ' '.repeat(MAX_MESSAGE_LENGTH + 1)],
-    ['not JSON', () => '{"bridge":'],
-    ['a JSON array', (token) => JSON.stringify([good(token)])],
-    ['for someone else', json({ bridge: 'other' })],
-    ['without the token', json({ token: undefined })],
-    ["with another screen's token", json({ token: 'feedc0de-0000-4000-8000-00000000cafe' })],
-    ['without an install id', json({ install: undefined })],
-    ['of an install the page did not announce', json({ install: 'b2'.repeat(16) })],
     ['with a malformed id', json({ id: 'ID' })],
     ['of an unknown kind', json({ kind: 'read', path: '/data/data/app/secret' })],
     ['with an extra field', json({ path: '/etc/passwd' })],
@@ -399,49 +393,18 @@ describe('messages from the page', () => {
     });
   });
 
-  describe('from which frame', () => {
-    const MAIN = 'https://lumeta.example/upload/?step=2';
-    const ask = (p: ReturnType<typeof fakePage>, url?: string) => {
+  it('takes messages only from the main frame’s origin, as it moves', async () => {
+    pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
+    const p = fakePage({ startUrl: 'https://lumeta.example/upload/?step=2' });
+    const ask = (url: string) => {
       p.host.press({ kind: 'down' });
       const { data } = post(p.token, request([], 'open')).nativeEvent;
       p.host.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
     };
-
-    // The web view names the sending frame's origin; an old one without message listeners
-    // names the main frame's address instead.
-    it.each([
-      ['the main frame’s origin', 'https://lumeta.example', true],
-      ['the main frame’s address', MAIN, true],
-      ['another origin', 'https://ads.example', false],
-      ['another port', 'https://lumeta.example:8443', false],
-      ['plain http', 'http://lumeta.example', false],
-      ['an opaque origin', 'null', false],
-      ['no origin at all', undefined, false],
-    ])('takes a message from %s: %s', async (_, url, taken) => {
-      pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-      const p = fakePage({ startUrl: MAIN });
-      ask(p, url);
-      await settle();
-      expect(pickDocuments).toHaveBeenCalledTimes(taken ? 1 : 0);
-      if (!taken) {
-        expect(debug.mock.calls).toEqual([
-          ['Web view message ignored: not from the main frame’s origin'],
-        ]);
-      }
-    });
-
-    it('follows the main frame to a new origin', async () => {
-      pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
-      const p = fakePage({ startUrl: MAIN });
-      p.host.mainFrameAt('https://sso.example/login');
-      ask(p, 'https://lumeta.example');
-      ask(p, 'https://sso.example');
-      await settle();
-      expect(pickDocuments).toHaveBeenCalledTimes(1);
-    });
-  });
-
-  it('gives every screen its own token', () => {
-    expect(page().token).not.toEqual(page().token);
+    p.host.mainFrameAt('https://sso.example/login');
+    ask('https://lumeta.example');
+    ask('https://sso.example');
+    await settle();
+    expect(pickDocuments).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,10 +1,18 @@
 // The app half of the file chooser: serves the page's requests with the pickers and streams
-// each chosen file into the page in acknowledged chunks. A few chunks travel at once, so the
-// next is read while the page takes in the last; only those few are ever unacknowledged, which
-// bounds what the page holds and leaves the JavaScript thread free for everything else the
-// screen has to answer.
+// each chosen file into the page on the chunk stream (chunk_stream.ts). A few chunks travel at
+// once, so the next is read while the page takes in the last; only those few are ever
+// unacknowledged, which bounds what the page holds and leaves the JavaScript thread free for
+// everything else the screen has to answer.
 import { discardCopy, fileSize, readBase64 } from '../platform/pickers/file_reader';
-import type { ChannelHost } from '../platform/web_view/page_bridge_host';
+import {
+  CHUNK_BYTES,
+  openChunkSender,
+  STREAM_IDLE_TIMEOUT_MS,
+  StreamStopped,
+  type ChunkSender,
+} from '../page_bridge/chunk_stream';
+import type { ChannelHost } from '../page_bridge/page_bridge_host';
+import type { Spend } from '../page_bridge/touch_proof';
 import {
   FILE_INPUT_ADDRESSEE,
   parseFileInputMessage,
@@ -13,22 +21,25 @@ import {
 import { pickFilesFor, type ChosenFile } from './picker_policy';
 import { errorText } from '../logging/log_kinds';
 
-/** Bytes read and sent per step: about 350 kB of injected text each. */
-export const CHUNK_BYTES = 256 * 1024;
+/** A picker takes a touch within Chromium's own five-second activation, which the page checks too. */
+export const PICKER_SPEND: Spend = {
+  name: 'picker',
+  label: 'File picker',
+  windowMs: 5_000,
+  withScreenReader: true,
+};
 
 /** Messages sent ahead of the page's acknowledgements: about 1.4 MB of text in flight. */
 export const DELIVERY_DEPTH = 4;
 
-/** How long the page may take over a message before the delivery is given up. */
-export const ACK_TIMEOUT_MS = 15_000;
-
 export type FileInputChannelOptions = {
+  /** Bytes read and sent per chunk. */
   readonly chunkBytes?: number;
+  /** The stream's window: messages sent ahead of the page's acknowledgements. */
   readonly depth?: number;
+  /** How long the page may take over a message before the delivery is given up. */
   readonly ackTimeoutMs?: number;
 };
-
-class DeliveryStopped extends Error {}
 
 const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
 
@@ -40,45 +51,15 @@ function pickForPage(request: FileInputRequest): Promise<ChosenFile[]> {
 export function openFileInputChannel(host: ChannelHost, options: FileInputChannelOptions = {}) {
   const chunkBytes = options.chunkBytes ?? CHUNK_BYTES;
   const depth = Math.max(1, options.depth ?? DELIVERY_DEPTH);
-  const ackTimeoutMs = options.ackTimeoutMs ?? ACK_TIMEOUT_MS;
+  const ackTimeoutMs = options.ackTimeoutMs ?? STREAM_IDLE_TIMEOUT_MS;
 
   // The request being served.
   let serving: { id: string; picking: boolean } | null = null;
-  // The delivery's messages not yet acknowledged, oldest first, and who waits for fewer.
-  let inFlight: { id: string; seqs: number[] } | null = null;
-  let waiter: { progressed: () => void; wake: (error?: Error) => void } | null = null;
+  // The delivery under way, on a stream of its own.
+  let sending: { id: string; stream: ChunkSender } | null = null;
 
   function stopWaiting(error: Error) {
-    waiter?.wake(error);
-  }
-
-  /** Resolves once at most `limit` messages are unacknowledged; the timer restarts per ack. */
-  function roomFor(limit: number): Promise<void> {
-    if (inFlight === null || inFlight.seqs.length <= limit) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout>;
-      const arm = () => {
-        clearTimeout(timer);
-        timer = setTimeout(
-          () => wait.wake(new DeliveryStopped('the page stopped taking files')),
-          ackTimeoutMs,
-        );
-      };
-      const wait = {
-        progressed: () => {
-          if (inFlight === null || inFlight.seqs.length <= limit) wait.wake();
-          else arm();
-        },
-        wake: (error?: Error) => {
-          clearTimeout(timer);
-          if (waiter === wait) waiter = null;
-          if (error) reject(error);
-          else resolve();
-        },
-      };
-      arm();
-      waiter = wait;
-    });
+    sending?.stream.stop(error);
   }
 
   const page = host.register({
@@ -88,15 +69,17 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
   });
 
   async function deliver(id: string, files: readonly ChosenFile[]): Promise<void> {
-    let seq = 0;
-    inFlight = { id, seqs: [] };
+    const stream = openChunkSender({
+      call: (seq, message) => page.callPage({ id, seq, ...message }),
+      window: depth,
+      idleTimeoutMs: ackTimeoutMs,
+      stalledReason: 'the page stopped taking files',
+    });
+    sending = { id, stream };
     const send = async (message: object) => {
-      await roomFor(depth - 1);
-      if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
-      if (!page.callPage({ id, seq, ...message })) {
-        throw new DeliveryStopped('the web view is gone');
-      }
-      inFlight!.seqs.push(seq++);
+      await stream.room();
+      if (serving?.id !== id) throw new StreamStopped('a newer request took over');
+      if (!stream.send(message)) throw new StreamStopped('the web view is gone');
     };
 
     for (const file of files) {
@@ -124,7 +107,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
           await send({ kind: 'chunk', data });
         }
       } catch (error) {
-        if (error instanceof DeliveryStopped) throw error;
+        if (error instanceof StreamStopped) throw error;
         console.debug(`File picker error: ${errorText(error)}`);
         await send({ kind: 'drop' });
         continue;
@@ -132,10 +115,9 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
       await send({ kind: 'end' });
     }
     // The page has taken in every file before it is told the list is complete.
-    await roomFor(0);
-    if (serving?.id !== id) throw new DeliveryStopped('a newer request took over');
-    if (!page.callPage({ id, seq, kind: 'done' }))
-      throw new DeliveryStopped('the web view is gone');
+    await stream.drained();
+    if (serving?.id !== id) throw new StreamStopped('a newer request took over');
+    if (!stream.send({ kind: 'done' })) throw new StreamStopped('the web view is gone');
   }
 
   async function serve(request: FileInputRequest): Promise<void> {
@@ -156,7 +138,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
       page.callPage({ id: request.id, kind: 'cancel' });
     } finally {
       if (serving?.id === request.id) serving = null;
-      if (inFlight?.id === request.id) inFlight = null;
+      if (sending?.id === request.id) sending = null;
       // The copies were made for this page alone and have been read or given up.
       for (const file of files) void discardCopy(file.address);
     }
@@ -170,10 +152,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
     }
     const message = parsed.message;
     if (message.kind === 'ack') {
-      if (inFlight && inFlight.id === message.id && inFlight.seqs[0] === message.seq) {
-        inFlight.seqs.shift();
-        waiter?.progressed();
-      } else {
+      if (sending?.id !== message.id || !sending.stream.acknowledged(message.seq)) {
         console.debug('Web view message ignored: unexpected ack');
       }
       return;
@@ -181,14 +160,14 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
     if (pickerOpen(message)) return;
     // The page script asks only within the user's activation; the app asks for the touch
     // behind it, which no page script can make.
-    page.touched('picker', (granted) => {
+    page.touched(PICKER_SPEND, (granted) => {
       if (!granted) {
         page.callPage({ id: message.id, kind: 'cancel' });
         return;
       }
       if (pickerOpen(message)) return;
       // A request while a delivery runs: the page has given the old one up.
-      stopWaiting(new DeliveryStopped('a newer request took over'));
+      stopWaiting(new StreamStopped('a newer request took over'));
       void serve(message);
     });
   }
@@ -203,7 +182,7 @@ export function openFileInputChannel(host: ChannelHost, options: FileInputChanne
 
   function pageGone() {
     serving = null;
-    inFlight = null;
-    stopWaiting(new DeliveryStopped('the page is gone'));
+    stopWaiting(new StreamStopped('the page is gone'));
+    sending = null;
   }
 }

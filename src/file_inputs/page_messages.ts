@@ -1,17 +1,7 @@
 // What the page half of the file chooser may say to the app: everything that is not exactly one
 // of these two is turned away.
-import {
-  FILE_INPUT_TAG,
-  MAX_ACCEPT_TYPE_LENGTH,
-  MAX_ACCEPT_TYPES,
-} from '../page_scripts/page_constants';
-import {
-  hasExactly,
-  HEAD_KEYS,
-  ID_PATTERN,
-  isSeq,
-  type Addressee,
-} from '../platform/web_view/page_message';
+import { FILE_INPUT_TAG, MAX_ACCEPT_TYPE_LENGTH, MAX_ACCEPT_TYPES } from './file_input_protocol';
+import { hasBody, readHead, type Addressee, type MessageHead } from '../page_bridge/page_message';
 
 export type FileInputRequest = {
   readonly kind: 'request';
@@ -31,10 +21,8 @@ export const MAX_MESSAGE_LENGTH = 256 + MAX_ACCEPT_TYPES * (MAX_ACCEPT_TYPE_LENG
 
 const refuse = (reason: string): Parsed => ({ ok: false, reason });
 
-function parseRequest(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, [...HEAD_KEYS, 'id', 'accept', 'mode'])) {
-    return refuse('request fields');
-  }
+function parseRequest(m: Record<string, unknown>, { id }: MessageHead): Parsed {
+  if (!hasBody(m, ['accept', 'mode'])) return refuse('request fields');
   const { accept, mode } = m;
   if (mode !== 'open' && mode !== 'openMultiple') return refuse('request mode');
   if (!Array.isArray(accept) || accept.length > MAX_ACCEPT_TYPES) return refuse('accept list');
@@ -43,14 +31,13 @@ function parseRequest(m: Record<string, unknown>): Parsed {
       return refuse('accept type');
     }
   }
-  return { ok: true, message: { kind: 'request', id: m.id as string, accept, mode } };
+  return { ok: true, message: { kind: 'request', id, accept, mode } };
 }
 
-function parseAck(m: Record<string, unknown>): Parsed {
-  if (!hasExactly(m, [...HEAD_KEYS, 'id', 'seq'])) return refuse('ack fields');
-  const { seq } = m;
-  if (!isSeq(seq)) return refuse('ack sequence');
-  return { ok: true, message: { kind: 'ack', id: m.id as string, seq } };
+function parseAck(m: Record<string, unknown>, { id, seq }: MessageHead): Parsed {
+  if (!hasBody(m, ['seq'])) return refuse('ack fields');
+  if (seq === null) return refuse('ack sequence');
+  return { ok: true, message: { kind: 'ack', id, seq } };
 }
 
 /** What the page bridge host needs to route the file inputs' messages here. */
@@ -61,8 +48,9 @@ export const FILE_INPUT_ADDRESSEE: Addressee = {
 
 /** One message that passed the host's envelope (tag, token, length), checked field by field. */
 export function parseFileInputMessage(m: Record<string, unknown>): Parsed {
-  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return refuse('id');
-  if (m.kind === 'request') return parseRequest(m);
-  if (m.kind === 'ack') return parseAck(m);
+  const head = readHead(m);
+  if (head === null) return refuse('id');
+  if (m.kind === 'request') return parseRequest(m, head);
+  if (m.kind === 'ack') return parseAck(m, head);
   return refuse('kind');
 }

@@ -4,9 +4,10 @@ import { AccessibilityInfo, Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
-import { TOUCH_GRACE_MS, TOUCH_WINDOWS_MS } from '../platform/web_view/touch_proof';
+import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import {
   _decideNavigation,
+  HAND_OFF_SPEND,
   MAX_EXTERNAL_LENGTH,
   MAX_PARSED_LENGTH,
   type NavigationGate,
@@ -385,7 +386,7 @@ describe('the screen wiring', () => {
         'too long after a tap',
         () => {
           tap();
-          jest.advanceTimersByTime(TOUCH_WINDOWS_MS.handOff + 1);
+          jest.advanceTimersByTime(HAND_OFF_SPEND.windowMs + 1);
         },
         [],
       ],
@@ -511,7 +512,7 @@ describe('the screen wiring', () => {
         navigate(web, 'tel:+1900555', AD);
         await later(400);
         tap();
-        await later(TOUCH_WINDOWS_MS.handOff);
+        await later(HAND_OFF_SPEND.windowMs);
         expect(openURL).not.toHaveBeenCalled();
       });
     });

@@ -9,7 +9,8 @@ import type { RefObject } from 'react';
 import { addressKind, errorKind } from '../logging/log_kinds';
 import { schemeOf } from '../addresses/address_scheme';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
-import type { TouchAnswer } from '../platform/web_view/page_bridge_host';
+import type { TouchAnswer } from '../page_bridge/page_bridge_host';
+import type { Spend } from '../page_bridge/touch_proof';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
 
 /**
@@ -17,8 +18,30 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform
  * press buys one hand-off and one new window), and which addresses are the service's own.
  */
 export type NavigationGate = {
-  readonly touched: (spend: 'handOff' | 'window', answer: TouchAnswer) => void;
+  readonly touched: (spend: Spend, answer: TouchAnswer) => void;
   readonly isServiceAddress: (address: string) => boolean;
+};
+
+/**
+ * A hand-off needs no touch from a screen reader user: what it starts shows in the other app and
+ * waits for the user there.
+ */
+export const HAND_OFF_SPEND: Spend = {
+  name: 'handOff',
+  label: 'External app',
+  windowMs: 5_000,
+  withScreenReader: true,
+};
+
+/**
+ * A new window of another origin would put a page nobody chose under the app's name without a
+ * sign: it waits for a touch even with a screen reader on.
+ */
+export const WINDOW_SPEND: Spend = {
+  name: 'window',
+  label: 'New window',
+  windowMs: 5_000,
+  withScreenReader: false,
 };
 
 /** Schemes handed to the phone's own apps, in the order they are tested. */
@@ -101,7 +124,7 @@ function handOff(address: string, gesture: boolean | undefined, gate: Navigation
     console.debug('External app refused: no gesture started it');
     return;
   }
-  gate.touched('handOff', (granted) => {
+  gate.touched(HAND_OFF_SPEND, (granted) => {
     if (granted) launch(address);
   });
 }
@@ -178,7 +201,7 @@ export function _openWindow(
     console.debug('New window refused: no gesture opened it');
     return;
   }
-  gate.touched('window', (granted) => {
+  gate.touched(WINDOW_SPEND, (granted) => {
     if (granted) follow();
   });
 }

@@ -4,7 +4,7 @@
 // Trusted Web Activity shows its address bar off its own origin. Followed from the addresses the
 // web view reports as it loads, since Android asks the app about no form post and no frame's
 // navigation of the main frame.
-import { originOf } from '../platform/web_view/message_origin';
+import { originOf } from '../page_bridge/message_origin';
 import { isReloadableAddress } from './web_view_life';
 
 export type MainFrameHost = {

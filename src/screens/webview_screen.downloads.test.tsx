@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
-import { DOWNLOAD_TAG, PAGE_TAG } from '../page_scripts/page_constants';
+import { PAGE_TAG } from '../page_bridge/page_constants';
+import { DOWNLOAD_TAG } from '../downloads/download_protocol';
 import { AppProviders } from '../../test_support/app_providers';
+import { tokenOf } from '../../test_support/page_host';
 import { tap } from '../../test_support/screen_touch';
-import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host';
 import { WebViewScreen } from './webview_screen';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -32,7 +33,7 @@ function renderScreen() {
     </AppProviders>,
   );
   const web = webViewMock.latest();
-  const { token } = latestHostSecretsForTests();
+  const token = tokenOf(web.props.injectedJavaScriptBeforeContentLoaded);
   const installs = new Map<MockWebView, string>();
   const say = (to: MockWebView, fields: object) =>
     act(async () => {

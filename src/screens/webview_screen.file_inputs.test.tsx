@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { getDocumentAsync } from 'expo-document-picker';
 import { AccessibilityInfo } from 'react-native';
 
-import { FILE_INPUT_TAG, PAGE_TAG } from '../page_scripts/page_constants';
-import { slotsOf } from '../page_scripts/page_script';
-import { latestHostSecretsForTests } from '../platform/web_view/page_bridge_host';
-import { TOUCH_GRACE_MS } from '../platform/web_view/touch_proof';
+import { PAGE_TAG } from '../page_bridge/page_constants';
+import { FILE_INPUT_TAG } from '../file_inputs/file_input_protocol';
+import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
+import { slotsOf, tokenOf } from '../../test_support/page_host';
 import { press, tap } from '../../test_support/screen_touch';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -37,7 +37,7 @@ function renderScreen() {
     </AppProviders>,
   );
   const web = webViewMock.latest();
-  const { token } = latestHostSecretsForTests();
+  const token = tokenOf(web.props.injectedJavaScriptBeforeContentLoaded);
   const install = 'a1'.repeat(16);
   const requestFrom = (from: string) =>
     JSON.stringify({

@@ -3,8 +3,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DOWNLOAD_TAG, FILE_INPUT_TAG } from '../page_scripts/page_constants';
-import { MAX_ORIGIN_ADDRESS_LENGTH, originOf } from '../platform/web_view/message_origin';
+import { FILE_INPUT_TAG } from '../file_inputs/file_input_protocol';
+import { DOWNLOAD_TAG } from '../downloads/download_protocol';
+import { MAX_ORIGIN_ADDRESS_LENGTH, originOf } from '../page_bridge/message_origin';
 import { AppProviders } from '../../test_support/app_providers';
 import { WebViewScreen } from './webview_screen';
 

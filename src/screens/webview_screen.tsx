@@ -15,7 +15,7 @@ import { DownloadNotices } from '../downloads/download_notices';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import { brandDark } from '../theme/palette';
 import { watchScreenReader } from '../platform/screen_reader/screen_reader';
-import type { Inject, PageBridgeHost } from '../platform/web_view/page_bridge_host';
+import type { Inject, PageBridgeHost } from '../page_bridge/page_bridge_host';
 import { TouchLayer } from '../platform/web_view/touch_layer';
 import {
   WebView,
@@ -35,7 +35,7 @@ import { OfflineWidget } from '../widgets/offline_widget';
 import { HostBar } from '../widgets/host_bar';
 import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
 import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
-import { openPageLink } from './page_link';
+import { openPageLink } from '../page_bridge/page_link';
 import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
 import {
   CRASH_LOOP_WINDOW_MS,

@@ -1,7 +1,7 @@
 // Which frame a web view message came from. On Android the library puts the posting frame's
 // origin in the message event's `url` (WebMessageListener's sourceOrigin), so the app can hold
 // page messages to the main frame's current origin, which it follows from the load reports.
-import type { WebViewMessageEvent } from './types';
+import type { WebViewMessageEvent } from '../platform/web_view/types';
 
 /**
  * Longer addresses are not parsed whole. The standard parser the phone runs is written in

@@ -13,13 +13,12 @@ import { pathToFileURL } from 'node:url';
 
 import { getDocumentAsync } from 'expo-document-picker';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
 import { harnessApp } from '../../test_support/page_host';
-import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
-import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
+import { pageSuite } from '../../test_support/page_chromium';
+import type { StartRun, WebViewPage } from '../../test_support/web_view_harness';
 import type { DownloadNotice } from '../downloads/download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -34,19 +33,12 @@ const documents = jest.mocked(getDocumentAsync);
 const folderScreen = jest.mocked(StorageAccessFramework.requestDirectoryPermissionsAsync);
 const FOLDER = `${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2FLumeta`;
 
-let browser: Browser;
-let server: UploadServer;
+const suite = pageSuite();
 let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let notices: DownloadNotice[];
 let debug: jest.SpyInstance;
 
-beforeAll(async () => {
-  browser = await launchChromium(WEB_VIEW_LIKE);
-  server = await startUploadServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+afterAll(() => {
   rmSync(disk.fixtureRoot(), { recursive: true, force: true });
 });
 beforeEach(() => {
@@ -70,19 +62,12 @@ afterEach(async () => {
 type Open = { start?: StartRun; before?: string };
 
 async function open(body: string, options: Open = {}): Promise<Page> {
-  const path = `/${randomUUID()}`;
-  server.pages.set(path, `<!doctype html><meta charset="utf-8"><body>${body}</body>`);
-  web = await openWebView(
-    browser,
-    (inject) =>
-      harnessApp(inject, {
-        startUrl: server.origin + path,
-        notify: (notice) => notices.push(notice),
-      }),
-    options.before,
-    options.start,
+  web = await suite.open(
+    `<!doctype html><meta charset="utf-8"><body>${body}</body>`,
+    (inject, startUrl) =>
+      harnessApp(inject, { startUrl, notify: (notice) => notices.push(notice) }),
+    options,
   );
-  await web.page.goto(server.origin + path);
   return web.page;
 }
 
@@ -462,12 +447,12 @@ describe('download libraries', () => {
 
 describe('frames', () => {
   it('serves each new document of a frame, and stops looking once frames have loaded', async () => {
-    server.pages.set(
+    suite.server.pages.set(
       '/framed',
       `<input id="inner" type="file">
       <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`,
     );
-    server.pages.set(
+    suite.server.pages.set(
       '/framed-next',
       `<input id="inner" type="file">
       <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`,

@@ -1,11 +1,22 @@
 // The screen's one link with the page: what the app injects, what the page posts back, which
-// frame it may come from, and whether the user touched the page. The features that talk to the
-// page (file inputs, downloads) register here as channels, each under its own tag, and get back
-// a way to call their receiver in the page and to ask for a touch.
+// frame it may come from, and whether the user touched the page.
+//
+// The words this folder uses:
+// - A channel is one feature's conversation with its page half (file inputs, downloads). It
+//   registers here under its own tag, with the longest message it takes, and gets back a way to
+//   call its receiver in the page and to ask for a touch. The host names no feature.
+// - The token is a random text of this screen's, written into the page script it injects and
+//   carried by every message the script posts; page code that goes round the script lacks it.
+// - An install is one run of the page script in one document, with an id of its own; the host
+//   honours one per document (page_installs.ts).
+// - A spend is what a touch buys (touch_proof.ts): each feature defines its own (a picker, a
+//   download, a hand-off, a new window) and passes it with each request; one press buys one of
+//   each, so a page that asks on and on gets one of each per tap.
+// - The chunk stream (chunk_stream.ts) is how a channel moves a file in either direction.
 import { followMainFrameOrigin, originOf } from './message_origin';
 import { createPageInstalls } from './page_installs';
 import { hasExactly, HEAD_KEYS, openEnvelope, type Addressee } from './page_message';
-import { randomToken } from '../random_token/random_token';
+import { randomToken } from '../platform/random_token/random_token';
 import {
   decide,
   initialTouchProof,
@@ -14,7 +25,7 @@ import {
   type Spend,
   type TouchProof,
 } from './touch_proof';
-import type { PressReport, WebViewMessageEvent } from './types';
+import type { PressReport, WebViewMessageEvent } from '../platform/web_view/types';
 
 /** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
 export type Inject = (script: string) => boolean;
@@ -85,13 +96,6 @@ export type PageBridgeHostOptions = {
   readonly now?: () => number;
 };
 
-const SPEND_NAMES: Readonly<Record<Spend, string>> = {
-  picker: 'File picker',
-  download: 'Download',
-  handOff: 'External app',
-  window: 'New window',
-};
-
 const noWebView: Inject = () => false;
 
 // An announcement with the longest token and run, and room.
@@ -104,20 +108,10 @@ type Waiting = {
   timer: ReturnType<typeof setTimeout> | undefined;
 };
 
-/** What tests read of the latest host made: its secrets, to post as its page script does. */
-let latestSecrets: { readonly token: string; readonly receiverKey: string } | null = null;
-
-/** Test seam: the token and receiver key of the host made last. */
-export function latestHostSecretsForTests() {
-  if (latestSecrets === null) throw new Error('no page bridge host yet');
-  return latestSecrets;
-}
-
 export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridgeHost {
   const now = options.now ?? (() => performance.now());
   const token = randomToken();
   const receiverKey = randomToken();
-  latestSecrets = { token, receiverKey };
   const scripts = options.pageScripts(token, receiverKey);
   const serviceOrigin = originOf(options.startUrl);
   const origin = followMainFrameOrigin(options.startUrl);
@@ -133,7 +127,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   const waiting: Waiting[] = [];
 
   function refuse(spend: Spend, reason: string, answer: TouchAnswer) {
-    console.debug(`${SPEND_NAMES[spend]} refused: ${reason}`);
+    console.debug(`${spend.label} refused: ${reason}`);
     answer(false);
   }
 
@@ -156,7 +150,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
 
   function touched(spend: Spend, answer: TouchAnswer) {
     // The next press buys one of each, so a second request of a kind could only be refused.
-    if (waiting.some((request) => request.spend === spend)) {
+    if (waiting.some((request) => request.spend.name === spend.name)) {
       refuse(spend, 'another request waits for a touch', answer);
       return;
     }

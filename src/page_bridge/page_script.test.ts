@@ -1,13 +1,14 @@
 /**
  * @jest-environment node
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildPageScript, pageScriptModule } from './build_page_script';
 import { RECEIVER_PREFIX } from './page_constants';
-import { PAGE_SCRIPT_SLOTS, pageScript, receiverCall, receiverName, slotsOf } from './page_script';
+import { PAGE_SCRIPT_SLOTS, pageScript, receiverCall, receiverName } from './page_script';
 import { PAGE_SCRIPT_TEXT } from './page_script_text';
+import { slotsOf } from '../../test_support/page_host';
 
 const GENERATED = join(__dirname, 'page_script_text.ts');
 const TOKEN = '0b7e1c52-8f3a-4d0e-9a61-3c2f5b8d7e90';
@@ -16,8 +17,7 @@ const KEY = 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9';
 describe('the shipped page script', () => {
   it('is what its source builds to today', async () => {
     const text = pageScriptModule(await buildPageScript());
-    // `npm run page-scripts` rewrites the file from the source.
-    if (process.env.UPDATE_PAGE_SCRIPT === '1') writeFileSync(GENERATED, text);
+    // `npm run page-scripts` rewrites the file from the sources.
     expect(readFileSync(GENERATED, 'utf8')).toBe(text);
   }, 60_000);
 

@@ -1,13 +1,9 @@
 // The screen's link with its page: one host, with file inputs and downloads as its channels.
 import { openDownloadChannel, type DownloadChannel } from '../downloads/download_receiver';
 import { openFileInputChannel } from '../file_inputs/file_delivery';
-import { PAGE_TAG } from '../page_scripts/page_constants';
-import { pageScript, receiverCall } from '../page_scripts/page_script';
-import {
-  createPageBridgeHost,
-  type PageBridgeHost,
-  type PageScripts,
-} from '../platform/web_view/page_bridge_host';
+import { PAGE_TAG } from './page_constants';
+import { pageScript, receiverCall } from './page_script';
+import { createPageBridgeHost, type PageBridgeHost, type PageScripts } from './page_bridge_host';
 
 export type PageLink = { readonly host: PageBridgeHost; readonly downloads: DownloadChannel };
 

@@ -12,11 +12,9 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import { readAsStringAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import type { Browser } from 'playwright-core';
 
-import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
-import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
-import { openWebView, type StartRun, type WebViewPage } from '../../test_support/web_view_harness';
+import { pageSuite } from '../../test_support/page_chromium';
+import type { StartRun, WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
 
 jest.mock('expo-file-system/legacy', () => {
@@ -37,20 +35,11 @@ const read = jest.mocked(readAsStringAsync);
 type FileFixture = { name: string; type: string; bytes: Buffer };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-let browser: Browser;
-let server: UploadServer;
+const suite = pageSuite();
 let cache: string;
 let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let debug: jest.SpyInstance;
 
-beforeAll(async () => {
-  browser = await launchChromium(WEB_VIEW_LIKE);
-  server = await startUploadServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(() => {
   cache = mkdtempSync(join(tmpdir(), 'lumeta-cache-'));
   documents.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
@@ -120,19 +109,15 @@ type OpenOptions = {
 };
 
 async function open(body: string, options: OpenOptions = {}) {
-  const path = `/${randomUUID()}`;
-  server.pages.set(path, `<!doctype html><meta charset="utf-8"><body>${body}${RECORDER}</body>`);
-  web = await openWebView(
-    browser,
-    (inject) =>
+  web = await suite.open(
+    `<!doctype html><meta charset="utf-8"><body>${body}${RECORDER}</body>`,
+    (inject, startUrl) =>
       harnessApp((script) => ((options.delivers?.(script) ?? true) ? inject(script) : true), {
-        startUrl: server.origin + path,
+        startUrl,
         fileInputs: { ackTimeoutMs: options.ackTimeoutMs, depth: options.depth },
       }),
-    options.before,
-    options.start,
+    options,
   );
-  await web.page.goto(server.origin + path);
   return web.page;
 }
 
@@ -259,7 +244,7 @@ it('uploads through a real form: gallery image, empty file, binary and 50 MB fil
     () => (window as any).seen.filter((e: any) => e.type === 'change').length === 2,
   );
 
-  await Promise.all([page.waitForURL(`${server.origin}/upload`), page.click('#send')]);
+  await Promise.all([page.waitForURL(`${suite.server.origin}/upload`), page.click('#send')]);
   const expected = (field: string, s: FileFixture) => ({
     field,
     name: s.name,
@@ -267,7 +252,7 @@ it('uploads through a real form: gallery image, empty file, binary and 50 MB fil
     size: s.bytes.length,
     sha256: sha256(s.bytes),
   });
-  expect(server.uploads.at(-1)).toEqual([
+  expect(suite.server.uploads.at(-1)).toEqual([
     expected('avatar', image),
     ...others.map((s) => expected('files', s)),
   ]);
@@ -316,7 +301,7 @@ it.each<[string, (assets: { uri: string }[]) => void]>([
 
 it('opens no picker for a page acting without a gesture or going round the script', async () => {
   // A frame from another origin posting straight to the app, as the library lets any frame.
-  server.pages.set(
+  suite.server.pages.set(
     '/forger',
     `<script>ReactNativeWebView.postMessage('{"bridge":"lumeta-file-input","kind":"request"}')</script>`,
   );
@@ -324,7 +309,7 @@ it('opens no picker for a page acting without a gesture or going round the scrip
   // count as a user gesture.
   const page = await open(`
     <input id="target" type="file">
-    <iframe src="${server.otherOrigin}/forger"></iframe>
+    <iframe src="${suite.server.otherOrigin}/forger"></iframe>
     <script>
       window.attempts = [];
       const name = Object.getOwnPropertyNames(window).find((n) => n.startsWith('__lumeta_'));
@@ -465,12 +450,12 @@ describe('a page forging a gesture', () => {
 
 describe('frames', () => {
   it('serves same-origin frames, also one added later, and leaves other origins to the web view', async () => {
-    server.pages.set('/frame', `<input id="inner" type="file">${RECORDER}`);
+    suite.server.pages.set('/frame', `<input id="inner" type="file">${RECORDER}`);
     const page = await open(`
       <iframe id="same" src="/frame"></iframe>
-      <iframe id="cross" src="${server.otherOrigin}/frame"></iframe>`);
+      <iframe id="cross" src="${suite.server.otherOrigin}/frame"></iframe>`);
     await page.waitForLoadState('load');
-    const same = page.frame({ url: `${server.origin}/frame` })!;
+    const same = page.frame({ url: `${suite.server.origin}/frame` })!;
     pickDocuments(text('in-frame.txt', 'frame'));
     await page.frameLocator('#same').locator('#inner').click();
     expect(await seenEvents(same)).toEqual([
@@ -487,7 +472,7 @@ describe('frames', () => {
     await page.frameLocator('#late').locator('#inner').waitFor();
     pickDocuments(text('late.txt', 'late'));
     await page.frameLocator('#late').locator('#inner').click();
-    const late = page.frame({ url: `${server.origin}/frame?late` })!;
+    const late = page.frame({ url: `${suite.server.origin}/frame?late` })!;
     await seenEvents(late);
     expect((await filesIn('#inner', late)).map((f) => f.name)).toEqual(['late.txt']);
     expect(web.nativeChoosers()).toBe(0);

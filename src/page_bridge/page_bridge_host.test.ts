@@ -1,10 +1,8 @@
-import {
-  createPageBridgeHost,
-  latestHostSecretsForTests,
-  type ChannelSpec,
-} from './page_bridge_host';
+import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
+import { PICKER_SPEND } from '../file_inputs/file_delivery';
+import { createPageBridgeHost, type ChannelSpec } from './page_bridge_host';
 import { TOUCH_GRACE_MS } from './touch_proof';
-import type { WebViewMessageEvent } from './types';
+import type { WebViewMessageEvent } from '../platform/web_view/types';
 
 const START = 'https://lumeta.example/login/';
 const ORIGIN = 'https://lumeta.example';
@@ -23,13 +21,18 @@ afterEach(() => {
 
 /** A host with two channels that keep what reaches them, and a page that keeps what it is told. */
 function host() {
+  // The host hands its secrets to the script maker, where the test reads them as the page would.
+  let secrets = { token: '', receiverKey: '' };
   const made = createPageBridgeHost({
     startUrl: START,
-    pageScripts: (token, key) => ({ pageStart: `start ${token} ${key}`, loadEnd: `end ${key}` }),
+    pageScripts: (token, key) => {
+      secrets = { token, receiverKey: key };
+      return { pageStart: `start ${token} ${key}`, loadEnd: `end ${key}` };
+    },
     receiverCall: (key, tag, message) => `${tag}:${key}:${JSON.stringify(message)}`,
     installTag: 'page',
   });
-  const { token, receiverKey } = latestHostSecretsForTests();
+  const { token, receiverKey } = secrets;
   const heard: Record<string, Record<string, unknown>[]> = { a: [], b: [] };
   const gone: string[] = [];
   const channel = (tag: string, maxLength: number): ChannelSpec => ({
@@ -125,6 +128,17 @@ describe('the envelope', () => {
       'no channel of that name',
     ],
     ['without the token', () => JSON.stringify({ bridge: 'a' }), 'token'],
+    [
+      'with another screen’s token',
+      () =>
+        JSON.stringify({
+          bridge: 'a',
+          token: 'feedc0de-0000-4000-8000-00000000cafe',
+          install: INSTALL,
+          kind: 'x',
+        }),
+      'token',
+    ],
     ['without an install id', (t) => JSON.stringify({ bridge: 'a', token: t, kind: 'x' }), 'head'],
     [
       'with its kind before its install id',
@@ -162,6 +176,32 @@ describe('the envelope', () => {
     parse.mockRestore();
   });
 
+  // The web view names the sending frame's origin; an old one without message listeners
+  // names the main frame's address instead.
+  it.each([
+    ['the main frame’s origin', ORIGIN, true],
+    ['the main frame’s address', `${START}?step=2`, true],
+    ['another origin', 'https://ads.example', false],
+    ['another port', 'https://lumeta.example:8443', false],
+    ['plain http', 'http://lumeta.example', false],
+    ['an opaque origin', 'null', false],
+    ['no origin at all', undefined, false],
+  ])('takes a message from %s: %s', (_, url, taken) => {
+    const h = host();
+    const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
+    h.host.onMessage({ nativeEvent: { data: message, url } } as WebViewMessageEvent);
+    expect(h.heard.a).toHaveLength(taken ? 1 : 0);
+    if (!taken) {
+      expect(debug.mock.calls).toEqual([
+        ['Web view message ignored: not from the main frame’s origin'],
+      ]);
+    }
+  });
+
+  it('gives every screen its own token', () => {
+    expect(host().token).not.toEqual(host().token);
+  });
+
   it('takes messages only from the main frame’s current origin', () => {
     const h = host();
     const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
@@ -192,9 +232,9 @@ it('calls each channel’s own receiver, and says when there is no web view', ()
 describe('asking for a touch', () => {
   it('keeps one request of a kind waiting for a touch, and grants it when one starts', () => {
     const h = host();
-    h.a.touched('picker', h.answer);
-    h.b.touched('picker', h.answer);
-    h.a.touched('download', h.answer);
+    h.a.touched(PICKER_SPEND, h.answer);
+    h.b.touched(PICKER_SPEND, h.answer);
+    h.a.touched(DOWNLOAD_SPEND, h.answer);
     // The second picker is refused at once: the next press could buy only one.
     expect(h.answers).toEqual([false]);
     jest.advanceTimersByTime(TOUCH_GRACE_MS - 1);
@@ -205,7 +245,7 @@ describe('asking for a touch', () => {
 
   it('refuses a request whose grace runs out, with one debug line', () => {
     const h = host();
-    h.a.touched('download', h.answer);
+    h.a.touched(DOWNLOAD_SPEND, h.answer);
     jest.advanceTimersByTime(TOUCH_GRACE_MS);
     expect(h.answers).toEqual([false]);
     h.host.press({ kind: 'down' });
@@ -215,7 +255,7 @@ describe('asking for a touch', () => {
 
   it('tells every channel and every waiting request that the page has gone', () => {
     const h = host();
-    h.a.touched('picker', h.answer);
+    h.a.touched(PICKER_SPEND, h.answer);
     h.host.pageGone();
     expect(h.answers).toEqual([false]);
     expect(h.gone).toEqual(['a', 'b']);
@@ -227,9 +267,9 @@ describe('asking for a touch', () => {
   it('lets a screen reader stand in for the touch of a picker', () => {
     const h = host();
     h.host.screenReader(true);
-    h.a.touched('picker', h.answer);
+    h.a.touched(PICKER_SPEND, h.answer);
     h.host.screenReader(false);
-    h.a.touched('picker', h.answer);
+    h.a.touched(PICKER_SPEND, h.answer);
     jest.advanceTimersByTime(TOUCH_GRACE_MS);
     expect(h.answers).toEqual([true, false]);
   });

@@ -3,20 +3,29 @@
 // picker, a saved file, a launched app or a new window of another origin waits for one. Pure:
 // every time comes in with its event, and the caller runs the clock and the timers.
 
-/** What a touch buys, one of each per press. */
-export type Spend = 'picker' | 'download' | 'handOff' | 'window';
-
 /**
- * How long after a press (from its lifting; the whole time while it is held) each spend is
- * taken. Five seconds is Chromium's own user activation, which the page script checks as well.
- * A download gets ten, as the page script gives it: an export button that fetches its data
- * before it builds the file is still answering the tap.
+ * A kind of thing a touch buys: a "spend". One press buys one of each kind, so a page that asks
+ * again and again gets one picker, one download, one hand-off and one new window per tap. The
+ * feature that asks defines its spend and passes it with each request; this module and the host
+ * know spends only by these fields.
  */
-export const TOUCH_WINDOWS_MS: Readonly<Record<Spend, number>> = {
-  picker: 5_000,
-  download: 10_000,
-  handOff: 5_000,
-  window: 5_000,
+export type Spend = {
+  /** Tells one kind from another: a press buys one of each name. */
+  readonly name: string;
+  /** What a log line calls it, as in "File picker refused: …". */
+  readonly label: string;
+  /**
+   * How long after a press (from its lifting; the whole time while it is held) the spend is
+   * taken. Five seconds is Chromium's own user activation, which the page script checks too.
+   */
+  readonly windowMs: number;
+  /**
+   * Whether a screen reader user gets it without a touch the app can see (TalkBack's double tap
+   * is an accessibility action, no touch). Right where the request rests on a check the page
+   * script makes of the user's activation, which Chromium grants such a tap, or on a step the
+   * user takes in another app; wrong for anything that would show a page nobody chose.
+   */
+  readonly withScreenReader: boolean;
 };
 
 /**
@@ -30,7 +39,8 @@ type Press = {
   readonly downAt: number;
   /** When the last finger lifted, or null while it is held. */
   readonly upAt: number | null;
-  readonly spent: readonly Spend[];
+  /** The names of the spends it has bought. */
+  readonly spent: readonly string[];
 };
 
 export type TouchProof = {
@@ -63,16 +73,6 @@ export function setScreenReader(proof: TouchProof, on: boolean): TouchProof {
   return proof.screenReader === on ? proof : { ...proof, screenReader: on };
 }
 
-/**
- * What a screen reader user gets without a touch the app can see (TalkBack's double tap is an
- * accessibility action, no touch). Pickers and downloads rest on the page script's check of the
- * user's activation, which Chromium grants such a tap. A hand-off has no check in the page, but
- * what it starts shows in the other app and waits for the user there. A new window of another
- * origin would put a page nobody chose under the app's name without a sign: it keeps waiting
- * for a touch.
- */
-const NO_TOUCH_WITH_SCREEN_READER: readonly Spend[] = ['picker', 'download', 'handOff'];
-
 export type Claim = {
   readonly spend: Spend;
   /** When the request reached the app. */
@@ -88,7 +88,7 @@ export type Verdict =
 /** Whether the press was held at `at`, or lifted no longer ago than the spend's window. */
 function recent(press: Press, spend: Spend, at: number): boolean {
   if (press.downAt > at) return false;
-  return press.upAt === null || at - press.upAt <= TOUCH_WINDOWS_MS[spend];
+  return press.upAt === null || at - press.upAt <= spend.windowMs;
 }
 
 /**
@@ -98,17 +98,16 @@ function recent(press: Press, spend: Spend, at: number): boolean {
  */
 export function decide(proof: TouchProof, claim: Claim, now: number): Verdict {
   const { spend, askedAt } = claim;
-  if (proof.screenReader && NO_TOUCH_WITH_SCREEN_READER.includes(spend))
-    return { kind: 'granted', proof };
+  if (proof.screenReader && spend.withScreenReader) return { kind: 'granted', proof };
   const press = proof.press;
-  const spent = press !== null && press.spent.includes(spend);
+  const spent = press !== null && press.spent.includes(spend.name);
   const usable =
     press !== null &&
     !spent &&
     (recent(press, spend, askedAt) ||
       (press.downAt > askedAt && press.downAt - askedAt <= TOUCH_GRACE_MS));
   if (usable) {
-    const bought = { ...press, spent: [...press.spent, spend] };
+    const bought = { ...press, spent: [...press.spent, spend.name] };
     return { kind: 'granted', proof: { ...proof, press: bought } };
   }
   const until = askedAt + TOUCH_GRACE_MS;

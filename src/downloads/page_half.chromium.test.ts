@@ -3,19 +3,18 @@
  */
 // The download page script the app injects, run in real Chromium against the app's own
 // receiving and saving code, with the file system answered from a folder on this machine.
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { StorageAccessFramework } from 'expo-file-system/legacy';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchChromium, WEB_VIEW_LIKE } from '../../test_support/chromium';
 import type { LegacyMock } from '../../test_support/download_file_system';
-import { startUploadServer, type UploadServer } from '../../test_support/upload_server';
-import { openWebView, type WebViewPage } from '../../test_support/web_view_harness';
+import { pageSuite } from '../../test_support/page_chromium';
+import type { WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
-import { DOWNLOAD_TEXTS, type DownloadNotice } from '../downloads/download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -33,21 +32,12 @@ const PATTERN = '(n) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >
 const pattern = (n: number) =>
   Buffer.from(Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >> 8) * 7) & 255));
 
-let browser: Browser;
-let server: UploadServer;
+const suite = pageSuite();
 let root: string;
 let web: WebViewPage<ReturnType<typeof harnessApp>>;
 let notices: DownloadNotice[];
 let debug: jest.SpyInstance;
 
-beforeAll(async () => {
-  browser = await launchChromium(WEB_VIEW_LIKE);
-  server = await startUploadServer();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 beforeEach(() => {
   root = disk.fixtureRoot();
   disk.setRoot(root);
@@ -69,22 +59,16 @@ async function open(
   body: string,
   options: { maxBytes?: number; before?: string } = {},
 ): Promise<Page> {
-  const path = `/${randomUUID()}`;
-  server.pages.set(
-    path,
+  web = await suite.open(
     `<!doctype html><meta charset="utf-8"><script>window.bytes = ${PATTERN};</script><body>${body}</body>`,
-  );
-  web = await openWebView(
-    browser,
-    (inject) =>
+    (inject, startUrl) =>
       harnessApp(inject, {
-        startUrl: server.origin + path,
+        startUrl,
         downloads: { maxBytes: options.maxBytes },
         notify: (notice) => notices.push(notice),
       }),
-    options.before,
+    options,
   );
-  await web.page.goto(server.origin + path);
   return web.page;
 }
 
@@ -154,7 +138,7 @@ describe('a download the user asked for', () => {
   });
 
   it('counts a file built after an awaited request, past the browser’s own activation', async () => {
-    server.pages.set('/export-data', 'a;b\n1;2\n');
+    suite.server.pages.set('/export-data', 'a;b\n1;2\n');
     const page = await open(`<button id="go">Export</button>
       <script>go.onclick = async () => {
         const text = await (await fetch('/export-data')).text();
@@ -263,7 +247,7 @@ describe('refused', () => {
   });
 
   it('a frame of another origin, its own downloads and its messages', async () => {
-    server.pages.set(
+    suite.server.pages.set(
       '/foreign',
       `<a id="go" download="f.bin">x</a>
       <script>
@@ -271,7 +255,9 @@ describe('refused', () => {
         ReactNativeWebView.postMessage('{"bridge":"lumeta-download","token":"guess","kind":"refused","reason":"busy"}');
       </script>`,
     );
-    const page = await open(`<iframe id="frame" src="${server.otherOrigin}/foreign"></iframe>`);
+    const page = await open(
+      `<iframe id="frame" src="${suite.server.otherOrigin}/foreign"></iframe>`,
+    );
     await page.frameLocator('#frame').locator('#go').click();
     await nothingArrives(page);
     expect(debugLines()).toEqual(['Web view message ignored: not from the main frame’s origin']);
@@ -322,7 +308,7 @@ it('serves download links in a web view too old for the Navigation API', async (
 });
 
 it('serves a same-origin frame, also one added after the page loaded', async () => {
-  server.pages.set(
+  suite.server.pages.set(
     '/own-frame',
     `<a id="go" download="in-frame.txt" href="data:text/plain,from%20the%20frame">x</a>`,
   );

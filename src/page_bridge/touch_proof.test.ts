@@ -1,15 +1,24 @@
-import { USER_REQUEST_WINDOW_MS } from '../../page_scripts/page_constants';
+import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
+import { PICKER_SPEND } from '../file_inputs/file_delivery';
+import { HAND_OFF_SPEND, WINDOW_SPEND } from '../screens/external_scheme_handoff';
 import {
   decide,
   initialTouchProof,
   notePress,
   setScreenReader,
   TOUCH_GRACE_MS,
-  TOUCH_WINDOWS_MS,
   type PressEvent,
-  type Spend,
   type TouchProof,
 } from './touch_proof';
+
+// The app's spends, as the features that ask define them, by name.
+const SPENDS = {
+  picker: PICKER_SPEND,
+  download: DOWNLOAD_SPEND,
+  handOff: HAND_OFF_SPEND,
+  window: WINDOW_SPEND,
+};
+type Spend = keyof typeof SPENDS;
 
 const presses = (...events: PressEvent[]) => events.reduce(notePress, initialTouchProof);
 const down = (at: number): PressEvent => ({ kind: 'down', at });
@@ -19,7 +28,7 @@ const up = (at: number, fingersLeft = 0): PressEvent => ({ kind: 'up', at, finge
 function claims(proof: TouchProof, askedAt: number, ...spends: Spend[]) {
   const verdicts: string[] = [];
   for (const spend of spends) {
-    const verdict = decide(proof, { spend, askedAt }, Infinity);
+    const verdict = decide(proof, { spend: SPENDS[spend], askedAt }, Infinity);
     if (verdict.kind === 'granted') proof = verdict.proof;
     verdicts.push(verdict.kind);
   }
@@ -56,11 +65,11 @@ describe('decide', () => {
       'refused',
     ],
   ])('%s: %s', (_, proof, askedAt, spend, verdict) => {
-    expect(decide(proof, { spend, askedAt }, Infinity).kind).toBe(verdict);
+    expect(decide(proof, { spend: SPENDS[spend], askedAt }, Infinity).kind).toBe(verdict);
   });
 
   it('makes a request wait out the grace for its touch, then gives its final word', () => {
-    const claim = { spend: 'picker' as const, askedAt: 1000 };
+    const claim = { spend: PICKER_SPEND, askedAt: 1000 };
     expect(decide(initialTouchProof, claim, 1000)).toEqual({
       kind: 'wait',
       until: 1000 + TOUCH_GRACE_MS,
@@ -78,7 +87,7 @@ describe('decide', () => {
 
   it('gives a new press its own spends, and leaves an older unspent press behind', () => {
     let proof = presses(down(0), up(10));
-    const first = decide(proof, { spend: 'picker', askedAt: 20 }, Infinity);
+    const first = decide(proof, { spend: PICKER_SPEND, askedAt: 20 }, Infinity);
     expect(first.kind).toBe('granted');
     proof = first.kind === 'granted' ? first.proof : proof;
     proof = [down(30), up(40)].reduce(notePress, proof);
@@ -92,9 +101,5 @@ describe('decide', () => {
     );
     expect(claims(proof, 0, 'window')).toEqual(['refused']);
     expect(claims(setScreenReader(proof, false), 0, 'picker')).toEqual(['refused']);
-  });
-
-  it('gives a download at least the time the page script gives it after a tap', () => {
-    expect(TOUCH_WINDOWS_MS.download).toBeGreaterThanOrEqual(USER_REQUEST_WINDOW_MS);
   });
 });

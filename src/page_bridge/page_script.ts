@@ -2,7 +2,7 @@
 // is the app's side: none of it is part of the text that runs in a page.
 //
 // The receiver's global name is its prefix and a random key of the screen's own, so no page
-// script can have put a stand-in there before the script was installed. Not the token: any page
+// script can have put a function of its own there before the script was installed. Not the token: any page
 // script can list the window's names, and the token would let it post messages the script
 // never sent.
 import { RECEIVER_PREFIX } from './page_constants';
@@ -26,7 +26,9 @@ export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
 const RUNS: readonly string[] = ['start', 'end'];
 
 // The shipped text cut at its slots, in the order they appear.
-const SLOT_ORDER = (Object.keys(PAGE_SCRIPT_SLOTS) as (keyof typeof PAGE_SCRIPT_SLOTS)[]).sort(
+export const SLOT_ORDER = (
+  Object.keys(PAGE_SCRIPT_SLOTS) as (keyof typeof PAGE_SCRIPT_SLOTS)[]
+).sort(
   (a, b) =>
     PAGE_SCRIPT_TEXT.indexOf(PAGE_SCRIPT_SLOTS[a]) - PAGE_SCRIPT_TEXT.indexOf(PAGE_SCRIPT_SLOTS[b]),
 );
@@ -46,30 +48,6 @@ export function pageScript(token: string, receiverKey: string, run: PageRun): st
     text = text.slice(0, at) + values[slot] + text.slice(at + PAGE_SCRIPT_SLOTS[slot].length);
   }
   return text;
-}
-
-/**
- * The values a filled page script carries, read back by the same cuts that filled it; null for
- * any other text. For tests, which play the page or the app with the exact text shipped.
- */
-export function slotsOf(script: string): PageScriptSlots | null {
-  const values: Record<string, string> = {};
-  let rest = script;
-  let template = PAGE_SCRIPT_TEXT;
-  for (const slot of SLOT_ORDER) {
-    const at = template.indexOf(PAGE_SCRIPT_SLOTS[slot]);
-    const before = template.slice(0, at);
-    if (!rest.startsWith(before)) return null;
-    rest = rest.slice(before.length);
-    template = template.slice(at + PAGE_SCRIPT_SLOTS[slot].length);
-    const value = /^[0-9a-z-]+/.exec(rest)?.[0];
-    if (value === undefined) return null;
-    values[slot] = value;
-    rest = rest.slice(value.length);
-  }
-  if (rest !== template) return null;
-  const { token, receiverKey, run } = values;
-  return { token, receiverKey, run: run as PageRun };
 }
 
 /** The receiver's full global name for a screen's receiver key. */

@@ -33,6 +33,24 @@ const MAX_SEQ = 2 ** 31;
 export const isSeq = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MAX_SEQ;
 
+/**
+ * What a channel's message holds after the envelope's head: the id of the request or transfer
+ * it belongs to, and the number of a stream's message (null where it has none, or not a whole
+ * number in range).
+ */
+export type MessageHead = { readonly id: string; readonly seq: number | null };
+
+/** A channel message's own head, read the one way every channel reads it; null for a bad id. */
+export function readHead(m: Record<string, unknown>): MessageHead | null {
+  if (typeof m.id !== 'string' || !ID_PATTERN.test(m.id)) return null;
+  return { id: m.id, seq: isSeq(m.seq) ? m.seq : null };
+}
+
+/** Whether the message holds the envelope's head, an id, these fields and nothing else. */
+export function hasBody(m: Record<string, unknown>, fields: readonly string[]): boolean {
+  return hasExactly(m, [...HEAD_KEYS, 'id', ...fields]);
+}
+
 /** Whether the object has these own keys and no others. */
 export function hasExactly(object: object, keys: readonly string[]): boolean {
   const own = Object.keys(object);

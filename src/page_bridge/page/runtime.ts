@@ -1,0 +1,582 @@
+// The page runtime: what every page half of the one script the app runs in its web pages
+// shares. It checks that the web view's channel is there, takes the platform's functions before
+// the page can replace them, counts the user's presses, installs itself in the top window and
+// in every same-origin frame, and hands each message from the app to the half whose tag it
+// carries. What a feature does in the page (a file chooser, a download) is that feature's page
+// half, under src/<feature>/page/; the build joins the halves and this runtime into one text.
+//
+// The web view runs the script at each page start, which on Android does not always come
+// before the page's own scripts, and again at load end, after them. A run that finds this
+// screen's receiver does nothing. Each install announces itself with an id of its own; the app
+// honours one install per document, so a second install that a page tricks the load-end run
+// into (it is built from whatever the page left in the globals) is heard by nobody.
+//
+// This is source only: the build turns it into the minified text the app ships, with the
+// constants declared below written in and three slots the app fills for each screen and each
+// run. Each file is a plain script (no imports): the build puts them all inside one function,
+// so what one declares at its top is private to the shipped script, not a global of the page.
+
+declare const PAGE_TAG: string;
+declare const RECEIVER_PREFIX: string;
+declare const PAGE_ACK_TIMEOUT_MS: number;
+
+interface Window {
+  ReactNativeWebView?: { postMessage?: (data: string) => void };
+}
+
+type Getter = (this: unknown) => unknown;
+type AnyFunction = (...args: any[]) => any;
+type Message = { [key: string]: unknown };
+type PageWindow = Window & typeof globalThis;
+
+/**
+ * What the runtime gives each page half: the platform's functions as they were before the page
+ * ran, the user's presses, and the one way to post to the app.
+ */
+type PageRuntime = {
+  readonly apply: typeof Reflect.apply;
+  readonly quote: typeof JSON.stringify;
+  readonly defineProperty: typeof Object.defineProperty;
+  readonly addListener: typeof EventTarget.prototype.addEventListener;
+  readonly preventDefault: typeof Event.prototype.preventDefault;
+  readonly closest: typeof Element.prototype.closest;
+  readonly eventType: Getter;
+  readonly now: () => number;
+  readonly setTimer: (run: () => void, ms: number) => number;
+  readonly clearTimer: (timer: number | undefined) => void;
+  readonly Uint8Array: typeof Uint8Array;
+  /** The top window's origin, as the script found it. */
+  readonly origin: string;
+  /** 16 random bytes in hex: an id for a request or a transfer. */
+  readonly randomId: () => string;
+  /** Posts one message to the app under a channel's tag, with this install's head. */
+  readonly send: (tag: string, kind: string, fields: string) => void;
+  /**
+   * Presses so far, counted as their trusted events come: a pointer or a key going down starts
+   * one, and everything up to its click belongs to it, however long it is held. A click of no
+   * press seen begin (a screen reader's, say) is a press of its own. Each half keeps the count
+   * it last used, so one press asks for one thing of each half at most.
+   */
+  readonly presses: () => number;
+  /** Whether the page holds the user's activation now (read off the top's real navigator). */
+  readonly isActive: () => boolean;
+  /** Whether the page has ever held it. */
+  readonly hasBeenActive: () => boolean;
+  /** When the page last held it during a real input event; null before that. */
+  readonly activeAt: () => number | null;
+  readonly windowOf: (node: Node) => PageWindow;
+  readonly toBase64: (bytes: Uint8Array) => string;
+  /** Throws on text that is not base64. */
+  readonly fromBase64: (text: string) => Uint8Array;
+  /** The platform's own getter of a property, read off the prototype before the page ran. */
+  readonly platformGetter: (
+    iface: { prototype?: object } | undefined,
+    name: string,
+  ) => Getter | null;
+  /** Replaces a method of a prototype; left as it is where the page made it fixed. */
+  readonly wrapMethod: (
+    target: object | undefined,
+    name: string,
+    wrap: (f: AnyFunction) => AnyFunction,
+  ) => void;
+  /**
+   * Sends a stream to the app: its opening message, then, one per acknowledgement, each chunk
+   * it reads, then "end"; "failed" where a read fails.
+   */
+  readonly openStream: (stream: OutgoingStream) => PageStream;
+  /** Opens the page's end of the stream the app sends under `tag` for the request `id`. */
+  readonly openInbox: (tag: string, id: string) => PageInbox;
+  /** A window's Navigation API, through the platform's own getter; null where there is none. */
+  readonly navigationOf: (win: PageWindow) => EventTarget | null;
+};
+
+/** The page's end of a stream it sends: hand it each of the app's messages under its tag. */
+type PageStream = { readonly receive: (message: Message) => void };
+
+/** A stream the page sends the app, as a page half opens it. */
+type OutgoingStream = {
+  readonly tag: string;
+  /** The transfer's id, on each of its messages. */
+  readonly id: string;
+  /** The opening message, numbered 0: its kind, and its fields as JSON text after a comma. */
+  readonly kind: string;
+  readonly fields: string;
+  /**
+   * The next chunk, or null at the end. It may come from anything: a blob, a response body.
+   */
+  readonly read: () => Promise<Uint8Array> | null;
+  /**
+   * Called once the stream is over: its end acknowledged, the app's "stop", a failed read, or
+   * no word from the app for PAGE_ACK_TIMEOUT_MS.
+   */
+  readonly over: () => void;
+};
+
+/** The page's end of a stream the app sends: its numbered messages, taken in order. */
+type PageInbox = {
+  /**
+   * Where the message stands: "next" to take in (it is counted taken), "stale" for one already
+   * taken, "gap" when one before it went missing, so the stream cannot be whole.
+   */
+  readonly next: (message: Message) => 'next' | 'stale' | 'gap';
+  /** Acknowledges the message last taken in, which lets the app send one more. */
+  readonly ack: () => void;
+  /** How many messages have been taken in. */
+  readonly taken: () => number;
+};
+
+/** One feature's page half, as its maker sets it up for the runtime. */
+type PageHalf = {
+  /** The channel's tag: the app's messages under it go to `receive`. */
+  readonly tag: string;
+  readonly receive: (message: Message) => void;
+  /** Sets the half up in one window: the top's, and each same-origin frame's as it comes. */
+  readonly install: (win: PageWindow) => void;
+  /**
+   * The page activated an element that is in no document (a click() or a dispatched click),
+   * whose events reach no window: the half listens to it itself if it is one of its own.
+   */
+  readonly detached?: (element: Element) => void;
+};
+
+type PageHalfMaker = (page: PageRuntime) => PageHalf;
+
+/** Runs the script for the page halves the build lists, in that order. */
+// Called by the build's last line, with each half's maker.
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+function runPageBridge(makers: readonly PageHalfMaker[]): void {
+  // The slots: each appears once in the shipped text, and the app fills each for a screen.
+  const TOKEN = '__lumetaSlotToken__';
+  const RECEIVER = RECEIVER_PREFIX + '__lumetaSlotReceiverKey__';
+  const RUN = '__lumetaSlotRun__';
+
+  // Frames are looked at this often until their document has loaded, and for this many times
+  // at most: their load event catches a document slower than that.
+  const FRAME_POLL_MS = 50;
+  const FRAME_POLLS = 600;
+  // A click, mousedown or touchend this soon after a press let go belongs to that press.
+  const PRESS_TAIL_MS = 1_000;
+
+  const top = window;
+  if (Object.prototype.hasOwnProperty.call(top, RECEIVER)) return;
+  const channel = top.ReactNativeWebView;
+  if (!channel || typeof channel.postMessage !== 'function') return;
+
+  // Taken now, before the page's own scripts can wrap them and read what passes through.
+  const post = channel.postMessage.bind(channel);
+  const apply = Reflect.apply;
+  const defineProperty = Object.defineProperty;
+  const ownDescriptor = Object.getOwnPropertyDescriptor;
+  const getRandomValues = crypto.getRandomValues.bind(crypto);
+  const addListener = EventTarget.prototype.addEventListener;
+  const now = performance.now.bind(performance);
+  const setTimer = setTimeout.bind(top);
+  const clearTimer = clearTimeout.bind(top);
+  const startPolling = setInterval.bind(top);
+  const stopInterval = clearInterval.bind(top);
+  const TopUint8Array = Uint8Array;
+  const toBase64 = (TopUint8Array.prototype as unknown as { toBase64?: AnyFunction }).toBase64;
+  const fromBase64 = (TopUint8Array as unknown as { fromBase64?: AnyFunction }).fromBase64;
+  const fromCharCode = String.fromCharCode;
+  const encodeBase64 = btoa.bind(top);
+  const decodeText = atob.bind(top);
+  const closest = Element.prototype.closest;
+
+  // The platform's own getters, read off the prototypes now. A page can later put anything on
+  // Navigator.prototype, on navigator, on UserActivation.prototype or on Event.prototype; these
+  // stay what they were.
+  function platformGetter(iface: { prototype?: object } | undefined, name: string): Getter | null {
+    const descriptor = iface && iface.prototype && ownDescriptor(iface.prototype, name);
+    return descriptor && typeof descriptor.get === 'function' ? descriptor.get : null;
+  }
+  const realNavigator = top.navigator;
+  const activationOf = platformGetter(top.Navigator, 'userActivation');
+  const isActiveOf = platformGetter((top as any).UserActivation, 'isActive');
+  const hasBeenActiveOf = platformGetter((top as any).UserActivation, 'hasBeenActive');
+  const eventType = platformGetter(Event, 'type')!;
+  const keyRepeat = platformGetter(KeyboardEvent, 'repeat');
+  const connected = platformGetter(Node, 'isConnected')!;
+  const navigationOf = (function () {
+    const d = ownDescriptor(top, 'navigation');
+    return d && typeof d.get === 'function' ? d.get : null;
+  })();
+
+  // Asked of the top window's real navigator: a tap in any frame activates the top as well.
+  // Anything missing or failing answers no.
+  function activation(getter: Getter | null): boolean {
+    if (!activationOf || !getter) return false;
+    try {
+      const state = apply(activationOf, realNavigator, []);
+      return !!state && apply(getter, state, []) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  function randomId(): string {
+    const bytes = getRandomValues(new TopUint8Array(16));
+    let id = '';
+    for (let i = 0; i < bytes.length; i++) id += (bytes[i] + 256).toString(16).slice(1);
+    return id;
+  }
+
+  // This install's own id: the app takes only the messages that carry the one it honours.
+  const INSTALL = randomId();
+
+  function send(tag: string, kind: string, fields: string): void {
+    post(
+      '{"bridge":"' +
+        tag +
+        '","token":"' +
+        TOKEN +
+        '","install":"' +
+        INSTALL +
+        '","kind":"' +
+        kind +
+        '"' +
+        fields +
+        '}',
+    );
+  }
+
+  const isConnected = (node: Node) => apply(connected, node, []) === true;
+
+  function windowOf(node: Node): PageWindow {
+    return ((node.ownerDocument && node.ownerDocument.defaultView) || top) as PageWindow;
+  }
+
+  function encode(bytes: Uint8Array): string {
+    if (typeof toBase64 === 'function') return apply(toBase64, bytes, []);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += apply(fromCharCode, null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+    }
+    return encodeBase64(text);
+  }
+
+  function decode(text: string): Uint8Array {
+    if (typeof fromBase64 === 'function') return apply(fromBase64, TopUint8Array, [text]);
+    const binary = decodeText(text);
+    const bytes = new TopUint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  }
+
+  // ---- The chunk stream, page to app ----------------------------------------------------------
+
+  // Numbered from 0; each message waits for the app's acknowledgement of the one before, which
+  // the app gives once it has written that chunk out, so the app sets the pace. The app's own
+  // end, and its sender for the other way, are in chunk_stream.ts.
+  function openStream({ tag, id, kind, fields, read, over }: OutgoingStream): PageStream {
+    let seq = 0;
+    let timer = 0;
+    let ended = false;
+    let done = false;
+    function finish(): void {
+      if (done) return;
+      done = true;
+      clearTimer(timer);
+      over();
+    }
+    function post(kind: string, fields: string): void {
+      clearTimer(timer);
+      timer = setTimer(finish, PAGE_ACK_TIMEOUT_MS);
+      send(tag, kind, ',"id":"' + id + '","seq":' + seq + fields);
+    }
+    function next(): void {
+      const reading = read();
+      if (reading === null) {
+        ended = true;
+        post('end', '');
+        return;
+      }
+      reading.then(
+        (chunk) => {
+          if (!done) post('chunk', ',"data":"' + encode(chunk) + '"');
+        },
+        () => {
+          if (done) return;
+          post('failed', '');
+          finish();
+        },
+      );
+    }
+    post(kind, fields);
+    return {
+      receive(message) {
+        if (done || message.id !== id || message.seq !== seq) return;
+        if (message.kind === 'stop') {
+          finish();
+          return;
+        }
+        if (message.kind !== 'ack') return;
+        if (ended) {
+          finish();
+          return;
+        }
+        seq++;
+        next();
+      },
+    };
+  }
+
+  // ---- The chunk stream, app to page ----------------------------------------------------------
+
+  // The app keeps a window of messages unacknowledged, so the page never holds more than those
+  // few it has not taken in; each is acknowledged as soon as it is taken in.
+  function openInbox(tag: string, id: string): PageInbox {
+    let seq = 0;
+    return {
+      next(message) {
+        if (message.seq === seq) {
+          seq++;
+          return 'next';
+        }
+        return typeof message.seq === 'number' && message.seq > seq ? 'gap' : 'stale';
+      },
+      ack: () => send(tag, 'ack', ',"id":"' + id + '","seq":' + (seq - 1)),
+      taken: () => seq,
+    };
+  }
+
+  // ---- What the user did ----------------------------------------------------------------------
+
+  let presses = 0;
+  let held = false;
+  let releasedAt = -Infinity;
+  let activeAt: number | null = null;
+
+  function onInput(event: Event): void {
+    if (event.isTrusted !== true) return;
+    const type = apply(eventType, event, []);
+    const at = now();
+    if (type === 'pointerdown' || type === 'keydown') {
+      if (!(type === 'keydown' && keyRepeat && apply(keyRepeat, event, []) === true)) presses++;
+      held = true;
+    } else if (type === 'pointerup' || type === 'pointercancel' || type === 'keyup') {
+      held = false;
+      releasedAt = at;
+    } else if (!held && at - releasedAt > PRESS_TAIL_MS) {
+      presses++;
+      releasedAt = at;
+    }
+    if (activation(isActiveOf)) activeAt = at;
+  }
+  const INPUT_EVENTS = [
+    'pointerdown',
+    'pointerup',
+    'pointercancel',
+    'mousedown',
+    'touchend',
+    'keydown',
+    'keyup',
+    'click',
+  ];
+
+  // ---- The page halves ------------------------------------------------------------------------
+
+  const page: PageRuntime = {
+    apply,
+    quote: JSON.stringify,
+    defineProperty,
+    addListener,
+    preventDefault: Event.prototype.preventDefault,
+    closest,
+    eventType,
+    now,
+    setTimer,
+    clearTimer,
+    Uint8Array: TopUint8Array,
+    origin: top.location.origin,
+    randomId,
+    send,
+    presses: () => presses,
+    isActive: () => activation(isActiveOf),
+    hasBeenActive: () => activation(hasBeenActiveOf),
+    activeAt: () => activeAt,
+    windowOf,
+    toBase64: encode,
+    fromBase64: decode,
+    platformGetter,
+    wrapMethod,
+    openStream,
+    openInbox,
+    navigationOf: (win) =>
+      navigationOf ? (apply(navigationOf, win, []) as EventTarget | null) : null,
+  };
+  // Own indices only: a page's setter on Array.prototype never sees a half.
+  const halves: PageHalf[] = [];
+  for (let i = 0; i < makers.length; i++) {
+    defineProperty(halves, i, { value: makers[i](page), enumerable: true });
+  }
+
+  // ---- Activations outside the document -------------------------------------------------------
+
+  // An element that is in no document fires nothing on a window: a click() on a file input made
+  // and never added (a common snippet), or a download link clicked the same way. Caught where
+  // the page activates it, and handed to the halves, which listen to it themselves.
+  function guardActivation(node: unknown): void {
+    const element = node as Element | null;
+    if (!element || element.nodeType !== 1 || isConnected(element)) return;
+    for (let i = 0; i < halves.length; i++) {
+      const detached = halves[i].detached;
+      if (detached) detached(element);
+    }
+  }
+
+  function wrapMethod(
+    target: object | undefined,
+    name: string,
+    wrap: (f: AnyFunction) => AnyFunction,
+  ) {
+    const original = target && (target as Record<string, unknown>)[name];
+    if (typeof original !== 'function') return;
+    try {
+      defineProperty(target, name, {
+        configurable: true,
+        writable: true,
+        value: wrap(original as AnyFunction),
+      });
+    } catch {
+      // Made fixed by the page: what reaches the window is still the app's.
+    }
+  }
+
+  // ---- Windows and frames ---------------------------------------------------------------------
+
+  const installed = Symbol('lumeta');
+
+  function install(win: PageWindow): void {
+    try {
+      if ((win as any)[installed]) return;
+      defineProperty(win, installed, { value: true });
+    } catch {
+      return; // another origin's frame: out of reach
+    }
+    for (let i = 0; i < INPUT_EVENTS.length; i++) {
+      apply(addListener, win, [INPUT_EVENTS[i], onInput, true]);
+    }
+    wrapMethod(
+      win.HTMLElement && win.HTMLElement.prototype,
+      'click',
+      (click) =>
+        function (this: HTMLElement) {
+          guardActivation(this);
+          return apply(click, this, arguments);
+        },
+    );
+    wrapMethod(
+      win.EventTarget && win.EventTarget.prototype,
+      'dispatchEvent',
+      (dispatch) =>
+        function (this: EventTarget, event: Event) {
+          try {
+            if (apply(eventType, event, []) === 'click') guardActivation(this);
+          } catch {
+            // Not an event: the platform's own dispatchEvent says so.
+          }
+          return apply(dispatch, this, arguments);
+        },
+    );
+    for (let i = 0; i < halves.length; i++) halves[i].install(win);
+    watchFrames(win);
+  }
+
+  function installIn(frame: HTMLIFrameElement): void {
+    try {
+      if (frame.contentWindow) install(frame.contentWindow as PageWindow);
+    } catch {
+      // Gone, or of another origin.
+    }
+  }
+
+  // A frame gets a new window with each document it loads. Looking every 50 ms until its load
+  // event catches the new window soon after it exists, long before the user can tap in it; a
+  // window's pagehide starts the looking again for the frame's next document.
+  const followed = new WeakSet<Element>();
+  const polls = new WeakMap<Element, number>();
+
+  function stopPolling(frame: Element): void {
+    stopInterval(polls.get(frame));
+    polls.delete(frame);
+  }
+
+  function follow(frame: HTMLIFrameElement): void {
+    if (!followed.has(frame)) {
+      followed.add(frame);
+      apply(addListener, frame, [
+        'load',
+        () => {
+          installIn(frame);
+          stopPolling(frame);
+        },
+      ]);
+    }
+    installIn(frame);
+    if (polls.has(frame)) return;
+    let count = 0;
+    polls.set(
+      frame,
+      startPolling(() => {
+        installIn(frame);
+        if (++count >= FRAME_POLLS || !isConnected(frame)) stopPolling(frame);
+      }, FRAME_POLL_MS),
+    );
+  }
+
+  function isFrame(node: Node): node is HTMLIFrameElement {
+    const name = (node as Element).localName;
+    return node.nodeType === 1 && (name === 'iframe' || name === 'frame');
+  }
+
+  function watchFrames(win: PageWindow): void {
+    const doc = win.document;
+    const followAll = (root: Node) => {
+      if (isFrame(root)) follow(root);
+      if (typeof (root as Partial<Element>).querySelectorAll === 'function') {
+        const frames = (root as Element).querySelectorAll('iframe,frame');
+        for (let i = 0; i < frames.length; i++) follow(frames[i] as HTMLIFrameElement);
+      }
+    };
+    new win.MutationObserver((records) => {
+      for (let i = 0; i < records.length; i++) {
+        const added = records[i].addedNodes;
+        for (let j = 0; j < added.length; j++) followAll(added[j]);
+      }
+    }).observe(doc, { childList: true, subtree: true });
+    followAll(doc);
+    // Leaving a page in a frame: look out for the frame's next window.
+    let frame: Element | null = null;
+    try {
+      frame = win.frameElement;
+    } catch {
+      frame = null;
+    }
+    if (frame && isFrame(frame)) {
+      const own = frame;
+      apply(addListener, win, ['pagehide', () => follow(own)]);
+    }
+  }
+
+  // ---- The app's way in -----------------------------------------------------------------------
+
+  function receive(message: unknown): void {
+    if (!message || typeof message !== 'object') return;
+    const m = message as Message;
+    for (let i = 0; i < halves.length; i++) {
+      if (m.bridge === halves[i].tag) {
+        halves[i].receive(m);
+        return;
+      }
+    }
+  }
+
+  defineProperty(top, RECEIVER, {
+    value: receive,
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
+  install(top as PageWindow);
+  send(PAGE_TAG, 'installed', ',"run":"' + RUN + '"');
+}

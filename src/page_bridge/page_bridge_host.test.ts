@@ -47,8 +47,8 @@ function host() {
   made.attach((script) => (injected.push(script), true));
   const post = (data: unknown, url: string | undefined = ORIGIN) =>
     made.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
-  const announce = (install: string, run = 'start') =>
-    post(JSON.stringify({ bridge: 'page', token, install, kind: 'installed', run }));
+  const announce = (install: string, run = 'start', document = 1) =>
+    post(JSON.stringify({ bridge: 'page', token, install, kind: 'installed', run, document }));
   made.pageStarted();
   announce(INSTALL);
   const answers: boolean[] = [];
@@ -158,7 +158,14 @@ describe('the envelope', () => {
     [
       'announcing an unknown run',
       (t) =>
-        JSON.stringify({ bridge: 'page', token: t, install: INSTALL, kind: 'installed', run: 'x' }),
+        JSON.stringify({
+          bridge: 'page',
+          token: t,
+          install: INSTALL,
+          kind: 'installed',
+          run: 'x',
+          document: 1,
+        }),
       'not an announcement',
     ],
   ])('turns away a message %s, with one debug line', (_, data, reason) => {

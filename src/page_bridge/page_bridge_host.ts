@@ -190,15 +190,23 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     }
     if (envelope.tag === installTag.tag) {
       const m = envelope.fields;
+      const named = m.document;
       if (
         m.kind !== 'installed' ||
-        !hasExactly(m, [...HEAD_KEYS, 'run']) ||
-        (m.run !== 'start' && m.run !== 'end')
+        !hasExactly(m, [...HEAD_KEYS, 'run', 'document']) ||
+        (m.run !== 'start' && m.run !== 'end') ||
+        typeof named !== 'number' ||
+        !(named >= 0 && named < Infinity)
       ) {
         console.debug('Web view message ignored: not an announcement');
         return;
       }
-      installs.announced(envelope.install);
+      // Zero: the page script could not read its document's start.
+      installs.announced({
+        install: envelope.install,
+        run: m.run,
+        document: named > 0 ? named : null,
+      });
       return;
     }
     // Checked before any channel reads it, so a message of another install spends no touch.

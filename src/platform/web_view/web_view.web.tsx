@@ -179,7 +179,11 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
 });
 
 function syntheticWindowEvent(targetUrl: string, isUserGesture: boolean | undefined): any {
-  return { nativeEvent: { targetUrl, isUserGesture }, preventDefault: () => undefined, persist: () => undefined };
+  return {
+    nativeEvent: { targetUrl, isUserGesture },
+    preventDefault: () => undefined,
+    persist: () => undefined,
+  };
 }
 
 const styles = StyleSheet.create({ container: { flex: 1, overflow: 'hidden' } });

@@ -121,7 +121,6 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   const installTag: Addressee = { tag: options.installTag, maxLength: MAX_ANNOUNCEMENT_LENGTH };
   // What the envelope opens: the channels' messages and the page script's announcements.
   const addressees = new Map<string, Addressee>([[installTag.tag, installTag]]);
-  let maxLength = MAX_ANNOUNCEMENT_LENGTH;
   const installs = createPageInstalls();
   let proof: TouchProof = initialTouchProof;
   const waiting: Waiting[] = [];
@@ -183,7 +182,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
       console.debug('Web view message ignored: not from the main frame’s origin');
       return;
     }
-    const envelope = openEnvelope(event.nativeEvent.data, token, addressees, maxLength);
+    const envelope = openEnvelope(event.nativeEvent.data, token, addressees);
     if (!envelope.ok) {
       console.debug(`Web view message ignored: ${envelope.reason}`);
       return;
@@ -221,7 +220,6 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     if (addressees.has(channel.tag)) throw new Error(`channel ${channel.tag} is taken`);
     channels.set(channel.tag, channel);
     addressees.set(channel.tag, channel);
-    maxLength = Math.max(maxLength, channel.maxLength);
     return {
       callPage: (message) => inject(options.receiverCall(receiverKey, channel.tag, message)),
       touched,

@@ -232,6 +232,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   }
 
   // This install's own id: the app takes only the messages that carry the one it honours.
+  // The head of every message is written here, in this order and spelling: the app compares it
+  // as text before it parses anything (messagePrefix in page_message.ts).
   const INSTALL = randomId();
 
   function send(tag: string, kind: string, fields: string): void {

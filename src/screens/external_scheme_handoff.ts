@@ -23,8 +23,9 @@ export type NavigationGate = {
 };
 
 /**
- * A hand-off needs no touch from a screen reader user: what it starts shows in the other app and
- * waits for the user there.
+ * A hand-off needs no touch from a screen reader user (TalkBack's double tap is no touch the
+ * app sees): what it starts shows in the other app and waits for the user there. It still needs
+ * the gesture bit where the web view gives one, which the double tap makes and a timer does not.
  */
 export const HAND_OFF_SPEND: Spend = {
   name: 'handOff',

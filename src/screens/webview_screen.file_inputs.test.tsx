@@ -223,6 +223,7 @@ it('takes messages from one install of the page script per document', async () =
       webViewMock.nativeEvent({ url: 'https://lumeta.example/files/', loading: true }),
     ),
   );
+  pageLoaded(web);
   announce(second, 'start');
   await act(() => jest.runOnlyPendingTimersAsync());
   await ask(second);

@@ -36,7 +36,13 @@ import { HostBar } from '../widgets/host_bar';
 import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
 import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
 import { openPageLink } from '../page_bridge/page_link';
-import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
+import {
+  initialPageState,
+  pagePicture,
+  pageReducer,
+  percentFromFraction,
+  QUIET_LOAD_MS,
+} from './page_state';
 import {
   CRASH_LOOP_WINDOW_MS,
   initialWebViewLife,
@@ -175,6 +181,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
   // Whose page the main frame shows, from every address the load reports carry.
   const [mainHost, followMainFrame] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
+  // When the web view last said anything of its page, or the app started a load itself. A
+  // repeated percent changes no state but still says the load is alive.
+  const lastHeard = useRef(0);
+  const heard = useCallback(() => {
+    lastHeard.current = performance.now();
+  }, []);
+  // The first load starts with the screen.
+  useEffect(heard, [heard]);
 
   const changeLife = useCallback((event: WebViewLifeEvent) => {
     const before = lifeNow.current;
@@ -198,6 +212,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
+      heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
       followMainFrame(event.nativeEvent.url);
@@ -206,42 +221,55 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       // same-document navigations and pages that commit whole; the page state tells them apart.
       dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
-    [noteAddress, host],
+    [noteAddress, host, heard],
   );
 
   const onLoadProgress = useCallback(
     (event: WebViewProgressEvent) => {
+      heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
       followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
     },
-    [noteAddress],
+    [noteAddress, heard],
   );
 
-  const onLoad = useCallback((event: WebViewNavigationEvent) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-    followMainFrame(event.nativeEvent.url);
-    dispatch({ type: 'pageFinished' });
-  }, []);
+  const onLoad = useCallback(
+    (event: WebViewNavigationEvent) => {
+      heard();
+      canGoBack.current = event.nativeEvent.canGoBack;
+      followMainFrame(event.nativeEvent.url);
+      dispatch({ type: 'pageFinished' });
+    },
+    [heard],
+  );
 
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    // Without this the library replaces the page with an error view of its own.
-    event.preventDefault();
-    dispatch({
-      type: 'resourceError',
-      isMainFrame: true,
-      description: event.nativeEvent.description,
-    });
-  }, []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      heard();
+      // Without this the library replaces the page with an error view of its own.
+      event.preventDefault();
+      dispatch({
+        type: 'resourceError',
+        isMainFrame: true,
+        description: event.nativeEvent.description,
+      });
+    },
+    [heard],
+  );
 
-  const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => {
-    dispatch({
-      type: 'resourceError',
-      isMainFrame: false,
-      description: event.nativeEvent.description,
-    });
-  }, []);
+  const onLoadSubResourceError = useCallback(
+    (event: WebViewErrorEvent) => {
+      heard();
+      dispatch({
+        type: 'resourceError',
+        isMainFrame: false,
+        description: event.nativeEvent.description,
+      });
+    },
+    [heard],
+  );
 
   // New windows load in this web view (or go to their app), never in the system browser.
   const onOpenWindow = useCallback(
@@ -270,9 +298,10 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         return;
       }
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
+      heard();
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife, pageGone, host],
+    [changeLife, pageGone, host, heard],
   );
 
   // `location.assign` is the browser's own, which no page can replace.
@@ -283,6 +312,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   );
 
   const _reload = useCallback(() => {
+    heard();
     dispatch({ type: 'retry' });
     const { before, after } = changeLife({
       type: 'retry',
@@ -292,7 +322,29 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     // A new web view loads its page by itself; a living one reloads the one it has.
     if (after === before) _controller.current?.reload();
     else canGoBack.current = false;
-  }, [changeLife, host]);
+  }, [changeLife, host, heard]);
+
+  // The overlay takes every touch, so it never outstays the load under it: a load the web view
+  // stops reporting on (a navigation that became a download and never started a page, a server
+  // gone mid-page) is given up once it has been quiet for a while.
+  const waiting = page.isLoading && !page.hasError;
+  const { overShownPage } = page;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const check = () => {
+      const left = lastHeard.current + QUIET_LOAD_MS - performance.now();
+      if (left > 0) {
+        timer = setTimeout(check, left);
+        return;
+      }
+      const outcome = overShownPage ? 'the shown page stays' : 'offline view';
+      console.debug(`Page load unreported for ${QUIET_LOAD_MS / 1000} s: ${outcome}`);
+      dispatch({ type: 'quiet' });
+    };
+    check();
+    return () => clearTimeout(timer);
+  }, [waiting, overShownPage]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

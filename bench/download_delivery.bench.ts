@@ -19,7 +19,7 @@ import { pathToFileURL } from 'node:url';
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 import type { Browser, CDPSession } from 'playwright-core';
 
-import { DOWNLOAD_CHUNK_BYTES } from '../src/page_scripts/page_constants';
+import { CHUNK_BYTES as DOWNLOAD_CHUNK_BYTES } from '../src/page_bridge/page_constants';
 import type { DownloadNotice } from '../src/downloads/download_receiver';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import type { LegacyMock } from '../test_support/download_file_system';

@@ -10,9 +10,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import WebView from 'react-native-webview';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { brandDark } from '../src/palette';
+import { brandDark } from '../src/theme/palette';
 import { WebViewScreen } from '../src/screens/webview_screen';
-import { startUrl } from '../src/start_url';
+import { startUrl } from '../src/addresses/start_url';
 
 function AppScreen() {
   return (

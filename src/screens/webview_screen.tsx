@@ -180,7 +180,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
   // Whose page the main frame shows, from every address the load reports carry.
-  const [mainHost, followMainFrame] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
+  const [mainHost, mainFrameAt] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
+  // Most reports of a load repeat its address: it is read only when it changes.
+  const lastMainFrame = useRef<string | undefined>(undefined);
+  const followMainFrame = useCallback((address: string | undefined) => {
+    if (address === lastMainFrame.current) return;
+    lastMainFrame.current = address;
+    mainFrameAt(address);
+  }, []);
   // When the web view last said anything of its page, or the app started a load itself. A
   // repeated percent changes no state but still says the load is alive.
   const lastHeard = useRef(0);
@@ -221,7 +228,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       // same-document navigations and pages that commit whole; the page state tells them apart.
       dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
-    [noteAddress, host, heard],
+    [noteAddress, followMainFrame, host, heard],
   );
 
   const onLoadProgress = useCallback(
@@ -232,7 +239,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
     },
-    [noteAddress, heard],
+    [noteAddress, followMainFrame, heard],
   );
 
   const onLoad = useCallback(
@@ -242,7 +249,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'pageFinished' });
     },
-    [heard],
+    [followMainFrame, heard],
   );
 
   const onError = useCallback(

@@ -60,14 +60,16 @@ export function hasExactly(object: object, keys: readonly string[]): boolean {
   );
 }
 
-/** How every message the page script sends begins, up to its install id's first character. */
-export function messagePrefix(tag: string, token: string): string {
-  return `{"bridge":"${tag}","token":"${token}","install":"`;
-}
-
 const TAG_START = '{"bridge":"';
+const TOKEN_START = '","token":"';
+const INSTALL_START = ',"install":"';
 /** Longer tags are no channel's: the tag is looked for no further. */
 const MAX_TAG_LENGTH = 64;
+
+/** How every message the page script sends begins, up to its install id's first character. */
+export function messagePrefix(tag: string, token: string): string {
+  return `${TAG_START}${tag}${TOKEN_START}${token}"${INSTALL_START}`;
+}
 
 /**
  * The one check every message passes before any channel reads it. The page script writes each
@@ -89,10 +91,9 @@ export function openEnvelope(
     .indexOf('"', TAG_START.length);
   const channel = tagEnd < 0 ? undefined : channels.get(data.slice(TAG_START.length, tagEnd));
   if (channel === undefined) return refuse('no channel of that name');
-  const prefix = messagePrefix(channel.tag, token);
-  const tokenEnd = prefix.length - ',"install":"'.length;
-  if (!data.startsWith(prefix.slice(tagEnd, tokenEnd), tagEnd)) return refuse('token');
-  if (!data.startsWith(prefix.slice(tokenEnd), tokenEnd)) return refuse('head');
+  const tokenPart = `${TOKEN_START}${token}"`;
+  if (!data.startsWith(tokenPart, tagEnd)) return refuse('token');
+  if (!data.startsWith(INSTALL_START, tagEnd + tokenPart.length)) return refuse('head');
   if (data.length > channel.maxLength) return refuse('too long');
   let fields: Record<string, unknown>;
   try {

@@ -33,7 +33,9 @@ import {
 import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
 import { useScreenLink } from '../lock/screen_link';
+import { HostBar } from '../widgets/host_bar';
 import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
+import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
 import { openPageLink } from '../page_bridge/page_link';
 import {
   initialPageState,
@@ -98,10 +100,12 @@ function _initWebViewController(url: string, host: PageBridgeHost) {
     // keeps pages from opening it, and the bridge serves their file inputs instead. It also
     // takes the blob: and data: downloads the library would drop.
     injectedJavaScriptBeforeContentLoaded: host.scripts.pageStart,
-    // The library starts the script from onPageStarted with evaluateJavascript, which does not
-    // wait for the new document nor run before its scripts; at load end it runs once more and
-    // installs what the first run missed. The two runs announce themselves apart, and the host
-    // honours one install per document.
+    // Where the web view can, the patched library registers it to run at document start in the
+    // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
+    // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
+    // document nor run before its scripts. At load end the script runs once more and installs
+    // what the first run missed; the two runs announce themselves apart, and the host honours
+    // one install per document.
     injectedJavaScript: host.scripts.loadEnd,
     // On Android the library runs both in the main frame whatever these say; the scripts
     // themselves reach into same-origin frames.
@@ -176,6 +180,15 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
+  // Whose page the main frame shows, from every address the load reports carry.
+  const [mainHost, mainFrameAt] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
+  // Most reports of a load repeat its address: it is read only when it changes.
+  const lastMainFrame = useRef<string | undefined>(undefined);
+  const followMainFrame = useCallback((address: string | undefined) => {
+    if (address === lastMainFrame.current) return;
+    lastMainFrame.current = address;
+    mainFrameAt(address);
+  }, []);
   // When the web view last said anything of its page, or the app started a load itself. A
   // repeated percent changes no state but still says the load is alive.
   const lastHeard = useRef(0);
@@ -210,12 +223,13 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       host.pageStarted();
       // The library sends this from doUpdateVisitedHistory, so it also comes, not loading, for
       // same-document navigations and pages that commit whole; the page state tells them apart.
       dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
-    [noteAddress, host, heard],
+    [noteAddress, followMainFrame, host, heard],
   );
 
   const onLoadProgress = useCallback(
@@ -223,18 +237,20 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
     },
-    [noteAddress, heard],
+    [noteAddress, followMainFrame, heard],
   );
 
   const onLoad = useCallback(
     (event: WebViewNavigationEvent) => {
       heard();
       canGoBack.current = event.nativeEvent.canGoBack;
+      followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'pageFinished' });
     },
-    [heard],
+    [followMainFrame, heard],
   );
 
   const onError = useCallback(
@@ -294,6 +310,13 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       dispatch({ type: 'pageStarted' });
     },
     [changeLife, pageGone, host, heard],
+  );
+
+  // `location.assign` is the browser's own, which no page can replace.
+  const { lastServiceAddress } = mainHost;
+  const backToService = useCallback(
+    () => _controller.current?.injectJavaScript(navigationScript(lastServiceAddress)),
+    [lastServiceAddress],
   );
 
   const _reload = useCallback(() => {
@@ -385,12 +408,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const { dead, generation } = life;
   const { errorMessage } = page;
+  const offService = !dead && !offline ? mainHost.shown : null;
 
   // Made again only when the web view, the offline view or the notices change: the overlay's
   // coming, going and progress reach its slot without rendering this tree.
   const body = useMemo(
     () => (
       <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+        {offService !== null && <HostBar host={offService} onClose={backToService} />}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {!dead && (
             <WebViewLayer
@@ -434,6 +459,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       errorMessage,
       downloads,
       host.press,
+      offService,
+      backToService,
     ],
   );
 

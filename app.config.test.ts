@@ -46,15 +46,19 @@ describe('app config', () => {
 
   it('carries a loopback provider only for a loopback development build', () => {
     const dev = { LUMETA_HOST: '127.0.0.1:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' };
-    expect(build({ ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: undefined }).extra).not.toHaveProperty(
-      'devSignInOrigin',
+    expect(build({ ...dev, LUMETA_DEV_SIGN_IN_PREFIX: undefined }).extra).not.toHaveProperty(
+      'devSignInPrefix',
     );
     expect(
-      build({ ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642' }).extra?.devSignInOrigin,
-    ).toBe('http://localhost:8642');
+      build({ ...dev, LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/' }).extra
+        ?.devSignInPrefix,
+    ).toBe('http://localhost:8642/provider/');
     expect(() =>
-      build({ LUMETA_HOST: 'app.lumeta.io', LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642' }),
-    ).toThrow(/LUMETA_DEV_SIGN_IN_ORIGIN/);
+      build({
+        LUMETA_HOST: 'app.lumeta.io',
+        LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/p/',
+      }),
+    ).toThrow(/LUMETA_DEV_SIGN_IN_PREFIX/);
   });
 });
 

@@ -3,7 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const {
-  devSignInOriginFromEnv,
+  devSignInPrefixFromEnv,
   signInHostsFromEnv,
   startUrlFromEnv,
 } = require('./config/host_setting');
@@ -18,7 +18,7 @@ config.cacheVersion = [
   config.cacheVersion ?? '',
   `startUrl=${startUrlFromEnv(process.env)}`,
   `signInHosts=${signInHostsFromEnv(process.env).join(',')}`,
-  `devSignInOrigin=${devSignInOriginFromEnv(process.env) ?? ''}`,
+  `devSignInPrefix=${devSignInPrefixFromEnv(process.env) ?? ''}`,
 ].join('|');
 
 // Scratch output of builds, tests and benchmarks (whole scratch apps with their own

@@ -8,7 +8,7 @@
  *   LUMETA_HOST?: string;
  *   LUMETA_SIGN_IN_HOSTS?: string;
  *   LUMETA_DEV_LOOPBACK_HTTP?: string;
- *   LUMETA_DEV_SIGN_IN_ORIGIN?: string;
+ *   LUMETA_DEV_SIGN_IN_PREFIX?: string;
  *   LUMETA_RELEASE?: string;
  *   EAS_BUILD_PROFILE?: string;
  * }} HostSettingEnv
@@ -122,19 +122,20 @@ function signInHostsFromEnv(env) {
 
 /**
  * A development build's stand-in identity provider on loopback (the preview's demo provider):
- * LUMETA_DEV_SIGN_IN_ORIGIN, an origin such as http://localhost:8642, whose pages open in the
- * sign-in tab as a provider's https pages do. Only beside LUMETA_DEV_LOOPBACK_HTTP, which no
- * release build takes, so a phone's build never has one.
+ * LUMETA_DEV_SIGN_IN_PREFIX, an http address on localhost or 127.0.0.1 ending in "/", such as
+ * http://localhost:8642/provider/, whose pages open in the sign-in tab as a provider's https
+ * pages do; the rest of its origin stays in the web view. Only beside LUMETA_DEV_LOOPBACK_HTTP,
+ * which no release build takes, so a phone's release build never has one.
  * @param {HostSettingEnv} env
  * @returns {string | undefined}
  */
-function devSignInOriginFromEnv(env) {
-  const raw = env.LUMETA_DEV_SIGN_IN_ORIGIN;
+function devSignInPrefixFromEnv(env) {
+  const raw = env.LUMETA_DEV_SIGN_IN_PREFIX;
   if (raw === undefined || raw === '') return undefined;
   if (env.LUMETA_DEV_LOOPBACK_HTTP !== '1' || isReleaseBuild(env)) {
     throw new HostSettingError(
-      'LUMETA_DEV_SIGN_IN_ORIGIN is for local development only: it needs LUMETA_DEV_LOOPBACK_HTTP=1 ' +
-        'and cannot be used in a release build.',
+      'LUMETA_DEV_SIGN_IN_PREFIX is for local development only: it needs ' +
+        'LUMETA_DEV_LOOPBACK_HTTP=1 and cannot be used in a release build.',
     );
   }
   /** @type {URL | undefined} */
@@ -144,25 +145,27 @@ function devSignInOriginFromEnv(env) {
   } catch {
     url = undefined;
   }
-  const origin = url?.origin;
   if (
     url === undefined ||
-    origin !== raw ||
+    url.href !== raw ||
     url.protocol !== 'http:' ||
-    !LOOPBACK_HOSTS.has(url.hostname)
+    !LOOPBACK_HOSTS.has(url.hostname) ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    !url.pathname.endsWith('/')
   ) {
     throw new HostSettingError(
-      'LUMETA_DEV_SIGN_IN_ORIGIN must be an http origin on localhost or 127.0.0.1 ' +
-        `(such as http://localhost:8642); got ${JSON.stringify(raw)}.`,
+      'LUMETA_DEV_SIGN_IN_PREFIX must be an http address on localhost or 127.0.0.1 ending in ' +
+        `"/" (such as http://localhost:8642/provider/); got ${JSON.stringify(raw)}.`,
     );
   }
-  if (origin === new URL(startUrlFromEnv(env)).origin) {
+  if (url.origin === new URL(startUrlFromEnv(env)).origin) {
     throw new HostSettingError(
-      `LUMETA_DEV_SIGN_IN_ORIGIN is the service's own origin ${JSON.stringify(origin)}: ` +
-        'its pages would all open in the browser instead of the app.',
+      `LUMETA_DEV_SIGN_IN_PREFIX is on the service's own origin ${JSON.stringify(url.origin)}: ` +
+        'its pages belong in the app.',
     );
   }
-  return origin;
+  return url.href;
 }
 
 /**
@@ -195,7 +198,7 @@ function startUrlFromEnv(env) {
 module.exports = {
   DEFAULT_HOST,
   DEFAULT_SIGN_IN_HOSTS,
-  devSignInOriginFromEnv,
+  devSignInPrefixFromEnv,
   HostSettingError,
   parseHost,
   signInHostsFromEnv,

@@ -1,6 +1,6 @@
 import {
   DEFAULT_HOST,
-  devSignInOriginFromEnv,
+  devSignInPrefixFromEnv,
   HostSettingError,
   signInHostsFromEnv,
   startUrlFromEnv,
@@ -121,14 +121,17 @@ describe('signInHostsFromEnv', () => {
   });
 });
 
-describe('devSignInOriginFromEnv', () => {
+describe('devSignInPrefixFromEnv', () => {
   const dev = { LUMETA_HOST: '127.0.0.1:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' };
 
-  it('is absent unless set, and kept as written for a loopback http origin', () => {
-    expect(devSignInOriginFromEnv(dev)).toBeUndefined();
+  it('is absent unless set, and kept as written for a loopback http address', () => {
+    expect(devSignInPrefixFromEnv(dev)).toBeUndefined();
     expect(
-      devSignInOriginFromEnv({ ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642' }),
-    ).toBe('http://localhost:8642');
+      devSignInPrefixFromEnv({
+        ...dev,
+        LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/',
+      }),
+    ).toBe('http://localhost:8642/provider/');
   });
 
   it.each([
@@ -138,18 +141,28 @@ describe('devSignInOriginFromEnv', () => {
       /development only/,
     ],
     ['in a release build', { LUMETA_RELEASE: '1' }, /development only/],
-    ['https', { LUMETA_DEV_SIGN_IN_ORIGIN: 'https://localhost:8642' }, /http origin/],
-    ['another host', { LUMETA_DEV_SIGN_IN_ORIGIN: 'http://accounts.example:8642' }, /http origin/],
-    ['a path', { LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642/provider' }, /http origin/],
-    ['no address', { LUMETA_DEV_SIGN_IN_ORIGIN: 'localhost:8642' }, /http origin/],
+    ['https', { LUMETA_DEV_SIGN_IN_PREFIX: 'https://localhost:8642/provider/' }, /http address/],
+    ['another host', { LUMETA_DEV_SIGN_IN_PREFIX: 'http://accounts.example:8642' }, /http address/],
+    [
+      'a path not ending in a slash',
+      { LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider' },
+      /http address/,
+    ],
+    [
+      'a query',
+      { LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/?a=1' },
+      /http address/,
+    ],
+    ['dot segments', { LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/a/../' }, /http address/],
+    ['no address', { LUMETA_DEV_SIGN_IN_PREFIX: 'localhost:8642' }, /http address/],
     [
       "the service's own origin",
-      { LUMETA_DEV_SIGN_IN_ORIGIN: 'http://127.0.0.1:8642' },
+      { LUMETA_DEV_SIGN_IN_PREFIX: 'http://127.0.0.1:8642/provider/' },
       /own origin/,
     ],
   ])('stops the build %s', (_case, change, message) => {
-    const env = { ...dev, LUMETA_DEV_SIGN_IN_ORIGIN: 'http://localhost:8642', ...change };
-    expect(() => devSignInOriginFromEnv(env)).toThrow(HostSettingError);
-    expect(() => devSignInOriginFromEnv(env)).toThrow(message);
+    const env = { ...dev, LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/', ...change };
+    expect(() => devSignInPrefixFromEnv(env)).toThrow(HostSettingError);
+    expect(() => devSignInPrefixFromEnv(env)).toThrow(message);
   });
 });

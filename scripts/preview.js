@@ -32,8 +32,9 @@ function buildWebApp({ port, outDir }) {
         ...process.env,
         LUMETA_HOST: `${HOST}:${port}`,
         LUMETA_DEV_LOOPBACK_HTTP: '1',
-        // The demo service's identity provider: the same server under the other loopback name.
-        LUMETA_DEV_SIGN_IN_ORIGIN: `http://localhost:${port}`,
+        // The demo service's identity provider: pages of the same server under the other loopback
+        // name.
+        LUMETA_DEV_SIGN_IN_PREFIX: `http://localhost:${port}/provider/`,
       },
       stdio: ['ignore', 'inherit', 'inherit'],
       detached: true,

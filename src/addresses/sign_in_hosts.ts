@@ -13,11 +13,12 @@ export const signInHosts: readonly string[] = readSignInHosts();
 
 /**
  * A development build's stand-in provider on loopback (the preview's demo provider, over
- * http), from LUMETA_DEV_SIGN_IN_ORIGIN; the build refuses it in release builds.
+ * http): the address its pages start with, from LUMETA_DEV_SIGN_IN_PREFIX; the build refuses it
+ * in release builds.
  */
-function readDevSignInOrigin(): string | undefined {
-  const value: unknown = Constants.expoConfig?.extra?.devSignInOrigin;
+function readDevSignInPrefix(): string | undefined {
+  const value: unknown = Constants.expoConfig?.extra?.devSignInPrefix;
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export const devSignInOrigin: string | undefined = readDevSignInOrigin();
+export const devSignInPrefix: string | undefined = readDevSignInPrefix();

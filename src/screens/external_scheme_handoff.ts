@@ -8,7 +8,7 @@ import type { RefObject } from 'react';
 
 import { addressKind, errorKind } from '../logging/log_kinds';
 import { schemeOf } from '../addresses/address_scheme';
-import { devSignInOrigin, signInHosts } from '../addresses/sign_in_hosts';
+import { devSignInPrefix, signInHosts } from '../addresses/sign_in_hosts';
 import { systemScreenVisit } from '../lock/system_screen_trip';
 import { openSignInTab } from '../platform/sign_in_tab/sign_in_tab';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
@@ -146,7 +146,7 @@ function handOff(
  * provider by script and by redirects after a form post, which carry none.
  */
 function signInOut(address: string, gate: NavigationGate): boolean {
-  const href = signInHref(address, signInHosts, devSignInOrigin);
+  const href = signInHref(address, signInHosts, devSignInPrefix);
   if (href === undefined) return false;
   handOff(href, undefined, gate, openTab);
   return true;

@@ -99,3 +99,36 @@ export async function startUploadServer(): Promise<UploadServer> {
       }),
   };
 }
+
+export type ServedFile = {
+  /** Requests so far, and the cookies each came with. */
+  readonly hits: number;
+  readonly cookies: (string | undefined)[];
+};
+
+/**
+ * Serves `bytes` at `path` as a service serves a file to download: with its length unless
+ * `announce` is false, to requests with `cookie` only (403 to the rest) where one is given.
+ */
+export function serveFile(
+  server: UploadServer,
+  path: string,
+  bytes: Uint8Array,
+  options: { headers?: Record<string, string>; announce?: boolean; cookie?: string } = {},
+): ServedFile {
+  const served = { hits: 0, cookies: [] as (string | undefined)[] };
+  server.handlers.set(path, (request, response) => {
+    served.hits += 1;
+    served.cookies.push(request.headers.cookie);
+    if (options.cookie !== undefined && request.headers.cookie !== options.cookie) {
+      response.writeHead(403).end();
+      return;
+    }
+    response.writeHead(200, {
+      ...(options.announce === false ? {} : { 'content-length': String(bytes.length) }),
+      ...options.headers,
+    });
+    response.end(bytes);
+  });
+  return served;
+}

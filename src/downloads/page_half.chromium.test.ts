@@ -14,6 +14,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { pageSuite } from '../../test_support/page_chromium';
 import type { WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
+import { serveFile } from '../../test_support/upload_server';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -327,30 +328,13 @@ it('serves a same-origin frame, also one added after the page loaded', async () 
 });
 
 describe('a download link to the service’s own address', () => {
-  type Served = { hits: number; cookies: (string | undefined)[] };
   /** Serves `bytes` at `path`, to requests with the page's session cookie only. */
-  function serve(
+  const serve = (
     path: string,
     bytes: Buffer,
     headers: Record<string, string> = {},
     { announce = true } = {},
-  ): Served {
-    const served: Served = { hits: 0, cookies: [] };
-    suite.server.handlers.set(path, (request, response) => {
-      served.hits += 1;
-      served.cookies.push(request.headers.cookie);
-      if (request.headers.cookie !== 'session=s1') {
-        response.writeHead(403).end();
-        return;
-      }
-      response.writeHead(200, {
-        ...(announce ? { 'content-length': String(bytes.length) } : {}),
-        ...headers,
-      });
-      response.end(bytes);
-    });
-    return served;
-  }
+  ) => serveFile(suite.server, path, bytes, { headers, announce, cookie: 'session=s1' });
   const SESSION = `<script>document.cookie = 'session=s1; path=/';</script>`;
   afterEach(() => suite.server.handlers.clear());
 

@@ -483,6 +483,28 @@ describe('a download link to the service’s own address', () => {
     expect(debugLines()).toEqual([line]);
   });
 
+  it('keeps a slow response moving: what has come goes before the chunk is full', async () => {
+    const bytes = pattern(400_000);
+    let chunkSeen!: () => void;
+    const chunk = new Promise<void>((resolve) => (chunkSeen = resolve));
+    suite.server.handlers.set('/files/slow', (_request, response) => {
+      response.writeHead(200, { 'content-length': String(bytes.length) });
+      // Less than a chunk, and nothing more until the app has it.
+      response.write(bytes.subarray(0, 100_000));
+      void chunk.then(() => response.end(bytes.subarray(100_000)));
+    });
+    const page = await open(`<a id="go" download="slow.bin" href="/files/slow">x</a>`);
+    await page.click('#go');
+    for (let i = 0; i < 400 && !web.posted.some((m) => m.includes('"kind":"chunk"')); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    chunkSeen();
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: 'slow.bin' }),
+    );
+    expect(sha256(saved('slow.bin'))).toBe(sha256(bytes));
+  });
+
   it('streams 30 MB as it arrives, the page never holding the file', async () => {
     const SIZE = 30 * 1024 * 1024;
     const bytes = pattern(SIZE);

@@ -16,7 +16,7 @@ declare const MAX_PAGE_NAME_LENGTH: number;
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;
-  const { now, randomId, send, presses, isActive, hasBeenActive } = page;
+  const { now, randomId, send, presses, isActive, hasBeenActive, setTimer, clearTimer } = page;
   const { activeAt, origin, platformGetter, openStream } = page;
   const TopUint8Array = page.Uint8Array;
   const fetchNow = fetch.bind(window);
@@ -271,7 +271,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const parseNumber = Number;
   const testPattern = RegExp.prototype.test;
   const DIGITS = /^[0-9]+$/;
-  const settled = Promise.resolve();
+  const PromiseType = Promise;
+  const settled = PromiseType.resolve();
   const ignore = () => undefined;
 
   function isServiceLink(url: string): boolean {
@@ -319,14 +320,18 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     return isInteger(size) ? size : null;
   }
 
-  // The response's bytes for the stream, a chunk at a time: the body is read on only when the
-  // app has taken the chunk before, so the page holds one chunk and what the browser buffers
-  // ahead of a reader that does not read, never the file.
+  // The response's bytes for the stream, a chunk at a time: the body is read on only while the
+  // chunk the app waits for is not full, so the page holds about a chunk and what the browser
+  // buffers ahead of a reader that does not read, never the file. On a slow network what has
+  // come goes every FLUSH_MS all the same: the app gives up on a page that stays silent.
+  const FLUSH_MS = 2_000;
   function bodyChunks(reader: ReadableStreamDefaultReader<Uint8Array>) {
     let pieces: Uint8Array[] = [];
     let held = 0;
     let ended = false;
-    function fill(): Promise<void> {
+    let pumping: Promise<void> | null = null;
+    function step(): Promise<void> {
+      // One piece past a full chunk, so the last chunk is known to be the last.
       if (ended || held > CHUNK_BYTES) return settled;
       return apply(readerRead, reader, []).then((result: ReadableStreamReadResult<Uint8Array>) => {
         if (result.done) {
@@ -336,8 +341,23 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
         const piece = result.value;
         defineProperty(pieces, pieces.length, { value: piece, enumerable: true });
         held += apply(bytesLength, piece, []) as number;
-        return fill();
+        return step();
       });
+    }
+    function pump(): Promise<void> {
+      if (pumping === null) {
+        const running = step();
+        pumping = running;
+        running.then(
+          () => {
+            if (pumping === running) pumping = null;
+          },
+          () => {
+            if (pumping === running) pumping = null;
+          },
+        );
+      }
+      return pumping;
     }
     function take(size: number): Uint8Array {
       const chunk = new TopUint8Array(size);
@@ -361,7 +381,27 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     return {
       read: (): Promise<Uint8Array> | null => {
         if (ended && held === 0) return null;
-        return fill().then(() => take(held < CHUNK_BYTES ? held : CHUNK_BYTES));
+        return new PromiseType<Uint8Array>((resolve, reject) => {
+          let given = false;
+          let timer = 0;
+          const give = () => {
+            if (given) return;
+            given = true;
+            clearTimer(timer);
+            resolve(take(held < CHUNK_BYTES ? held : CHUNK_BYTES));
+          };
+          const flush = () => {
+            if (held > 0) give();
+            else timer = setTimer(flush, FLUSH_MS);
+          };
+          timer = setTimer(flush, FLUSH_MS);
+          pump().then(give, (error: unknown) => {
+            if (given) return;
+            given = true;
+            clearTimer(timer);
+            reject(error);
+          });
+        });
       },
       // The connection goes as soon as the stream is over, whole or not.
       close: () => {

@@ -403,6 +403,34 @@ describe('a download link to the service’s own address', () => {
     expect(hits).toBe(1);
   });
 
+  it.each([
+    ['', ''],
+    [', in a web view without the Navigation API', 'delete window.navigation;'],
+  ])(
+    'goes the web view’s way when the service sends the file from elsewhere%s',
+    async (_, before) => {
+      let hits = 0;
+      suite.server.handlers.set('/files/moved', (_request, response) => {
+        response.writeHead(302, { location: `${suite.server.otherOrigin}/bucket/42` }).end();
+      });
+      suite.server.handlers.set('/bucket/42', (_request, response) => {
+        hits += 1;
+        response.writeHead(200, { 'content-disposition': 'attachment; filename="42.csv"' });
+        response.end('a,b\n');
+      });
+      const page = await open(`<a id="go" download="report.csv" href="/files/moved">x</a>`, {
+        before,
+      });
+      const download = page.waitForEvent('download');
+      await page.click('#go');
+      // The browser's own download, as the web view's would be.
+      expect((await download).url()).toBe(`${suite.server.otherOrigin}/bucket/42`);
+      await nothingArrives(page);
+      expect(debugLines()).toEqual([]);
+      expect(hits).toBe(1);
+    },
+  );
+
   it('the page clicks by itself: nothing is fetched, nothing saved', async () => {
     const served = serve('/files/42', Buffer.from('secret'));
     const page = await open(`${SESSION}<a id="go" download="report.csv" href="/files/42">x</a>

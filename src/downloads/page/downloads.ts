@@ -256,6 +256,11 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const urlOrigin = platformGetter(URL, 'origin')!;
   const urlPathname = platformGetter(URL, 'pathname')!;
   const responseOk = platformGetter(Response, 'ok')!;
+  const responseType = platformGetter(Response, 'type')!;
+  const createElement = Document.prototype.createElement;
+  const setAttribute = Element.prototype.setAttribute;
+  const platformClick = HTMLElement.prototype.click;
+  const topDocument = document;
   const responseBody = platformGetter(Response, 'body')!;
   const responseHeaders = platformGetter(Response, 'headers')!;
   const headersGet = Headers.prototype.get;
@@ -290,8 +295,29 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     );
   }
 
+  // A link given back to the web view, whose next navigation is let through.
+  let givenBack: string | null = null;
+
+  // The service sends the file from somewhere else (a storage bucket's signed address, say),
+  // which the page may not read: the link goes the web view's way after all, as it would have.
+  function giveBack(url: string, downloadName: string): void {
+    const link = apply(createElement, topDocument, ['a']) as HTMLAnchorElement;
+    apply(setAttribute, link, ['href', url]);
+    apply(setAttribute, link, ['download', downloadName]);
+    givenBack = url;
+    apply(platformClick, link, []);
+    // Its navigation comes within the click; where none is heard, the next tap is the page's.
+    setTimer(() => {
+      if (givenBack === url) givenBack = null;
+    }, 1_000);
+  }
+
   function takeServiceLink(url: string, downloadName: string | null, cancel: () => void): boolean {
     if (downloadName === null || !isServiceLink(url)) return false;
+    if (givenBack === url) {
+      givenBack = null;
+      return false;
+    }
     cancel();
     beginLink(url, downloadName);
     return true;
@@ -422,7 +448,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     downloadPressUsed = presses();
     let reading: Promise<Response>;
     try {
-      reading = fetchNow(url, { credentials: 'include' });
+      reading = fetchNow(url, { credentials: 'include', redirect: 'manual' });
     } catch {
       refuse('unreadable');
       return;
@@ -431,6 +457,11 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     current = state;
     reading
       .then((response) => {
+        if (apply(responseType, response, []) === 'opaqueredirect') {
+          current = null;
+          giveBack(url, downloadName);
+          return;
+        }
         if (apply(responseOk, response, []) !== true) throw new Error('failed');
         const body = apply(responseBody, response, []);
         if (current !== state || body === null) throw new Error('gone');

@@ -16,7 +16,7 @@ declare const MAX_PAGE_NAME_LENGTH: number;
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;
-  const { now, randomId, send, presses, isActive, hasBeenActive } = page;
+  const { now, randomId, send, presses, isActive, hasBeenActive, setTimer, clearTimer } = page;
   const { activeAt, origin, platformGetter, openStream } = page;
   const TopUint8Array = page.Uint8Array;
   const fetchNow = fetch.bind(window);
@@ -217,6 +217,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   }
 
   function consider(url: unknown, downloadName: string | null, cancel: () => void): void {
+    if (typeof url === 'string' && takeServiceLink(url, downloadName, cancel)) return;
     if (typeof url !== 'string' || !isDownload(url, downloadName)) return;
     cancel();
     begin(url, downloadName, schemeOf(url)!);
@@ -242,6 +243,258 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     consider(link.href, apply(getAttribute, link, ['download']) || '', () =>
       apply(preventDefault, event, []),
     );
+  }
+
+  // ---- Download links to the service's own addresses ---------------------------------------
+
+  // The web view would hand these to Android's download manager, which names the file after
+  // the address, not the link, and asks for no tap. Taken here instead: fetched with the page's
+  // cookies and streamed to the app as the response arrives, under the link's name. Links to
+  // other origins stay with the web view, which ignores their names as browsers do.
+  const URLType = URL;
+  const urlProtocol = platformGetter(URL, 'protocol')!;
+  const urlOrigin = platformGetter(URL, 'origin')!;
+  const urlPathname = platformGetter(URL, 'pathname')!;
+  const responseOk = platformGetter(Response, 'ok')!;
+  const responseType = platformGetter(Response, 'type')!;
+  const createElement = Document.prototype.createElement;
+  const setAttribute = Element.prototype.setAttribute;
+  const platformClick = HTMLElement.prototype.click;
+  const topDocument = document;
+  const responseBody = platformGetter(Response, 'body')!;
+  const responseHeaders = platformGetter(Response, 'headers')!;
+  const headersGet = Headers.prototype.get;
+  const getReader = ReadableStream.prototype.getReader;
+  const readerRead = ReadableStreamDefaultReader.prototype.read;
+  const readerCancel = ReadableStreamDefaultReader.prototype.cancel;
+  const bytesLength = platformGetter(Object.getPrototypeOf(TopUint8Array), 'length')!;
+  const bytesSet = TopUint8Array.prototype.set;
+  const bytesSubarray = TopUint8Array.prototype.subarray;
+  const lastIndexOf = String.prototype.lastIndexOf;
+  const decodeComponent = decodeURIComponent;
+  const isInteger = Number.isSafeInteger;
+  const parseNumber = Number;
+  const testPattern = RegExp.prototype.test;
+  const DIGITS = /^[0-9]+$/;
+  const PromiseType = Promise;
+  const settled = PromiseType.resolve();
+  const ignore = () => undefined;
+
+  function isServiceLink(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URLType(url);
+    } catch {
+      return false;
+    }
+    const protocol = apply(urlProtocol, parsed, []);
+    return (
+      (protocol === 'https:' || protocol === 'http:') &&
+      apply(urlOrigin, parsed, []) === origin &&
+      origin === page.serviceOrigin
+    );
+  }
+
+  // A link given back to the web view, whose next navigation is let through.
+  let givenBack: string | null = null;
+
+  // The service sends the file from somewhere else (a storage bucket's signed address, say),
+  // which the page may not read: the link goes the web view's way after all, as it would have.
+  function giveBack(url: string, downloadName: string): void {
+    const link = apply(createElement, topDocument, ['a']) as HTMLAnchorElement;
+    apply(setAttribute, link, ['href', url]);
+    apply(setAttribute, link, ['download', downloadName]);
+    givenBack = url;
+    apply(platformClick, link, []);
+    // Its navigation comes within the click; where none is heard, the next tap is the page's.
+    setTimer(() => {
+      if (givenBack === url) givenBack = null;
+    }, 1_000);
+  }
+
+  function takeServiceLink(url: string, downloadName: string | null, cancel: () => void): boolean {
+    if (downloadName === null || !isServiceLink(url)) return false;
+    if (givenBack === url) {
+      givenBack = null;
+      return false;
+    }
+    cancel();
+    beginLink(url, downloadName);
+    return true;
+  }
+
+  // As browsers name a download whose link gives no name: after the address's last part.
+  function lastSegment(url: string): string {
+    const path = apply(urlPathname, new URLType(url), []) as string;
+    const segment = apply(slice, path, [apply(lastIndexOf, path, ['/']) + 1]);
+    try {
+      return decodeComponent(segment);
+    } catch {
+      return segment;
+    }
+  }
+
+  // The body's length where the response says it and the bytes arrive as sent; null otherwise
+  // (a compressed body arrives longer than its header says).
+  function announcedSize(response: Response): number | null {
+    const headers = apply(responseHeaders, response, []);
+    const encoding = apply(headersGet, headers, ['content-encoding']);
+    if (encoding !== null && apply(toLower, encoding, []) !== 'identity') return null;
+    const length = apply(headersGet, headers, ['content-length']);
+    if (length === null || !apply(testPattern, DIGITS, [length])) return null;
+    const size = parseNumber(length);
+    return isInteger(size) ? size : null;
+  }
+
+  // The response's bytes for the stream, a chunk at a time: the body is read on only while the
+  // chunk the app waits for is not full, so the page holds about a chunk and what the browser
+  // buffers ahead of a reader that does not read, never the file. On a slow network what has
+  // come goes every FLUSH_MS all the same: the app gives up on a page that stays silent.
+  const FLUSH_MS = 2_000;
+  function bodyChunks(reader: ReadableStreamDefaultReader<Uint8Array>) {
+    let pieces: Uint8Array[] = [];
+    let held = 0;
+    let ended = false;
+    let pumping: Promise<void> | null = null;
+    function step(): Promise<void> {
+      // One piece past a full chunk, so the last chunk is known to be the last.
+      if (ended || held > CHUNK_BYTES) return settled;
+      return apply(readerRead, reader, []).then((result: ReadableStreamReadResult<Uint8Array>) => {
+        if (result.done) {
+          ended = true;
+          return undefined;
+        }
+        const piece = result.value;
+        defineProperty(pieces, pieces.length, { value: piece, enumerable: true });
+        held += apply(bytesLength, piece, []) as number;
+        return step();
+      });
+    }
+    function pump(): Promise<void> {
+      if (pumping === null) {
+        const running = step();
+        pumping = running;
+        running.then(
+          () => {
+            if (pumping === running) pumping = null;
+          },
+          () => {
+            if (pumping === running) pumping = null;
+          },
+        );
+      }
+      return pumping;
+    }
+    function take(size: number): Uint8Array {
+      const chunk = new TopUint8Array(size);
+      const rest: Uint8Array[] = [];
+      let at = 0;
+      for (let i = 0; i < pieces.length; i++) {
+        const piece = pieces[i];
+        const length = apply(bytesLength, piece, []) as number;
+        const part = Math.min(length, size - at);
+        if (part > 0) apply(bytesSet, chunk, [apply(bytesSubarray, piece, [0, part]), at]);
+        at += part;
+        if (part < length) {
+          const left = apply(bytesSubarray, piece, [part]);
+          defineProperty(rest, rest.length, { value: left, enumerable: true });
+        }
+      }
+      pieces = rest;
+      held -= size;
+      return chunk;
+    }
+    return {
+      read: (): Promise<Uint8Array> | null => {
+        if (ended && held === 0) return null;
+        return new PromiseType<Uint8Array>((resolve, reject) => {
+          let given = false;
+          let timer = 0;
+          const give = () => {
+            if (given) return;
+            given = true;
+            clearTimer(timer);
+            resolve(take(held < CHUNK_BYTES ? held : CHUNK_BYTES));
+          };
+          const flush = () => {
+            if (held > 0) give();
+            else timer = setTimer(flush, FLUSH_MS);
+          };
+          timer = setTimer(flush, FLUSH_MS);
+          pump().then(give, (error: unknown) => {
+            if (given) return;
+            given = true;
+            clearTimer(timer);
+            reject(error);
+          });
+        });
+      },
+      // The connection goes as soon as the stream is over, whole or not.
+      close: () => {
+        if (!ended) apply(readerCancel, reader, []).then(ignore, ignore);
+      },
+    };
+  }
+
+  function beginLink(url: string, downloadName: string): void {
+    if (current) {
+      refuse('busy');
+      return;
+    }
+    if (!userAsked()) {
+      refuse('no user request');
+      return;
+    }
+    downloadPressUsed = presses();
+    let reading: Promise<Response>;
+    try {
+      reading = fetchNow(url, { credentials: 'include', redirect: 'manual' });
+    } catch {
+      refuse('unreadable');
+      return;
+    }
+    const state: Download = { id: randomId(), stream: null };
+    current = state;
+    reading
+      .then((response) => {
+        if (apply(responseType, response, []) === 'opaqueredirect') {
+          current = null;
+          giveBack(url, downloadName);
+          return;
+        }
+        if (apply(responseOk, response, []) !== true) throw new Error('failed');
+        const body = apply(responseBody, response, []);
+        if (current !== state || body === null) throw new Error('gone');
+        const headers = apply(responseHeaders, response, []);
+        const type = apply(headersGet, headers, ['content-type']);
+        const name = apply(slice, downloadName || lastSegment(url), [0, MAX_PAGE_NAME_LENGTH]);
+        const size = announcedSize(response);
+        const chunks = bodyChunks(
+          apply(getReader, body, []) as ReadableStreamDefaultReader<Uint8Array>,
+        );
+        state.stream = openStream({
+          tag: DOWNLOAD_TAG,
+          id: state.id,
+          kind: 'link',
+          fields:
+            ',"name":' +
+            quote(name) +
+            ',"type":' +
+            quote(essence(type === null ? '' : type)) +
+            ',"size":' +
+            (size === null ? 'null' : size),
+          read: chunks.read,
+          over: () => {
+            chunks.close();
+            if (current === state) current = null;
+          },
+        });
+      })
+      .then(undefined, () => {
+        if (current !== state) return;
+        current = null;
+        refuse('unreadable');
+      });
   }
 
   function receiveDownload(message: Message): void {

@@ -6,7 +6,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { openBrowserAsync } from 'expo-web-browser';
 import * as LocalAuthentication from 'expo-local-authentication';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
-import { AppState, DeviceEventEmitter, Linking } from 'react-native';
+import { AccessibilityInfo, AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
 import { tap } from '../test_support/screen_touch';
@@ -80,7 +80,12 @@ async function unlocked() {
 }
 
 /** The main frame (or a frame) asks to move to `url`; the web view's answer. */
-async function navigate(url: string, touched = true, isTopFrame = true): Promise<boolean> {
+async function navigate(
+  url: string,
+  touched = true,
+  isTopFrame = true,
+  hasGesture?: boolean,
+): Promise<boolean> {
   if (touched) tap();
   const webView = webViewMock.latest();
   let answer!: boolean;
@@ -88,6 +93,7 @@ async function navigate(url: string, touched = true, isTopFrame = true): Promise
     answer = webView.props.onShouldStartLoadWithRequest({
       url,
       isTopFrame,
+      ...(hasGesture === undefined ? {} : { hasGesture }),
       navigationType: 'other',
       loading: true,
       canGoBack: false,
@@ -131,6 +137,22 @@ describe('the route to the sign-in tab', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(openBrowser).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledWith('External app refused: no touch on the page');
+  });
+
+  it.each([
+    ['a move after a fetch, no gesture bit, with a tap', false, false, true],
+    ['the same with a screen reader on and no tap', true, false, false],
+    ["a screen reader's double tap (the gesture bit), no touch", true, true, true],
+  ])('%s (screen reader %s, gesture bit %s) → tab %s', async (_case, reader, hasGesture, opens) => {
+    await unlocked();
+    if (reader) {
+      const listeners = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+      const [, changed] = listeners[listeners.length - 1];
+      act(() => (changed as unknown as (on: boolean) => void)(true));
+    }
+    expect(await navigate(PROVIDER, !reader, true, hasGesture)).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(openBrowser.mock.calls).toEqual(opens ? [[PROVIDER, { createTask: false }]] : []);
   });
 
   it("leaves a provider's frame (its sign-in button) to load in its frame", async () => {

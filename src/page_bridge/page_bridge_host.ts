@@ -79,6 +79,8 @@ export type PageBridgeHost = ChannelHost & {
   /** The web view's layer saw a touch. */
   readonly press: (report: PressReport) => void;
   readonly screenReader: (on: boolean) => void;
+  /** Whether a screen reader was on, as last told. */
+  readonly screenReaderOn: () => boolean;
   readonly touched: (spend: Spend, answer: TouchAnswer) => void;
 };
 
@@ -259,6 +261,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     screenReader(on) {
       proof = setScreenReader(proof, on);
     },
+    screenReaderOn: () => proof.screenReader,
     touched,
   };
 }

@@ -24,6 +24,8 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform
 export type NavigationGate = {
   readonly touched: (spend: Spend, answer: TouchAnswer) => void;
   readonly isServiceAddress: (address: string) => boolean;
+  /** Whether a screen reader is on, where the gate knows. */
+  readonly screenReaderOn?: () => boolean;
 };
 
 /**
@@ -142,13 +144,14 @@ function handOff(
 /**
  * An identity provider's sign-in page leaves the page for a Custom Tab over the app: the
  * providers refuse embedded web views. True when the address is one. A tap opens it, as a
- * hand-off; the web view's gesture bit does not count here, since services reach their
- * provider by script and by redirects after a form post, which carry none.
+ * hand-off. The web view's gesture bit counts only while a screen reader is on, when no touch
+ * is asked for: services reach their provider by script after a fetch and by redirects, which
+ * carry no bit, so with a tap to go on it would only refuse real sign-ins.
  */
-function signInOut(address: string, gate: NavigationGate): boolean {
+function signInOut(address: string, gesture: boolean | undefined, gate: NavigationGate): boolean {
   const href = signInHref(address, signInHosts, devSignInPrefix);
   if (href === undefined) return false;
-  handOff(href, undefined, gate, openTab);
+  handOff(href, gate.screenReaderOn?.() === true ? gesture : undefined, gate, openTab);
   return true;
 }
 
@@ -195,7 +198,9 @@ function launch(address: string): void {
  */
 export function _decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
   // A provider's page in a frame (its sign-in button) stays there, where the web view shows it.
-  if (request.isTopFrame !== false && signInOut(request.url, gate)) return false;
+  if (request.isTopFrame !== false && signInOut(request.url, request.hasGesture, gate)) {
+    return false;
+  }
   const verdict = judge(request.url);
   if (verdict.kind === 'external') handOff(verdict.address, request.hasGesture, gate);
   return verdict.kind === 'load';
@@ -225,7 +230,7 @@ export function _openWindow(
   gate: NavigationGate,
 ): void {
   const { targetUrl, isUserGesture } = event.nativeEvent;
-  if (signInOut(targetUrl, gate)) return;
+  if (signInOut(targetUrl, isUserGesture, gate)) return;
   const verdict = judge(targetUrl);
   if (verdict.kind === 'external') {
     handOff(verdict.address, isUserGesture, gate);

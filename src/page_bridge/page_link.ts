@@ -1,6 +1,8 @@
-// The screen's link with its page: one host, with file inputs and downloads as its channels.
+// The screen's link with its page: one host, with file inputs, downloads and the camera's
+// refusals as its channels.
 import { openDownloadChannel, type DownloadChannel } from '../downloads/download_receiver';
 import { openFileInputChannel } from '../file_inputs/file_delivery';
+import { openMediaCaptureChannel } from '../media_capture/media_capture_channel';
 import { PAGE_TAG } from './page_constants';
 import { pageScript, receiverCall } from './page_script';
 import { createPageBridgeHost, type PageBridgeHost, type PageScripts } from './page_bridge_host';
@@ -23,5 +25,6 @@ export function openPageLink(startUrl: string): PageLink {
     installTag: PAGE_TAG,
   });
   openFileInputChannel(host);
+  openMediaCaptureChannel(host);
   return { host, downloads: openDownloadChannel(host) };
 }

@@ -134,6 +134,8 @@ export function openDownloadChannel(
   });
 
   let current: Incoming | null = null;
+  // A download that came while the one before it was being saved.
+  let startAfterSave: (() => void) | null = null;
   let waiting: Waiting | null = null;
   // Held files the user said to save: their start needs no touch of its own.
   const approved = new Set<string>();
@@ -194,6 +196,9 @@ export function openDownloadChannel(
     await discard(scratch);
     if (current === incoming) current = null;
     notify(notice);
+    const next = startAfterSave;
+    startAfterSave = null;
+    next?.();
   }
 
   /** Why a download cannot start now, said to the user where it is worth a word. */
@@ -219,6 +224,12 @@ export function openDownloadChannel(
     // Only then is a refusal worth a word to the user: the notice line is the app's own, and
     // the name in it is the page's.
     const answer = (granted: boolean) => {
+      // The page starts its next file as soon as the last one is in; it waits for that one to
+      // be saved, not turned away as a second download.
+      if (granted && current !== null && current.finishing && startAfterSave === null) {
+        startAfterSave = () => answer(true);
+        return;
+      }
       const refused = granted ? refusal(name, type, size) : null;
       if (refused !== null) console.debug(`Download refused: ${refused}`);
       if (!granted || refused !== null) {
@@ -390,6 +401,7 @@ export function openDownloadChannel(
   }
 
   function pageGone() {
+    startAfterSave = null;
     documents += 1;
     approved.clear();
     dropWaiting('the page is gone', false);

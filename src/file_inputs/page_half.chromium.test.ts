@@ -668,8 +668,8 @@ describe('a widget that keeps its file input in a shadow root', () => {
 
     expect(requests()).toEqual([expect.objectContaining({ accept: ['.pdf'] })]);
     expect(web.nativeChoosers()).toBe(0);
-    expect(
-      await page.evaluate(`(${FILES_IN})(document.querySelector('#widget').input)`),
-    ).toEqual([{ name: 'cv.pdf', type: 'application/pdf', size: 90_000, sha256: sha256(pdf.bytes) }]);
+    expect(await page.evaluate(`(${FILES_IN})(document.querySelector('#widget').input)`)).toEqual([
+      { name: 'cv.pdf', type: 'application/pdf', size: 90_000, sha256: sha256(pdf.bytes) },
+    ]);
   });
 });

@@ -20,11 +20,8 @@ describe('app config', () => {
     expect(config.userInterfaceStyle).toBe('dark');
     expect(config.android?.backgroundColor).toBe('#121212');
     expect(config.extra?.startUrl).toBe('https://lumeta.example/login/');
-    expect(config.plugins).toContainEqual([
-      'expo-navigation-bar',
-      // Light buttons on the brandDark painted behind the bar.
-      expect.objectContaining({ enforceContrast: false, style: 'light' }),
-    ]);
+    // Light buttons on the brandDark painted behind the navigation bar.
+    expect(config.plugins).toContain('./plugins/with_light_navigation_buttons');
   });
 
   it('builds the start address from LUMETA_HOST and stops on a malformed one', () => {

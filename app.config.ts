@@ -81,8 +81,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: BRAND_DARK, image: './assets/logo_clean.png', imageWidth: 160 },
       ],
       // Edge to edge the bar colour is ignored; with the contrast scrim off the bar shows the
-      // root view's brandDark behind light buttons on every Android version.
-      ['expo-navigation-bar', { enforceContrast: false, style: 'light' }],
+      // root view's brandDark behind light buttons, set in the theme from the first frame on.
+      './plugins/with_light_navigation_buttons',
       'expo-system-ui',
       // Only the gallery is used: without this the picker's defaults add the microphone
       // permission and its library manifest brings in the camera's.

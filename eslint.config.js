@@ -44,7 +44,7 @@ const NATIVE_LIBRARIES = {
       message: 'Saved downloads open through src/platform/file_viewer/.',
     },
     {
-      group: ['expo-navigation-bar', 'expo-system-ui'],
+      group: ['expo-system-ui'],
       message: 'System bar styling goes through src/platform/system_bars/.',
     },
     {

@@ -2,13 +2,17 @@
  * @jest-environment node
  */
 // File delivery into a page's input in Chromium: the app's chunked, acknowledged stream beside
-// one single-shot base64 injection of the same file, measured in the same run, and a sweep of
-// chunk size × chunks in flight at one size, whose best figure stands for what the bridge allows.
+// the raw path (the same transport with none of the app's logic: read, base64, wrap, inject,
+// decode, append, acknowledge), interleaved in the same run and each at its median over the
+// repeats; one single-shot base64 injection of the same file; and a sweep of chunk size ×
+// chunks in flight at one size. Timed runs force no garbage collections: the page's heap is
+// read in runs of their own, which collect before every sample.
 //
 //   npm run bench:files
 //   BENCH_SWEEP_MB=0 npm run bench:files        # no sweep
 //   BENCH_CHUNKS_KIB=128,256 BENCH_DEPTHS=1,4 npm run bench:files
-//   BENCH_SWEEP_PASSES=1 npm run bench:files   # one pass of the sweep, not three
+//   BENCH_SWEEP_PASSES=2 npm run bench:files   # the heap pass and one timed pass
+//   BENCH_SHARE_MB=50 BENCH_SHARE_REPEATS=7 npm run bench:files   # app against the raw path
 //
 // Reports per size: MB/s from the tap to the input's change event, the page's peak live JS heap
 // above its level before the file travelled, the longest gap between two chunks reaching the page, and the
@@ -43,6 +47,8 @@ const SWEEP_MB = Number(process.env.BENCH_SWEEP_MB ?? '50');
 const SWEEP_CHUNKS_KIB = list(process.env.BENCH_CHUNKS_KIB ?? '128,256,512,1024');
 const SWEEP_DEPTHS = list(process.env.BENCH_DEPTHS ?? '1,2,4,8');
 const SWEEP_PASSES = Math.max(1, Number(process.env.BENCH_SWEEP_PASSES ?? '3'));
+const SHARE_MB = Number(process.env.BENCH_SHARE_MB ?? '50');
+const SHARE_REPEATS = Math.max(1, Number(process.env.BENCH_SHARE_REPEATS ?? '9'));
 
 type Result = {
   way: string;
@@ -51,9 +57,15 @@ type Result = {
   /** A sweep shape's speed in each pass; its mbPerSecond is their median. */
   runs?: number[];
   peakHeapMb: number;
+  /** Peak of the JS heap and array-buffer storage together, less the file's own size. */
+  beyondFileMb?: number;
   longestChunkGapMs: number;
   longestLoopStallMs: number;
 };
+
+/** The app's and the raw path's speeds at one size, interleaved repeats. */
+type Share = { mb: number; app: number[]; raw: number[]; appHeap: Result; rawHeap: Result };
+let share: Share | null = null;
 
 let browser: Browser;
 let server: UploadServer;
@@ -85,6 +97,7 @@ afterAll(async () => {
         sweepPasses: SWEEP_PASSES,
         chosen,
         shape: shape(CHUNK_BYTES, DELIVERY_DEPTH),
+        share,
       }),
     );
   }
@@ -102,29 +115,42 @@ afterAll(async () => {
 });
 
 /**
- * Samples the page's live JS heap (collected first, so garbage V8 has not yet swept does not
- * count) until stopped; answers the peak above the starting level.
+ * Samples the page's live JS heap, and that heap with the array buffers' storage, collected
+ * first so garbage V8 has not yet swept does not count, until stopped; answers both peaks
+ * above their starting levels. Collecting every 20 ms slows a transfer down: only runs that
+ * are not timed sample.
  */
 function heapSampler(cdp: CDPSession) {
   let peak = 0;
+  let peakWithBuffers = 0;
   let running = true;
   const live = async () => {
+    // The test harness carries page messages as console entries, which DevTools keeps alive
+    // (a phone's message channel keeps nothing): they are let go before each sample.
+    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];
   };
   const done = (async () => {
-    const base = await live();
+    const [base, baseWithBuffers] = await live();
     while (running) {
-      peak = Math.max(peak, (await live()) - base);
+      const [used, withBuffers] = await live();
+      peak = Math.max(peak, used - base);
+      peakWithBuffers = Math.max(peakWithBuffers, withBuffers - baseWithBuffers);
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   })();
   return async () => {
     running = false;
     await done;
-    return peak / MB;
+    return { heapMb: peak / MB, withBuffersMb: peakWithBuffers / MB };
   };
 }
+
+type Sampled = { heap: boolean };
+const heapOf = async (stop: (() => Promise<{ heapMb: number; withBuffersMb: number }>) | null) =>
+  stop ? await stop() : { heapMb: NaN, withBuffersMb: NaN };
 
 async function settlePage(page: Page, cdp: CDPSession) {
   await page.evaluate('window.gc && window.gc()');
@@ -144,6 +170,7 @@ async function chunked(
   chunkBytes = CHUNK_BYTES,
   depth = DELIVERY_DEPTH,
   way = 'chunked',
+  { heap }: Sampled = { heap: false },
 ): Promise<Result> {
   const file = fileOf(mb);
   jest.mocked(getDocumentAsync).mockResolvedValueOnce({
@@ -169,14 +196,14 @@ async function chunked(
   );
   await settlePage(web.page, cdp);
   const loop = monitorEventLoopDelay({ resolution: 1 });
-  const stopHeap = heapSampler(cdp);
+  const stopHeap = heap ? heapSampler(cdp) : null;
   loop.enable();
   const start = performance.now();
   await web.page.click('#target');
   await web.page.evaluate('window.changed');
   const seconds = (performance.now() - start) / 1000;
   loop.disable();
-  const peakHeapMb = await stopHeap();
+  const peak = await heapOf(stopHeap);
   const size = await web.page.evaluate(`document.getElementById('target').files[0].size`);
   expect(size).toBe(mb * MB);
   await web.page.close();
@@ -185,7 +212,87 @@ async function chunked(
     way,
     mb,
     mbPerSecond: mb / seconds,
-    peakHeapMb,
+    peakHeapMb: peak.heapMb,
+    beyondFileMb: peak.withBuffersMb,
+    longestChunkGapMs: Math.max(0, ...gaps),
+    longestLoopStallMs: loop.max / 1e6,
+  };
+}
+
+/**
+ * The raw path: the same transport as the app's stream, with none of its logic. The app side
+ * reads the file in the app's chunk size through the same file system, base64, wraps each
+ * chunk in a call and injects it, keeping the app's number of chunks in flight; the page
+ * decodes it, appends it to a Blob and acknowledges through the web view's message channel;
+ * the last chunk makes the file and hands it to the input.
+ */
+async function rawPath(
+  mb: number,
+  { heap }: Sampled = { heap: false },
+  chunkBytes = CHUNK_BYTES,
+  depth = DELIVERY_DEPTH,
+): Promise<Result> {
+  const file = fileOf(mb);
+  const { readAsStringAsync } = jest.requireActual('../test_support/legacy_file_system');
+  const total = mb * MB;
+  const count = Math.ceil(total / chunkBytes);
+  const acked: (() => void)[] = [];
+  let acks = 0;
+  const web = await openWebView(browser, () => ({
+    scripts: { pageStart: '', loadEnd: '' },
+    onMessage: () => {
+      acks += 1;
+      acked.shift()?.();
+    },
+  }));
+  const cdp = await web.page.context().newCDPSession(web.page);
+  await web.page.goto(`${server.origin}/`);
+  await web.page.evaluate(`(() => {
+    let blob = new Blob([]);
+    window.changed = new Promise((r) => document.getElementById('target').addEventListener('change', r));
+    window.rawChunk = (index, text, last) => {
+      blob = new Blob([blob, Uint8Array.fromBase64(text)]);
+      window.ReactNativeWebView.postMessage(String(index));
+      if (!last) return;
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([blob], 'bench.bin', { type: 'application/octet-stream' }));
+      blob = null;
+      const input = document.getElementById('target');
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    };
+  })()`);
+  await settlePage(web.page, cdp);
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  const stopHeap = heap ? heapSampler(cdp) : null;
+  const arrivals: number[] = [];
+  loop.enable();
+  const start = performance.now();
+  for (let index = 0; index < count; index += 1) {
+    // At most `depth` chunks unacknowledged; the next is read while they travel.
+    const text: string = await readAsStringAsync(file.uri, {
+      encoding: 'base64',
+      position: index * chunkBytes,
+      length: Math.min(chunkBytes, total - index * chunkBytes),
+    });
+    if (index - acks >= depth) await new Promise<void>((resolve) => acked.push(resolve));
+    arrivals.push(performance.now());
+    web.inject(`rawChunk(${index}, "${text}", ${index === count - 1})`);
+  }
+  await web.page.evaluate('window.changed');
+  const seconds = (performance.now() - start) / 1000;
+  loop.disable();
+  const peak = await heapOf(stopHeap);
+  const size = await web.page.evaluate(`document.getElementById('target').files[0].size`);
+  expect(size).toBe(total);
+  await web.page.close();
+  const gaps = arrivals.slice(1).map((t, i) => t - arrivals[i]);
+  return {
+    way: 'raw path',
+    mb,
+    mbPerSecond: mb / seconds,
+    peakHeapMb: peak.heapMb,
+    beyondFileMb: peak.withBuffersMb,
     longestChunkGapMs: Math.max(0, ...gaps),
     longestLoopStallMs: loop.max / 1e6,
   };
@@ -239,9 +346,39 @@ async function singleShot(mb: number): Promise<Result> {
 }
 
 it.each(SIZES)('delivers %i MB', async (mb) => {
-  results.push(await chunked(mb));
+  // Timed without heap sampling; the heap comes from a run of its own.
+  const timed = await chunked(mb);
+  const sampled = await chunked(mb, CHUNK_BYTES, DELIVERY_DEPTH, 'chunked', { heap: true });
+  results.push({ ...timed, peakHeapMb: sampled.peakHeapMb, beyondFileMb: sampled.beyondFileMb });
   results.push(await singleShot(mb));
 });
+
+if (SHARE_MB > 0) {
+  it('delivers as fast as the raw path allows', async () => {
+    // Interleaved, alternating which goes first, so a slow spell of the machine falls on both.
+    const app: number[] = [];
+    const raw: number[] = [];
+    for (let repeat = 0; repeat < SHARE_REPEATS; repeat += 1) {
+      const pair = [
+        async () => app.push((await chunked(SHARE_MB)).mbPerSecond),
+        async () => raw.push((await rawPath(SHARE_MB)).mbPerSecond),
+      ];
+      if (repeat % 2 === 1) pair.reverse();
+      for (const run of pair) await run();
+    }
+    share = {
+      mb: SHARE_MB,
+      app,
+      raw,
+      appHeap: await chunked(SHARE_MB, CHUNK_BYTES, DELIVERY_DEPTH, 'chunked', { heap: true }),
+      rawHeap: await rawPath(SHARE_MB, { heap: true }),
+    };
+    console.log(
+      `app ${median(app).toFixed(1)} MB/s, raw path ${median(raw).toFixed(1)} MB/s: ` +
+        `${((100 * median(app)) / median(raw)).toFixed(0)} % of the path`,
+    );
+  });
+}
 
 const sweep = SWEEP_MB > 0 ? SWEEP_CHUNKS_KIB.flatMap((k) => SWEEP_DEPTHS.map((d) => [k, d])) : [];
 
@@ -256,7 +393,11 @@ if (sweep.length > 0) {
       const order = pass % 2 === 0 ? sweep : [...sweep].reverse();
       const runs: Result[] = [];
       for (const [kib, depth] of order) {
-        runs.push(await chunked(SWEEP_MB, kib * KIB, depth, `sweep ${shape(kib * KIB, depth)}`));
+        runs.push(
+          await chunked(SWEEP_MB, kib * KIB, depth, `sweep ${shape(kib * KIB, depth)}`, {
+            heap: pass === 0,
+          }),
+        );
       }
       passes.push(runs);
     }
@@ -265,9 +406,11 @@ if (sweep.length > 0) {
       const speeds = all.map((r) => r.mbPerSecond);
       return {
         ...first,
-        mbPerSecond: median(speeds),
-        runs: speeds,
-        peakHeapMb: Math.max(...all.map((r) => r.peakHeapMb)),
+        // The first pass samples the heap (and is slowed by it); the rest are timed.
+        mbPerSecond: median(speeds.length > 1 ? speeds.slice(1) : speeds),
+        runs: speeds.length > 1 ? speeds.slice(1) : speeds,
+        peakHeapMb: all[0].peakHeapMb,
+        beyondFileMb: all[0].beyondFileMb,
         longestChunkGapMs: Math.max(...all.map((r) => r.longestChunkGapMs)),
         longestLoopStallMs: Math.max(...all.map((r) => r.longestLoopStallMs)),
       };

@@ -60,17 +60,23 @@ async function benchFileDelivery(context) {
   const pkg = JSON.parse(fs.readFileSync(path.join(context.root, 'package.json'), 'utf8'));
   if (pkg.scripts?.['bench:files']) {
     const out = path.join(context.scratch, 'file_delivery.json');
+    const downloadsOut = path.join(context.scratch, 'download_delivery.json');
     fs.rmSync(out, { force: true });
+    fs.rmSync(downloadsOut, { force: true });
     const stdout = run('npm', ['run', '--silent', 'bench:files'], {
       cwd: context.root,
       log: context.log,
-      env: { BENCH_FILES_OUT: out },
+      env: { BENCH_FILES_OUT: out, BENCH_DOWNLOADS_OUT: downloadsOut },
       timeoutMs: FILES_TIMEOUT_MS,
     });
     const figures = fs.existsSync(out)
       ? JSON.parse(fs.readFileSync(out, 'utf8'))
       : (lastJsonLine(stdout) ?? printedTable(stdout));
     if (figures === null) throw new Error('npm run bench:files printed no figures');
+    // Page-made downloads, the other direction, when that benchmark wrote its figures.
+    if (fs.existsSync(downloadsOut)) {
+      figures.downloads = JSON.parse(fs.readFileSync(downloadsOut, 'utf8'));
+    }
     return { source: 'npm run bench:files', figures };
   }
   return { source: null, figures: null };

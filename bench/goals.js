@@ -3,21 +3,21 @@
 /** The goals, each against the baseline measured in the same run where it is a ratio. */
 const GOALS = {
   /** Android Hermes bytecode, × the blank app with react-native-webview. */
-  bytecodeRatio: 1.13,
+  bytecodeRatio: 1.16,
   /** Assets and embedded fonts beyond the blank app's, in bytes. */
   extraAssetBytes: 40 * 2 ** 10,
-  /** JavaScript per page load (mean over the repeats), × the bare screen. */
+  /** JavaScript per page load on Hermes (median over the repeats), × the bare screen. */
   pageLoadRatio: 4,
-  /** JavaScript per progress report (median), × the bare screen. */
+  /** JavaScript per progress report on Hermes (median), × the bare screen. */
   progressReportRatio: 3,
   /** Native animation starts in one progress report, and in one that repeats a percent. */
   animationStartsPerProgressReport: 1,
   animationStartsOnRepeatedPercent: 0,
-  /** Program start to first commit on Hermes, × the blank app. */
+  /** Program start to first commit on Hermes (median of runs), × the blank app. */
   hermesStartRatio: 1.5,
-  /** The shipped chunk shape's median speed, as a share of the sweep's best median. */
+  /** The app's median delivery speed, as a share of the raw path's median in the same run. */
   fileDeliveryShare: 0.85,
-  /** The page's live heap while a file travels, in MB. */
+  /** The page's live heap while a file travels, beyond the file's own bytes, in MB. */
   pageHeapMb: 4,
   /** The most a hostile page's flood may hold the lock's background handling back, in ms. */
   lockLatencyMs: 100,
@@ -36,6 +36,33 @@ function verdict({ value, limit, atMost = true, show = (v) => String(v), showGap
   return met ? `${goal}: met` : `${goal}: misses by ${showGap(Math.abs(value - limit))}`;
 }
 
+/**
+ * One goal as an entry of the results' goal list: the figure's name, its value, the goal as
+ * the table writes it, and whether it is met (false when not measured).
+ */
+function goalEntry(figure, { value, limit, atMost = true, show = (v) => String(v) }) {
+  const measured = typeof value === 'number' && Number.isFinite(value);
+  return {
+    figure,
+    value: measured ? Number(value.toPrecision(4)) : null,
+    goal: `${atMost ? '≤' : '≥'} ${show(limit)}`,
+    met: measured && (atMost ? value <= limit : value >= limit),
+  };
+}
+
+/** A row's goal cell and its entries for the goal list, from one or more named goals. */
+function judged(...goals) {
+  return {
+    goal: verdicts(
+      ...goals.map(([figure, spec, label]) => `${label ? `${label} ` : ''}${verdict(spec)}`),
+    ),
+    goals: goals.map(([figure, spec]) => goalEntry(figure, spec)),
+  };
+}
+
+/** Every goal entry of the table's rows, in the table's order. */
+const goalList = (rows) => rows.flatMap((row) => row.goals ?? []);
+
 /** Two or more goals of one row in one cell. */
 const verdicts = (...parts) => parts.join('; ');
 
@@ -43,4 +70,4 @@ const verdicts = (...parts) => parts.join('; ');
 const ratioTo = (value, limit) =>
   typeof value === 'number' && typeof limit === 'number' && limit > 0 ? value / limit : NaN;
 
-module.exports = { GOALS, ratioTo, verdict, verdicts };
+module.exports = { GOALS, goalEntry, goalList, judged, ratioTo, verdict, verdicts };

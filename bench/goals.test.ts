@@ -1,5 +1,5 @@
-import { verdict } from './goals';
-import { sweepFigures, tableRows } from './table';
+import { goalEntry, verdict } from './goals';
+import { goalList, sweepFigures, tableRows, withTable } from './table';
 
 const times = (v: number) => `×${v.toFixed(2)}`;
 
@@ -71,33 +71,111 @@ describe('sweepFigures', () => {
 });
 
 describe('table goals', () => {
-  const phase = (median: number) => ({ wallMs: { median, p99: median }, renderMs: { median } });
-  const side = (progressMs: number, loadMs: number) => ({
-    progress: { ...phase(progressMs), reports: 1000, renders: {}, componentRendersTotal: 4 },
-    cycles: { ...phase(1), reports: 400, renders: {}, mounts: {} },
-    loads: {
-      reportsPerLoad: 15,
-      loads: 50,
-      repeats: { msPerLoad: [loadMs], mean: loadMs, min: loadMs, max: loadMs },
-      animationStarts: {
-        perProgressReport: 0.5,
-        mostInOneProgressReport: 1,
-        mostInOneReport: 3,
-        repeatedPercentReports: 300,
-        startsOnRepeatedPercent: 0,
-      },
-    },
+  const spread = (median: number) => ({
+    n: 5,
+    median,
+    p25: median,
+    p75: median,
+    min: median,
+    max: median,
   });
+  const screen = (reportMs: number, loadMs: number) => ({
+    progress: spread(reportMs),
+    load: spread(loadMs),
+    runMedians: { progress: [reportMs, reportMs * 1.05], load: [loadMs, loadMs] },
+    calls: { all: 3, animated: 1, uiManager: 2, byCall: { 'Fabric.completeRoot': 2 } },
+    callsPerReport: { all: 1, animated: 0, uiManager: 1, byCall: { 'Fabric.completeRoot': 1 } },
+  });
+  const plan = { runs: 5, batches: 8, reportsPerBatch: 200, loadsPerBatch: 10, loadPercents: [1] };
   const goalOf = (rows: { figure: string; goal?: string }[], start: string) =>
     rows.find((r) => r.figure.startsWith(start))?.goal;
 
   it.each([
-    [0.6, 8, '≤ ×3.00: met', '≤ ×4.00: met'],
-    [0.7, 10, '≤ ×3.00: misses by 0.50', '≤ ×4.00: misses by 1.00'],
-  ])('per report %p ms and per load %p ms beside 0.2 ms and 2 ms', (report, load, ...goals) => {
-    const rows = tableRows({ pages: { app: side(report, load), baseline: side(0.2, 2) } }, {});
-    expect(goalOf(rows, 'JS per progress report')).toBe(goals[0]);
-    expect(goalOf(rows, 'JS per page load')).toBe(goals[1]);
+    [0.6, 8, '≤ ×3.00: met', '≤ ×4.00: met', [true, true]],
+    [0.7, 10, '≤ ×3.00: misses by 0.50', '≤ ×4.00: misses by 1.00', [false, false]],
+  ])(
+    'per report %p ms and per load %p ms on Hermes beside 0.2 ms and 2 ms',
+    (report, load, reportGoal, loadGoal, met) => {
+      const rows = tableRows(
+        { 'hermes-pages': { app: screen(report, load), baseline: screen(0.2, 2), plan } },
+        {},
+      );
+      expect(goalOf(rows, 'JS per progress report on Hermes')).toBe(reportGoal);
+      expect(goalOf(rows, 'JS per page load on Hermes')).toBe(loadGoal);
+      expect(goalList(rows)).toEqual([
+        expect.objectContaining({ figure: 'JS per progress report, Hermes', met: met[0] }),
+        expect.objectContaining({ figure: 'JS per page load, Hermes', met: met[1] }),
+      ]);
+    },
+  );
+
+  it('sets each direction of delivery against its raw path on the medians, heap apart', () => {
+    const heap = (mb: number) => ({ beyondFileMb: mb, withBuffersMb: mb });
+    const files = {
+      source: 'npm run bench:files',
+      figures: {
+        results: [row('chunked', 40, 1)],
+        // One slow repeat of the app and one fast one of the raw path decide nothing.
+        share: {
+          mb: 50,
+          app: [90, 10, 92],
+          raw: [100, 300, 100],
+          appHeap: heap(1.2),
+          rawHeap: heap(0.5),
+        },
+        downloads: {
+          mb: 20,
+          app: [20, 21, 22],
+          raw: [30, 30, 30],
+          appHeap: heap(4.7),
+          rawHeap: heap(5),
+        },
+      },
+    };
+    const goals = goalList(tableRows({ files }, {}));
+    expect(goals).toEqual([
+      {
+        figure: 'file delivery, picked files, share of path',
+        value: 0.9,
+        goal: '≥ 85 %',
+        met: true,
+      },
+      {
+        figure: 'file delivery, picked files, page heap beyond the file',
+        value: 1.2,
+        goal: '≤ 4.0 MB',
+        met: true,
+      },
+      {
+        figure: 'file delivery, page-made files, share of path',
+        value: 0.7,
+        goal: '≥ 85 %',
+        met: false,
+      },
+      {
+        figure: 'file delivery, page-made files, page heap beyond the file',
+        value: 4.7,
+        goal: '≤ 4.0 MB',
+        met: false,
+      },
+    ]);
+    // A third direction shows once its benchmark writes figures in the same shape.
+    const streamed = { ...files.figures.downloads, app: [29, 30, 31] };
+    const withStreamed = goalList(
+      tableRows({ files: { ...files, figures: { ...files.figures, streamed } } }, {}),
+    );
+    expect(withStreamed.map((g: { figure: string }) => g.figure)).toContain(
+      'file delivery, streamed download links, share of path',
+    );
+  });
+
+  it('counts a figure that was not measured as a goal not met', () => {
+    expect(goalEntry('bytecode', { value: NaN, limit: 1.16 })).toEqual({
+      figure: 'bytecode',
+      value: null,
+      goal: '≤ 1.16',
+      met: false,
+    });
   });
 
   it('flags a baseline whose packages drifted from the app', () => {
@@ -128,6 +206,26 @@ describe('table goals', () => {
     expect(
       note([{ name: 'expo-modules-core', app: '57.0.26', baseline: '57.0.27' }]).note,
     ).toContain('VERSION DRIFT, baseline differs: expo-modules-core 57.0.27 (app 57.0.26)');
-    expect(note([]).goal).toBe('≤ ×1.13: met');
+    expect(note([]).goal).toBe('≤ ×1.16: met');
+  });
+});
+
+describe('withTable', () => {
+  const block = (table: string) => `<!-- bench-table:start -->\n${table}\n<!-- bench-table:end -->`;
+
+  it.each([
+    ['no readme yet', null, `# Benchmarks\n\n${block('| new |')}\n`],
+    [
+      'a readme without markers',
+      '# Bench\n\nHow to run.\n',
+      `# Bench\n\nHow to run.\n\n${block('| new |')}\n`,
+    ],
+    [
+      'a readme with a table',
+      `# Bench\n\n${block('| old |')}\n\nMore prose.\n`,
+      `# Bench\n\n${block('| new |')}\n\nMore prose.\n`,
+    ],
+  ])('%s: the table goes between the markers and the prose stays', (_name, readme, expected) => {
+    expect(withTable(readme, '| new |')).toBe(expected);
   });
 });

@@ -5,8 +5,28 @@
 // then lets the VM run dry so it exits and prints its GC statistics.
 // Not a module: bench/hermes_start.js puts it in front of the bundle as it is.
 /* eslint-disable no-var */
-var BENCH_STARTED = Date.now();
+// The VM's only clock counts whole milliseconds. The program starts on a tick of that clock
+// and the commit's place within its millisecond is read by spinning to the next tick, against
+// the spins a whole millisecond takes: a time to a small fraction of a millisecond.
+function benchNextTick() {
+  var from = Date.now();
+  var spins = 0;
+  var now;
+  while ((now = Date.now()) === from) spins += 1;
+  return { at: now, spins: spins };
+}
+function benchFineNow() {
+  var tick = benchNextTick();
+  // Spins per whole millisecond, over a few of them.
+  var whole = 0;
+  for (var k = 0; k < 3; k += 1) whole += benchNextTick().spins;
+  var perMs = whole / 3;
+  return tick.at - Math.min(1, perMs > 0 ? tick.spins / perMs : 0);
+}
+var BENCH_STARTED = benchNextTick().at;
 var BENCH_TARGET_TEST_ID = globalThis.BENCH_TARGET_TEST_ID || '';
+// Or the first commit that holds a native view of this name.
+var BENCH_TARGET_VIEW = globalThis.BENCH_TARGET_VIEW || '';
 var benchDone = false;
 
 (function () {
@@ -22,12 +42,15 @@ var benchDone = false;
   var seq = 0;
   var timers = [];
   var pumping = false;
+  // While a driver runs (BENCH_DRIVE), the clock moves only as far as the driver lets it.
+  var drivingUntil = null;
   function pump() {
     pumping = false;
     if (benchDone || timers.length === 0) return;
     timers.sort(function (a, b) {
       return a.due - b.due || a.seq - b.seq;
     });
+    if (drivingUntil !== null && timers[0].due > drivingUntil) return;
     var next = timers.shift();
     clock = Math.max(clock, next.due);
     if (next.interval !== undefined) {
@@ -39,10 +62,15 @@ var benchDone = false;
     next.callback.apply(undefined, next.args);
   }
   function schedule() {
-    if (!pumping && timers.length > 0 && !benchDone) {
+    if (!pumping && timers.length > 0 && !benchDone && dueSoon()) {
       pumping = true;
       hostSetTimeout(pump, 0);
     }
+  }
+  function dueSoon() {
+    if (drivingUntil === null) return true;
+    for (var i = 0; i < timers.length; i += 1) if (timers[i].due <= drivingUntil) return true;
+    return false;
   }
   function add(callback, ms, args, interval) {
     if (benchDone || typeof callback !== 'function') return 0;
@@ -96,6 +124,24 @@ var benchDone = false;
     );
   };
   g.cancelIdleCallback = clear;
+  // The phone's Hermes has a native UTF-8 TextEncoder; this VM has none.
+  if (typeof g.TextEncoder !== 'function') {
+    var TextEncoderStandIn = function TextEncoder() {};
+    TextEncoderStandIn.prototype.encoding = 'utf-8';
+    TextEncoderStandIn.prototype.encode = function (text) {
+      var utf8 = unescape(encodeURIComponent(String(text === undefined ? '' : text)));
+      var bytes = new Uint8Array(utf8.length);
+      for (var i = 0; i < utf8.length; i += 1) bytes[i] = utf8.charCodeAt(i);
+      return bytes;
+    };
+    TextEncoderStandIn.prototype.encodeInto = function (text, target) {
+      var bytes = this.encode(text);
+      var written = Math.min(bytes.length, target.length);
+      target.set(bytes.subarray(0, written));
+      return { read: String(text).length, written: written };
+    };
+    g.TextEncoder = TextEncoderStandIn;
+  }
   g.performance = g.performance || {
     now: function () {
       return Date.now() - BENCH_STARTED;
@@ -305,6 +351,15 @@ var benchDone = false;
   // Fabric's UI manager as a plain tree of nodes; a commit is a completeRoot.
   var commits = 0;
   var dispatchEvent = null;
+  var lastRoot = [];
+  function findView(list, viewName) {
+    for (var i = 0; i < list.length; i += 1) {
+      if (list[i].viewName === viewName) return list[i];
+      var inner = findView(list[i].children, viewName);
+      if (inner) return inner;
+    }
+    return null;
+  }
   var insetsSent = {};
   function node(tag, viewName, props, children, handle) {
     return {
@@ -372,11 +427,24 @@ var benchDone = false;
     },
     completeRoot: function (_rootTag, set) {
       commits += 1;
-      if (benchDone) return;
+      lastRoot = set;
+      if (benchDone || drivingUntil !== null) return;
+      if (BENCH_TARGET_VIEW !== '' && typeof g.BENCH_DRIVE === 'function') {
+        if (findView(set, BENCH_TARGET_VIEW)) {
+          drivingUntil = clock;
+          hostSetTimeout(function () {
+            g.BENCH_DRIVE(driverApi);
+          }, 0);
+        } else {
+          sendInsets(set);
+        }
+        return;
+      }
       if (BENCH_TARGET_TEST_ID === '' || holds(set, BENCH_TARGET_TEST_ID)) {
         benchDone = true;
         print(
-          'BENCH_COMMIT ' + JSON.stringify({ ms: Date.now() - BENCH_STARTED, commits: commits }),
+          'BENCH_COMMIT ' +
+            JSON.stringify({ ms: benchFineNow() - BENCH_STARTED, commits: commits }),
         );
         return;
       }
@@ -393,12 +461,61 @@ var benchDone = false;
       return 32;
     },
   };
+  // Each call of the UI manager is counted beside the modules' calls.
+  Object.keys(fabric).forEach(function (key) {
+    var method = fabric[key];
+    if (typeof method !== 'function' || key === 'registerEventHandler') return;
+    fabric[key] = function () {
+      calls['Fabric.' + key] = (calls['Fabric.' + key] || 0) + 1;
+      return method.apply(this, arguments);
+    };
+  });
   g.nativeFabricUIManager = new Proxy(fabric, {
     get: function (object, key) {
       if (key in object) return object[key];
       return function () {};
     },
   });
+
+  // What a driver may do once the target view is committed: send the view events as its
+  // native side would, let the clock run on by a step (running what falls due, each timer in a
+  // task of its own so promise jobs run between), read the fine clock and the call counts, and
+  // end the run.
+  var driverApi = {
+    dispatch: function (viewName, type, payload) {
+      var view = findView(lastRoot, viewName);
+      if (!view || !dispatchEvent) throw new Error('no ' + viewName + ' to send ' + type + ' to');
+      dispatchEvent(view.handle, type, payload);
+    },
+    settle: function (stepMs, done) {
+      drivingUntil = clock + stepMs;
+      schedule();
+      function check() {
+        if (pumping || dueSoon()) {
+          schedule();
+          hostSetTimeout(check, 0);
+          return;
+        }
+        clock = drivingUntil;
+        done();
+      }
+      hostSetTimeout(check, 0);
+    },
+    nextTick: function () {
+      return benchNextTick().at;
+    },
+    fineNow: benchFineNow,
+    calls: function () {
+      var copy = {};
+      for (var key in calls) copy[key] = calls[key];
+      return copy;
+    },
+    finish: function (figures) {
+      print('BENCH_PAGES ' + JSON.stringify(figures));
+      benchDone = true;
+      timers = [];
+    },
+  };
 
   g.BENCH_RUN_APPLICATION = function (appKey) {
     var registry = g.RN$AppRegistry || (callables.AppRegistry && callables.AppRegistry());

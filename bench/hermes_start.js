@@ -12,10 +12,11 @@ const path = require('node:path');
 const { spawnSync } = require('node:child_process');
 
 const { median } = require('./frames');
+const { spreadOf } = require('./stats');
 const { run } = require('./process');
 
-// Runs are cheap (tens of milliseconds); many of them let the mean see below the VM's
-// millisecond clock.
+// Runs are cheap (tens of milliseconds); the host reads the commit's time to a fraction of the
+// VM's millisecond clock, and the median of many interleaved runs stands for each side.
 const RUNS = 31;
 const TARGETS = { app: 'lock-screen', baseline: '' };
 
@@ -49,6 +50,8 @@ function lower(code) {
       '@babel/plugin-transform-classes',
       '@babel/plugin-transform-async-generator-functions',
       '@babel/plugin-transform-async-to-generator',
+      // Unicode property escapes (`\p{...}`), which SDK 57's Hermes compiles and 0.12's does not.
+      '@babel/plugin-transform-unicode-regex',
     ].map((plugin) => require.resolve(plugin)),
   });
   return lowered;
@@ -59,33 +62,59 @@ function appConfig(projectDir) {
   return getConfig(projectDir, { skipSDKVersionRequirement: true }).exp;
 }
 
-/** Builds the program the VM runs: the host, the lowered bundle, then the host's start call. */
-function buildProgram(projectDir, workDir, target, log) {
+/** The production Android bundle as JavaScript, lowered for the VM. */
+function exportLowered(projectDir, workDir, log, env = {}) {
   const exportDir = path.join(workDir, 'export');
   fs.rmSync(exportDir, { recursive: true, force: true });
   run(
     'npx',
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', exportDir],
-    {
-      cwd: projectDir,
-      log,
-    },
+    { cwd: projectDir, log, env },
   );
+  return lower(fs.readFileSync(javascriptBundle(exportDir), 'utf8'));
+}
+
+/**
+ * Compiles the program the VM runs: `globals` set first, the host, the lowered bundle, any
+ * scripts `after` it, then the host's start call.
+ */
+function compileProgram(
+  projectDir,
+  workDir,
+  bundle,
+  { globals, after = [], name = 'program' },
+  log,
+) {
   const source = [
     `globalThis.BENCH_APP_CONFIG = ${JSON.stringify(appConfig(projectDir))};`,
-    `globalThis.BENCH_TARGET_TEST_ID = ${JSON.stringify(target)};`,
+    ...Object.entries(globals).map(
+      ([key, value]) => `globalThis.${key} = ${JSON.stringify(value)};`,
+    ),
     fs.readFileSync(require.resolve('./hermes_host.js'), 'utf8'),
-    lower(fs.readFileSync(javascriptBundle(exportDir), 'utf8')),
+    bundle,
+    ...after,
     `BENCH_RUN_APPLICATION('main');`,
   ].join('\n');
-  const js = path.join(workDir, 'program.js');
-  const hbc = path.join(workDir, 'program.hbc');
+  const js = path.join(workDir, `${name}.js`);
+  const hbc = path.join(workDir, `${name}.hbc`);
   fs.writeFileSync(js, source);
   run(path.join(vmDir(), 'hermesc'), ['-emit-binary', '-O', '-w', '-out', hbc, js], {
     cwd: workDir,
     log,
   });
   return hbc;
+}
+
+/** Builds the program that runs an app to the first commit of its start screen. */
+function buildProgram(projectDir, workDir, target, log) {
+  const bundle = exportLowered(projectDir, workDir, log);
+  return compileProgram(
+    projectDir,
+    workDir,
+    bundle,
+    { globals: { BENCH_TARGET_TEST_ID: target } },
+    log,
+  );
 }
 
 /** The commit line the host prints, and the VM's GC statistics printed at exit. */
@@ -122,6 +151,21 @@ function parseRun(output) {
   };
 }
 
+/** Runs a compiled program once; answers its output and wall time. */
+function runVm(hbc, log) {
+  const started = process.hrtime.bigint();
+  const result = spawnSync(
+    path.join(vmDir(), 'hermes'),
+    ['-Xmicrotask-queue', '-gc-print-stats', hbc],
+    { encoding: 'utf8', timeout: 120_000, maxBuffer: 64 * 1024 * 1024 },
+  );
+  const processMs = Number(process.hrtime.bigint() - started) / 1e6;
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  fs.appendFileSync(log, `$ hermes ${hbc}\n${output.split('GC stats:')[0].slice(0, 4000)}\n`);
+  if (result.error) throw new Error(`hermes: ${result.error.message}`);
+  return { output, processMs };
+}
+
 function runOnce(hbc, log) {
   const started = process.hrtime.bigint();
   const result = spawnSync(
@@ -141,8 +185,9 @@ const mean = (values) => values.reduce((sum, v) => sum + v, 0) / values.length;
 function summarise(runs, hbc) {
   return {
     runs: runs.length,
-    commitMs: mean(runs.map((r) => r.commitMs)),
-    commitMsMedian: median(runs.map((r) => r.commitMs)),
+    commitMsMean: mean(runs.map((r) => r.commitMs)),
+    commit: spreadOf(runs.map((r) => r.commitMs)),
+    commitMs: spreadOf(runs.map((r) => r.commitMs)).median,
     commitMsMin: Math.min(...runs.map((r) => r.commitMs)),
     commitMsMax: Math.max(...runs.map((r) => r.commitMs)),
     processMs: median(runs.map((r) => r.processMs)),
@@ -177,4 +222,4 @@ function benchHermesStart({ root, scratch, log, baselineDir }) {
   };
 }
 
-module.exports = { benchHermesStart, parseRun };
+module.exports = { benchHermesStart, compileProgram, exportLowered, parseRun, runVm, vmDir };

@@ -4,7 +4,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { GOALS, verdict } = require('./goals');
+const { GOALS, judged } = require('./goals');
 const { run } = require('./process');
 
 function benchLockLatency(context) {
@@ -34,7 +34,10 @@ function lockRows({ flood, idle }) {
       lumeta: `${ms(flood.median)} / ${ms(flood.max)}`,
       baseline: `idle: ${ms(idle.median)} / ${ms(idle.max)}`,
       note: "the same run's notification queued alone; Expo's URL parser, as on a phone",
-      goal: verdict({ value: flood.max, limit: GOALS.lockLatencyMs, show: ms }),
+      ...judged([
+        'lock under a busy page, longest wait',
+        { value: flood.max, limit: GOALS.lockLatencyMs, show: ms },
+      ]),
     },
   ];
 }

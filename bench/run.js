@@ -1,23 +1,26 @@
 // `npm run bench`: what the app costs per page report, per frame, at start and in bytes, each
 // figure beside a baseline measured in the same run. Prints one table and writes the figures
-// to bench/results.json. `--only=pages,bundle,hermes,web,files,lock` runs some of the rows.
+// to bench/results.json and the table to bench/README.md. `--only=pages,hermes-pages,bundle,
+// hermes,web,files,lock` runs some of the rows.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
 const { benchBundle, ensureBaseline } = require('./bundle');
+const { benchHermesPages } = require('./hermes_pages');
 const { benchHermesStart } = require('./hermes_start');
 const { run } = require('./process');
 const { benchFileDelivery } = require('./file_delivery_row');
 const { benchLockLatency } = require('./lock_latency_row');
-const { renderTable, tableRows } = require('./table');
+const { goalList, renderTable, tableRows, writeTable } = require('./table');
 const { benchWeb } = require('./web');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
 const SCRATCH = path.join(ROOT, 'build', 'bench');
 const LOG = path.join(SCRATCH, 'bench.log');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
-const ROWS = ['pages', 'bundle', 'hermes', 'web', 'files', 'lock'];
+const README = path.join(ROOT, 'bench', 'README.md');
+const ROWS = ['pages', 'hermes-pages', 'bundle', 'hermes', 'web', 'files', 'lock'];
 
 function benchPageReports() {
   const out = path.join(SCRATCH, 'page_reports.json');
@@ -77,6 +80,9 @@ async function main() {
   const context = { root: ROOT, scratch: SCRATCH, log: LOG };
 
   if (rows.has('pages')) await step('pages', benchPageReports, results, errors);
+  if (rows.has('hermes-pages')) {
+    await step('hermes-pages', () => benchHermesPages(context), results, errors);
+  }
   if (rows.has('bundle')) await step('bundle', () => benchBundle(context), results, errors);
   if (rows.has('hermes')) {
     // The baseline app the bundle row made, or made here when that row is not run.
@@ -100,12 +106,17 @@ async function main() {
     table,
     errors,
     figures: results,
+    // Last, so a reader finds every goal and its verdict in one place.
+    goals: goalList(table),
   };
   // Written as the repository's formatter would, so a committed run passes its check.
   const prettier = require('prettier');
   const options = { ...(await prettier.resolveConfig(RESULTS)), filepath: RESULTS };
   fs.writeFileSync(RESULTS, await prettier.format(JSON.stringify(report, null, 2), options));
-  console.log(renderTable(table, report.machine));
+  const rendered = renderTable(table, report.machine);
+  // Only a run of every row replaces the readme's table; a partial run prints its rows.
+  if (rows.size === ROWS.length) writeTable(README, rendered);
+  console.log(rendered);
   console.log(
     `\nFigures: ${path.relative(ROOT, RESULTS)}; tool output: ${path.relative(ROOT, LOG)}`,
   );

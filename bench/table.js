@@ -1,6 +1,7 @@
 // The benchmark's one table: each figure of the app beside its baseline from the same run, and
 // where the figure has a goal, whether it is met or by how much it misses.
-const { GOALS, ratioTo, verdict, verdicts } = require('./goals');
+const { GOALS, goalList, judged, ratioTo } = require('./goals');
+const { spreadOf } = require('./stats');
 const { lockRows } = require('./lock_latency_row');
 
 const NOT_MEASURED = 'not measured';
@@ -45,13 +46,7 @@ function pageRows(pages) {
       figure: 'JS per progress report, median / p99',
       lumeta: time(app.progress),
       baseline: time(baseline.progress),
-      note: `${ratio(app.progress.wallMs.median, baseline.progress.wallMs.median)} median; React render ${ms(app.progress.renderMs.median)}`,
-      goal: verdict({
-        value: ratioTo(app.progress.wallMs.median, baseline.progress.wallMs.median),
-        limit: GOALS.progressReportRatio,
-        show: times,
-        showGap: by,
-      }),
+      note: `${ratio(app.progress.wallMs.median, baseline.progress.wallMs.median)} median; React render ${ms(app.progress.renderMs.median)}; on Node under Jest with React's development build, a path a phone does not take (the goal is on the Hermes row)`,
     },
     {
       figure: `JS per start/finish report, median / p99 (${app.cycles.reports} reports)`,
@@ -75,6 +70,62 @@ function pageRows(pages) {
   ].map((row) => ({ row: 'Page reports', ...row }));
 }
 
+/** A number of calls, to one decimal where it has one. */
+const calls = (value) => (Number.isInteger(value) ? String(value) : fixed(value, 1));
+
+function hermesPageRows({ app, baseline, plan }) {
+  const runs = (side, kind) =>
+    side.runMedians[kind].map((v) => fixed(v, kind === 'progress' ? 3 : 2)).join(', ');
+  const agreement = (side, kind) => {
+    const medians = side.runMedians[kind];
+    return ratioTo(Math.max(...medians) - Math.min(...medians), Math.min(...medians));
+  };
+  const how = `${plan.runs} interleaved VM runs per screen, ${plan.batches} timed batches each; production Android bundle (React's production build) on hermes-engine-cli with the host stand-in: no native work behind the calls, no JIT`;
+  const topCalls = (side, n) =>
+    Object.entries(side.byCall)
+      .slice(0, n)
+      .map(([key, v]) => `${key.replace(/^NativeAnimatedModule\./, 'animated.')} ${calls(v)}`)
+      .join(', ');
+  return [
+    {
+      figure: `JS per progress report on Hermes, median of batches of ${plan.reportsPerBatch} (ms per report)`,
+      lumeta: spreadText(app.progress, ' ms', 3),
+      baseline: `bare screen ${spreadText(baseline.progress, ' ms', 3)}`,
+      note: `${ratio(app.progress.median, baseline.progress.median)} on the medians; medians of each run ${runs(app, 'progress')} / ${runs(baseline, 'progress')} (runs differ by ${percent(agreement(app, 'progress'))} / ${percent(agreement(baseline, 'progress'))}); ${how}`,
+      ...judged([
+        'JS per progress report, Hermes',
+        {
+          value: ratioTo(app.progress.median, baseline.progress.median),
+          limit: GOALS.progressReportRatio,
+          show: times,
+          showGap: by,
+        },
+      ]),
+    },
+    {
+      figure: `JS per page load on Hermes (start, ${plan.loadPercents.length} progress reports with repeated percents, finish), median of batches of ${plan.loadsPerBatch} loads`,
+      lumeta: spreadText(app.load, ' ms', 2),
+      baseline: `bare screen ${spreadText(baseline.load, ' ms', 2)}`,
+      note: `${ratio(app.load.median, baseline.load.median)} on the medians; medians of each run ${runs(app, 'load')} / ${runs(baseline, 'load')} (runs differ by ${percent(agreement(app, 'load'))} / ${percent(agreement(baseline, 'load'))}); ${how}`,
+      ...judged([
+        'JS per page load, Hermes',
+        {
+          value: ratioTo(app.load.median, baseline.load.median),
+          limit: GOALS.pageLoadRatio,
+          show: times,
+          showGap: by,
+        },
+      ]),
+    },
+    {
+      figure: 'native calls per page load on Hermes: all; native animation module; UI manager',
+      lumeta: `${calls(app.calls.all)}; ${calls(app.calls.animated)}; ${calls(app.calls.uiManager)}`,
+      baseline: `${calls(baseline.calls.all)}; ${calls(baseline.calls.animated)}; ${calls(baseline.calls.uiManager)}`,
+      note: `app per load: ${topCalls(app.calls, 12)}; per progress report: ${topCalls(app.callsPerReport, 8)} (bare screen per report: ${topCalls(baseline.callsPerReport, 4)})`,
+    },
+  ].map((row) => ({ row: 'Page reports on Hermes', ...row }));
+}
+
 function loadRows(app, baseline) {
   if (!app.loads) return [];
   const { loads } = app;
@@ -85,26 +136,31 @@ function loadRows(app, baseline) {
       figure: `JS per page load, ${loads.reportsPerLoad} reports with repeated percents; mean (min–max of ${loads.repeats.msPerLoad.length} interleaved repeats of ${loads.loads} loads)`,
       lumeta: spread(loads.repeats),
       baseline: spread(baseline.loads.repeats),
-      note: ratio(loads.repeats.mean, baseline.loads.repeats.mean),
-      goal: verdict({
-        value: ratioTo(loads.repeats.mean, baseline.loads.repeats.mean),
-        limit: GOALS.pageLoadRatio,
-        show: times,
-        showGap: by,
-      }),
+      note: `${ratio(loads.repeats.mean, baseline.loads.repeats.mean)}; on Node under Jest with React's development build, a path a phone does not take (the goal is on the Hermes row)`,
     },
     {
       figure: `native animation starts per progress report, in those loads (${starts.repeatedPercentReports} of the reports repeat a percent)`,
       lumeta: `mean ${fixed(starts.perProgressReport, 2)}, most in one ${count(starts.mostInOneProgressReport)}; repeated percent ${count(starts.startsOnRepeatedPercent)} in all`,
       baseline: `mean ${fixed(baseline.loads.animationStarts.perProgressReport, 2)}`,
       note: `a load's start mounts the overlay: ${count(starts.mostInOneReport)} starts at most in one report of any kind`,
-      goal: verdicts(
-        verdict({
-          value: starts.mostInOneProgressReport,
-          limit: GOALS.animationStartsPerProgressReport,
-          show: count,
-        }),
-        `repeated percent ${verdict({ value: starts.startsOnRepeatedPercent, limit: GOALS.animationStartsOnRepeatedPercent, show: count })}`,
+      ...judged(
+        [
+          'native animation starts in one progress report',
+          {
+            value: starts.mostInOneProgressReport,
+            limit: GOALS.animationStartsPerProgressReport,
+            show: count,
+          },
+        ],
+        [
+          'native animation starts in a report that repeats a percent',
+          {
+            value: starts.startsOnRepeatedPercent,
+            limit: GOALS.animationStartsOnRepeatedPercent,
+            show: count,
+          },
+          'repeated percent',
+        ],
       ),
     },
   ];
@@ -133,12 +189,15 @@ function bundleRows(bundle) {
       lumeta: bytes(app.hbcBytes),
       baseline: bytes(baseline.hbcBytes),
       note: `${ratio(app.hbcBytes, baseline.hbcBytes)}; baseline expo ${baseline.versions.expo}, react-native-webview ${baseline.versions['react-native-webview']}; ${driftNote(baseline.drift)}`,
-      goal: verdict({
-        value: ratioTo(app.hbcBytes, baseline.hbcBytes),
-        limit: GOALS.bytecodeRatio,
-        show: times,
-        showGap: by,
-      }),
+      ...judged([
+        'bytecode',
+        {
+          value: ratioTo(app.hbcBytes, baseline.hbcBytes),
+          limit: GOALS.bytecodeRatio,
+          show: times,
+          showGap: by,
+        },
+      ]),
     },
     {
       figure: 'Hermes bundle as plain `expo export` writes it (debug info kept)',
@@ -165,7 +224,10 @@ function bundleRows(bundle) {
       lumeta: bytes(extraAssets),
       baseline: '',
       note: `embedded fonts: ${app.fonts.map((f) => `${f.file} ${bytes(f.bytes)}`).join(', ') || 'none'}`,
-      goal: verdict({ value: extraAssets, limit: GOALS.extraAssetBytes, show: bytes }),
+      ...judged([
+        'assets and embedded fonts beyond the baseline',
+        { value: extraAssets, limit: GOALS.extraAssetBytes, show: bytes },
+      ]),
     },
     {
       figure: 'shipped: bytecode + assets + embedded fonts',
@@ -219,22 +281,33 @@ function stringRows(app, baseline) {
   ];
 }
 
+/** A median with its quartiles and range: "4.21 ms (p25–p75 4.10–4.35; 3.9–5.0)". */
+function spreadText(r, unit = ' ms', digits = 2) {
+  if (!r) return '—';
+  return `${fixed(r.median, digits)}${unit} (p25–p75 ${fixed(r.p25, digits)}–${fixed(r.p75, digits)}; range ${fixed(r.min, digits)}–${fixed(r.max, digits)})`;
+}
+
 function hermesRows({ app, baseline, vm }) {
   const start = (r) =>
-    `${ms(r.commitMs)} (${fixed(r.commitMsMin, 0)}–${fixed(r.commitMsMax, 0)}); process ${ms(r.processMs)} median`;
+    r.commit
+      ? `${spreadText(r.commit)}; process ${ms(r.processMs)} median`
+      : `${ms(r.commitMs)}; process ${ms(r.processMs)} median`;
   return [
     {
       row: 'Start on Hermes',
-      figure: `program start → first commit of the lock screen / the web view, mean (min–max) of ${app.runs} interleaved runs`,
+      figure: `program start → first commit of the lock screen / the web view, median of ${app.runs} interleaved runs`,
       lumeta: start(app),
       baseline: start(baseline),
-      note: `${ratio(app.commitMs, baseline.commitMs)} (process ${ratio(app.processMs, baseline.processMs)}); ${vm}, bundle lowered by Babel, host stubbed; ms clock, indicative`,
-      goal: verdict({
-        value: ratioTo(app.commitMs, baseline.commitMs),
-        limit: GOALS.hermesStartRatio,
-        show: times,
-        showGap: by,
-      }),
+      note: `${ratio(app.commitMs, baseline.commitMs)} on the medians (process ${ratio(app.processMs, baseline.processMs)}); ${vm}, bundle lowered by Babel, host stubbed (no native work behind the modules: a phone adds its own); each commit read to a fraction of the VM's millisecond clock by spinning to its next tick`,
+      ...judged([
+        'Hermes start',
+        {
+          value: ratioTo(app.commitMs, baseline.commitMs),
+          limit: GOALS.hermesStartRatio,
+          show: times,
+          showGap: by,
+        },
+      ]),
     },
     {
       row: 'Start on Hermes',
@@ -338,6 +411,73 @@ function sweepFigures(results, chosenSweepWay, sweepMb) {
   };
 }
 
+const PATH_ROWS = [
+  {
+    key: 'share',
+    figure: 'file delivery, picked files, share of path',
+    what: 'picked file → page input (app → page)',
+    how: "tap to the input's change event; raw path: the app's chunk size and chunks in flight, read, base64, wrapped in a call, injected, decoded with Uint8Array.fromBase64, appended to a Blob, acknowledged",
+    // The file's bytes end in the page's Blob store, outside the JS heap and its buffers.
+    heapOf: (h) => h?.beyondFileMb,
+  },
+  {
+    key: 'downloads',
+    figure: 'file delivery, page-made files, share of path',
+    what: "page-made blob download → the user's folder (page → app)",
+    how: "tap to the saved notice; raw path: the page reads a chunk of the app's size, base64s it and posts it, the app decodes and appends it to a file and acknowledges, one chunk at a time as the app's page script does",
+    heapOf: (h) => h?.withBuffersMb,
+  },
+  {
+    key: 'streamed',
+    figure: 'file delivery, streamed download links, share of path',
+    what: 'a page fetch streamed to the app in chunks (page → app)',
+    how: 'as its benchmark writes it',
+    heapOf: (h) => h?.withBuffersMb ?? h?.beyondFileMb,
+  },
+];
+
+/**
+ * The app's speed against the raw path's, each the median of interleaved repeats in the same
+ * run, and the page's memory in a sampled run of its own beyond the file's own bytes. Each
+ * direction is one entry of figures: { mb, app: MB/s[], raw: MB/s[], appHeap, rawHeap }; the
+ * streamed-link row appears once a benchmark writes figures.streamed in that shape.
+ */
+function pathRows(figures) {
+  return PATH_ROWS.filter(({ key }) => figures[key]?.app?.length && figures[key]?.raw?.length).map(
+    ({ key, figure, what, how, heapOf }) => {
+      const f = figures[key];
+      const app = spreadOf(f.app);
+      const raw = spreadOf(f.raw);
+      const share = ratioTo(app.median, raw.median);
+      const heap = heapOf(f.appHeap);
+      return {
+        row: 'File delivery',
+        figure: `${figure}: ${f.mb} MB, ${what}, median of ${app.n} interleaved repeats (Chromium)`,
+        lumeta: `${spreadText(app, ' MB/s', 1)}; page heap +${fixed(heap, 1)} MB beyond the file`,
+        baseline: `raw path ${spreadText(raw, ' MB/s', 1)}; page heap +${fixed(heapOf(f.rawHeap), 1)} MB`,
+        note: `${percent(share)} of the path on the medians (range of shares ${percent(app.min / raw.max)}–${percent(app.max / raw.min)}); ${how}; no forced collections while timed, the heap (JS heap and array buffers, collected before each sample) from one run of each apart; messages reach the app through the test harness's console channel and scripts the page through DevTools evaluation, not a phone's WebView bridge`,
+        ...judged(
+          [
+            figure,
+            {
+              value: share,
+              limit: GOALS.fileDeliveryShare,
+              atMost: false,
+              show: percent,
+              showGap: points,
+            },
+          ],
+          [
+            `${figure.replace(/, share of path$/, '')}, page heap beyond the file`,
+            { value: heap, limit: GOALS.pageHeapMb, show: (v) => `${fixed(v, 1)} MB` },
+            'heap',
+          ],
+        ),
+      };
+    },
+  );
+}
+
 function sweepRow(sweep, shape) {
   const name = (r) => r.way.replace(/^sweep /, '');
   const mb = sweep.best.mb;
@@ -345,11 +485,11 @@ function sweepRow(sweep, shape) {
   const sameTries = sweep.tries.chosen === sweep.tries.best;
   return {
     row: 'File delivery',
-    figure: `chunk size × chunks in flight at ${mb} MB, median of each shape's tries; the best stands for the bridge's limit`,
+    figure: `the app's stream by chunk size × chunks in flight at ${mb} MB, median of each shape's timed passes (a lever study; the goal is on the raw path above)`,
     lumeta: chosen
-      ? `${shape ?? name(chosen)}: ${fixed(chosen.mbPerSecond, 1)} MB/s, ${percent(sweep.share)} of the limit; page heap +${fixed(sweep.peakHeapMb, 1)} MB`
+      ? `${shape ?? name(chosen)}: ${fixed(chosen.mbPerSecond, 1)} MB/s, ${percent(sweep.share)} of the fastest shape; page JS heap +${fixed(sweep.peakHeapMb, 1)} MB`
       : `${shape ?? 'shipped shape'}: not in the sweep`,
-    baseline: `limit ${fixed(sweep.limitMbPerSecond, 1)} MB/s (${name(best)}, page heap +${fixed(best.peakHeapMb, 1)} MB)`,
+    baseline: `fastest ${fixed(sweep.limitMbPerSecond, 1)} MB/s (${name(best)}, page JS heap +${fixed(best.peakHeapMb, 1)} MB)`,
     note: [
       sweep.sweep
         .map((r) => `${name(r)} ${fixed(r.mbPerSecond, 1)} MB/s ${fixed(r.peakHeapMb, 1)} MB`)
@@ -361,16 +501,6 @@ function sweepRow(sweep, shape) {
         ? `medians of ${sweep.tries.best} tr${sweep.tries.best === 1 ? 'y' : 'ies'} per shape on a shared machine`
         : `NOT LIKE FOR LIKE: shipped shape ${sweep.tries.chosen} tries, limit ${sweep.tries.best}`,
     ].join('; '),
-    goal: verdicts(
-      verdict({
-        value: sweep.share,
-        limit: GOALS.fileDeliveryShare,
-        atMost: false,
-        show: percent,
-        showGap: points,
-      }),
-      `heap ${verdict({ value: sweep.peakHeapMb, limit: HEAP_GOAL_MB, show: (v) => `${fixed(v, 1)} MB` })}`,
-    ),
   };
 }
 
@@ -393,7 +523,7 @@ function fileRows(files) {
     const results = all.filter((r) => !r.way.startsWith('sweep '));
     const ours = results.some((r) => r.way === 'chunked') ? 'chunked' : results[0]?.way;
     const way = (r) =>
-      `${r.way}: ${fixed(r.mbPerSecond, 1)} MB/s, page heap +${fixed(r.peakHeapMb, 1)} MB, ` +
+      `${r.way}: ${fixed(r.mbPerSecond, 1)} MB/s, page JS heap +${fixed(r.peakHeapMb, 1)} MB, ` +
       `app stall ${ms(r.longestLoopStallMs)}`;
     const sizes = [...new Set(results.map((r) => r.mb))];
     const rows = sizes.map((mb) => {
@@ -409,6 +539,7 @@ function fileRows(files) {
           : `from ${files.source}`,
       };
     });
+    rows.push(...pathRows(files.figures));
     const sweep = sweepFigures(all, files.figures.chosen?.sweepWay, files.figures.sweepMb);
     if (sweep) rows.push(sweepRow(sweep, files.figures.shape));
     return rows;
@@ -440,6 +571,7 @@ function tableRows(results, errors) {
     else if (errors[name]) rows.push(failedRow(label, errors[name]));
   };
   add('pages', 'Page reports', pageRows);
+  add('hermes-pages', 'Page reports on Hermes', hermesPageRows);
   add('bundle', 'Bundle', bundleRows);
   add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
@@ -468,4 +600,27 @@ function renderTable(rows, machine) {
   return lines.join('\n');
 }
 
-module.exports = { renderTable, sweepFigures, tableRows };
+const README_START = '<!-- bench-table:start -->';
+const README_END = '<!-- bench-table:end -->';
+
+/**
+ * The readme's text with the table between its markers: replaced where the markers are, added
+ * at the end (markers and all) where they are not, and a readme of its own where none exists.
+ */
+function withTable(readme, table) {
+  const block = `${README_START}\n${table}\n${README_END}`;
+  if (readme === null) return `# Benchmarks\n\n${block}\n`;
+  const start = readme.indexOf(README_START);
+  const end = readme.indexOf(README_END, start);
+  if (start < 0 || end < 0) return `${readme.replace(/\n*$/, '')}\n\n${block}\n`;
+  return readme.slice(0, start) + block + readme.slice(end + README_END.length);
+}
+
+/** Writes the table into the readme at `file`, making the file when there is none. */
+function writeTable(file, table) {
+  const fs = require('node:fs');
+  const readme = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  fs.writeFileSync(file, withTable(readme, table));
+}
+
+module.exports = { goalList, renderTable, sweepFigures, tableRows, withTable, writeTable };

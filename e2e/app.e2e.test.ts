@@ -314,6 +314,21 @@ describe('links', () => {
   });
 });
 
+it('names the host of a page of another site above it, until the service is back', async () => {
+  const { page, frame } = tab;
+  await unlockAndSignIn();
+  await expect(page.getByTestId('host-bar').count()).resolves.toBe(0);
+  // The same preview under another name: another origin.
+  const other = previewOrigin().replace('127.0.0.1', 'localhost');
+  await frame.locator('body').evaluate((_, url) => location.assign(url), `${other}/home/`);
+  await page.getByTestId('host-bar').waitFor();
+  await expect(page.getByTestId('host-bar-host').textContent()).resolves.toBe(other);
+  // The browser's own Back button: the tab's joint history steps the frame back.
+  await page.evaluate(() => history.back());
+  await page.getByTestId('host-bar').waitFor({ state: 'detached' });
+  await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/home/`);
+});
+
 describe('file inputs', () => {
   const png = {
     name: 'photo.png',

@@ -10,10 +10,6 @@ jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
   setStatusBarStyle: jest.fn((style: string) => calls.push(`statusBar:${style}`)),
 }));
-jest.mock('expo-navigation-bar', () => ({
-  ...jest.requireActual('expo-navigation-bar'),
-  setStyle: jest.fn((style: string) => calls.push(`navigationBar:${style}`)),
-}));
 jest.mock('expo-splash-screen', () => ({
   ...jest.requireActual('expo-splash-screen'),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -34,7 +30,7 @@ it('styles the system bars before it runs the root app', () => {
   main();
   expect(debug).toHaveBeenCalledWith('Native backend missing: web view');
   debug.mockRestore();
-  expect(calls).toEqual(['statusBar:light', 'navigationBar:light', 'registerRootComponent']);
+  expect(calls).toEqual(['statusBar:light', 'registerRootComponent']);
   const { registerRootComponent } = jest.requireMock('expo');
   expect(registerRootComponent).toHaveBeenCalledWith(LumetaApp);
 });

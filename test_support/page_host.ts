@@ -80,6 +80,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
       install: TEST_INSTALL,
       kind: 'installed',
       run: 'start',
+      document: 1,
     });
     host.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   }

@@ -1,4 +1,4 @@
-import { sanitiseName, sanitiseType } from './file_names';
+import { isInstallable, sanitiseName, sanitiseType } from './file_names';
 
 describe('the name a download is saved under', () => {
   it.each<[string, string, string, string]>([
@@ -50,6 +50,34 @@ describe('the name a download is saved under', () => {
     if (expected) expect(saved).toBe(expected);
     expect(saved).not.toMatch(/\u200d(\.|$)/);
     expect(saved).toBe(Buffer.from(saved, 'utf8').toString('utf8'));
+  });
+
+  // Each of these shows as "app.apk" in a file manager; saved under another name, it would
+  // pass the check for an app to install.
+  it.each<[string, string]>([
+    ['a zero-width space after it', 'app.apk\u200b'],
+    ['a word joiner after it', 'app.apk\u2060'],
+    ['a combining grapheme joiner after it', 'app.apk\u034f'],
+    ['all three inside the extension', 'app.a\u200bp\u2060k\u034f'],
+    ['a soft hyphen and a byte order mark', 'app.ap\u00adk\ufeff'],
+    ['tag characters after it', 'app.apk\u{e0061}\u{e007f}'],
+    ['a variation selector after it', 'app.apk\ufe0f'],
+    ['full-width letters', '\uff41\uff50\uff50\uff0e\uff41\uff50\uff4b'],
+    ['a full-width extension in capitals', 'app.\uff21\uff30\uff2b'],
+    ['a Hangul filler after it', 'app.apk\uffa0'],
+  ])('a name that only looks like an app, %s, is saved as one', (_, name) => {
+    const saved = sanitiseName(name, '');
+    expect(saved.toLowerCase()).toBe('app.apk');
+    expect(isInstallable(saved, '')).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a ligature is spelt out', '\ufb01le.txt', 'file.txt'],
+    ['a full-width solidus is no folder', '..\uff0f..\uff0fa.txt', '_.._a.txt'],
+    ['an ideographic space is a space', 'a\u3000b.txt', 'a b.txt'],
+    ['accented letters stay composed', 'Cafe\u0301.txt', 'Caf\u00e9.txt'],
+  ])('compatibility forms are folded: %s', (_, name, expected) => {
+    expect(sanitiseName(name, '')).toBe(expected);
   });
 
   it('leaves a name within the limit as it is', () => {

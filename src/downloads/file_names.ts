@@ -52,11 +52,12 @@ export function sanitiseType(type: string): string {
 
 // Controls, the characters Windows, FAT and Android's own file names refuse.
 const UNSAFE = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
-// Every bidi control (the Arabic letter mark, the marks, embeddings, overrides and isolates),
-// which can make a name read backwards ("invoice‮fdp.exe"): removed.
-const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-// What may not end a cut name: a joiner or a variation selector left without what it joins.
-const DANGLING = /[\u200d\ufe00-\ufe0f]+$/;
+// Characters that show nothing: zero-width spaces and joiners, word joiners, the combining
+// grapheme joiner, variation selectors, tags, and every bidi control (the marks, embeddings,
+// overrides and isolates, which can make a name read backwards: "invoice‮fdp.exe"). Left in,
+// "app.apk" and an invisible character reads as an app but is saved as something else.
+// Removed, at the cost of an emoji sequence's joiners.
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
 
 const utf8Bytes = (codePoint: number) =>
   codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
@@ -78,7 +79,7 @@ function cutToBytes(name: string, budget: number): string {
     if (bytes > budget) break;
     kept += character;
   }
-  return kept.replace(DANGLING, '');
+  return kept;
 }
 
 function extensionOf(name: string): string {
@@ -90,9 +91,11 @@ function extensionOf(name: string): string {
 export function sanitiseName(name: string, type: string): string {
   // A path keeps only its last part, as a browser does.
   const last = name.split(/[/\\]/).pop() ?? '';
+  // Compatibility forms folded ("ａｐｐ．ａｐｋ" is "app.apk") before the reserved characters
+  // are replaced, since folding can make one ("／" is "/").
   let clean = wellFormed(last)
-    .normalize('NFC')
-    .replace(BIDI_CONTROLS, '')
+    .normalize('NFKC')
+    .replace(INVISIBLE, '')
     .replace(UNSAFE, '_')
     .replace(/\s+/g, ' ')
     .trim()

@@ -46,20 +46,40 @@ afterEach(() => {
 });
 
 describe('routing', () => {
-  it.each<[string, 'gallery' | 'files', string[], FileChooserRequest['mode']]>([
-    ['image/*', 'gallery', ['image/*'], 'open'],
-    ['.png', 'gallery', ['.png'], 'open'],
-    ['.jpg', 'gallery', ['.jpg'], 'open'],
-    ['image/jpeg', 'gallery', ['image/jpeg'], 'open'],
-    ['.jpeg alone', 'files', ['.jpeg'], 'open'],
-    ['capitals (IMAGE/PNG)', 'files', ['IMAGE/PNG'], 'open'],
-    ['one image type among others', 'gallery', ['application/pdf', 'image/png'], 'open'],
-    ['no accept types', 'files', [], 'open'],
-    ['one empty accept type', 'files', [''], 'open'],
-    ['several images allowed', 'gallery', ['image/*'], 'openMultiple'],
-    ['save', 'files', ['.txt'], 'save'],
-  ])('%s goes to the %s', async (_, route, acceptTypes, mode) => {
-    await _chooseFiles({ acceptTypes, mode });
+  // `flipped`: the route differs from "one image type is enough", which left the other types
+  // of a mixed list out of reach behind the gallery.
+  it.each<{
+    accept: string[];
+    mode: FileChooserRequest['mode'];
+    route: 'gallery' | 'files';
+    flipped?: true;
+  }>([
+    { accept: ['image/*'], mode: 'open', route: 'gallery' },
+    { accept: ['.png'], mode: 'open', route: 'gallery' },
+    { accept: ['.jpg'], mode: 'open', route: 'gallery' },
+    { accept: ['image/jpeg'], mode: 'open', route: 'gallery' },
+    { accept: ['image/*', ''], mode: 'open', route: 'gallery' },
+    // No hint in it: the hints are matched as written, capitals and all.
+    { accept: ['.jpeg'], mode: 'open', route: 'files' },
+    { accept: ['IMAGE/PNG'], mode: 'open', route: 'files' },
+    // Images only, with a hint among them.
+    {
+      accept: ['image/png', '.jpeg', '.GIF', '.webp', '.heic', 'IMAGE/AVIF'],
+      mode: 'open',
+      route: 'gallery',
+    },
+    { accept: ['application/pdf', 'image/png'], mode: 'open', route: 'files', flipped: true },
+    { accept: ['.pdf', '.jpg', '.png'], mode: 'open', route: 'files', flipped: true },
+    { accept: ['image/*', '.pdf'], mode: 'open', route: 'files', flipped: true },
+    { accept: ['image/*', 'video/*'], mode: 'open', route: 'files', flipped: true },
+    { accept: [], mode: 'open', route: 'files' },
+    { accept: [''], mode: 'open', route: 'files' },
+    { accept: ['image/*'], mode: 'openMultiple', route: 'gallery' },
+    { accept: ['.pdf', 'image/*'], mode: 'openMultiple', route: 'files', flipped: true },
+    { accept: ['.txt'], mode: 'save', route: 'files' },
+    { accept: ['image/png'], mode: 'save', route: 'gallery' },
+  ])('$accept, $mode, goes to the $route', async ({ accept, mode, route }) => {
+    await _chooseFiles({ acceptTypes: accept, mode });
     expect(gallery).toHaveBeenCalledTimes(route === 'gallery' ? 1 : 0);
     expect(files).toHaveBeenCalledTimes(route === 'files' ? 1 : 0);
   });

@@ -27,8 +27,25 @@ export type ChosenFile = {
 /** An accept type holding one of these asks for an image. Case-sensitive on purpose. */
 export const imageAcceptHints: readonly string[] = ['image', 'jpg', 'png'];
 
+const hasImageHint = (type: string) => imageAcceptHints.some((hint) => type.includes(hint));
+
+/** Image extensions the hints miss, for telling an images-only list from a mixed one. */
+const IMAGE_EXTENSIONS = new Set(['.jpeg', '.gif', '.webp', '.heic', '.heif', '.bmp', '.avif']);
+
+const isImageType = (type: string) => {
+  const lower = type.toLowerCase();
+  return hasImageHint(type) || lower.startsWith('image/') || IMAGE_EXTENSIONS.has(lower);
+};
+
+/**
+ * The gallery serves an input that a hint marks as asking for images, as long as it asks for
+ * nothing else. One that takes other types too (a job form's ".pdf,.jpg,.png") goes to the
+ * file picker, which offers the phone's images as well: the gallery would leave the other
+ * files out of reach.
+ */
 export function isImageRequest(acceptTypes: readonly string[]): boolean {
-  return acceptTypes.some((type) => imageAcceptHints.some((hint) => type.includes(hint)));
+  const asked = acceptTypes.filter((type) => type !== '');
+  return asked.some(hasImageHint) && asked.every(isImageType);
 }
 
 function chosenFrom(entries: readonly PickedFile[] | null, limit = Infinity): ChosenFile[] {

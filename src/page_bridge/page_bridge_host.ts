@@ -126,7 +126,6 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   const installTag: Addressee = { tag: options.installTag, maxLength: MAX_ANNOUNCEMENT_LENGTH };
   // What the envelope opens: the channels' messages and the page script's announcements.
   const addressees = new Map<string, Addressee>([[installTag.tag, installTag]]);
-  let maxLength = MAX_ANNOUNCEMENT_LENGTH;
   const installs = createPageInstalls();
   // The install last honoured, to tell a new document from the same one announcing again.
   let honoured: string | null = null;
@@ -190,26 +189,38 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
       console.debug('Web view message ignored: not from the main frame’s origin');
       return;
     }
-    const envelope = openEnvelope(event.nativeEvent.data, token, addressees, maxLength);
+    const envelope = openEnvelope(event.nativeEvent.data, token, addressees);
     if (!envelope.ok) {
       console.debug(`Web view message ignored: ${envelope.reason}`);
       return;
     }
     if (envelope.tag === installTag.tag) {
       const m = envelope.fields;
+      const named = m.document;
       if (
         m.kind !== 'installed' ||
-        !hasExactly(m, [...HEAD_KEYS, 'run']) ||
-        (m.run !== 'start' && m.run !== 'end')
+        !hasExactly(m, [...HEAD_KEYS, 'run', 'document']) ||
+        (m.run !== 'start' && m.run !== 'end') ||
+        typeof named !== 'number' ||
+        !(named >= 0 && named < Infinity)
       ) {
         console.debug('Web view message ignored: not an announcement');
         return;
       }
+<<<<<<< HEAD
       if (installs.announced(envelope.install) && envelope.install !== honoured) {
         const first = honoured === null;
         honoured = envelope.install;
         if (!first) for (const channel of channels.values()) channel.newDocument?.();
       }
+=======
+      // Zero: the page script could not read its document's start.
+      installs.announced({
+        install: envelope.install,
+        run: m.run,
+        document: named > 0 ? named : null,
+      });
+>>>>>>> main
       return;
     }
     // Checked before any channel reads it, so a message of another install spends no touch.
@@ -224,7 +235,6 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     if (addressees.has(channel.tag)) throw new Error(`channel ${channel.tag} is taken`);
     channels.set(channel.tag, channel);
     addressees.set(channel.tag, channel);
-    maxLength = Math.max(maxLength, channel.maxLength);
     return {
       callPage: (message) => inject(options.receiverCall(receiverKey, channel.tag, message)),
       touched,

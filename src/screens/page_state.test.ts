@@ -3,6 +3,7 @@ import {
   pagePicture,
   pageReducer,
   percentFromFraction,
+  QUIET_LOAD_MESSAGE,
   type PageReport,
   type PageState,
 } from './page_state';
@@ -14,6 +15,7 @@ const shown: PageState = {
   hasError: false,
   errorMessage: undefined,
   steppedBack: false,
+  overShownPage: false,
 };
 const failed: PageState = {
   progress: 0.4,
@@ -21,6 +23,7 @@ const failed: PageState = {
   hasError: true,
   errorMessage: 'net::ERR_NAME_NOT_RESOLVED',
   steppedBack: false,
+  overShownPage: false,
 };
 
 const started: PageReport = { type: 'pageStarted' };
@@ -28,6 +31,7 @@ const reported = (loading: boolean): PageReport => ({ type: 'startReported', loa
 const backStep: PageReport = { type: 'backStep' };
 const finished: PageReport = { type: 'pageFinished' };
 const progress = (percent: number): PageReport => ({ type: 'progress', percent });
+const quiet: PageReport = { type: 'quiet' };
 const mainError = (description: string): PageReport => ({
   type: 'resourceError',
   isMainFrame: true,
@@ -54,10 +58,16 @@ describe('page reports', () => {
       { ...failed, isLoading: true, hasError: false, errorMessage: undefined },
     ],
     [
-      'progress below 100 loads',
+      'progress below 100 loads, over the page still shown',
       shown,
       progress(37),
-      { ...shown, progress: 0.37, isLoading: true },
+      { ...shown, progress: 0.37, isLoading: true, overShownPage: true },
+    ],
+    [
+      'a start report puts the new page in place of the shown one',
+      { ...shown, progress: 0.1, isLoading: true, overShownPage: true },
+      reported(true),
+      { ...shown, progress: 0.1, isLoading: true },
     ],
     [
       'progress of 100 shows the page before the finish report',
@@ -121,6 +131,7 @@ describe('page reports', () => {
         hasError: true,
         errorMessage: 'net::ERR_INTERNET_DISCONNECTED',
         steppedBack: false,
+        overShownPage: false,
       },
     ],
     [
@@ -135,6 +146,18 @@ describe('page reports', () => {
       { type: 'retry' },
       { ...failed, hasError: false, isLoading: true },
     ],
+    [
+      'a first load with nothing reported fails',
+      loading,
+      quiet,
+      { ...loading, isLoading: false, hasError: true, errorMessage: QUIET_LOAD_MESSAGE },
+    ],
+    [
+      'a request over a shown page that went nowhere leaves that page',
+      { ...shown, progress: 0.1, isLoading: true, overShownPage: true },
+      quiet,
+      { ...shown, progress: 0.1 },
+    ],
   ])('%s', (_name, before, report, after) => {
     expect(pageReducer(before, report)).toEqual(after);
   });
@@ -142,6 +165,12 @@ describe('page reports', () => {
   it('ignores sub-resource errors and back steps over a shown page without making a new state', () => {
     for (const state of [loading, shown, failed]) expect(pageReducer(state, subError)).toBe(state);
     for (const state of [loading, shown]) expect(pageReducer(state, backStep)).toBe(state);
+  });
+
+  it('lets quiet pass over a page that is not loading, shown or offline', () => {
+    for (const state of [shown, failed, { ...failed, isLoading: true }]) {
+      expect(pageReducer(state, quiet)).toBe(state);
+    }
   });
 
   it.each<[string, PageState, number]>([
@@ -154,7 +183,11 @@ describe('page reports', () => {
 
   it('makes a new state for the same percent when it brings the overlay back', () => {
     const finishedAt40 = { ...shown, progress: 0.4 };
-    expect(pageReducer(finishedAt40, progress(40))).toEqual({ ...finishedAt40, isLoading: true });
+    expect(pageReducer(finishedAt40, progress(40))).toEqual({
+      ...finishedAt40,
+      isLoading: true,
+      overShownPage: true,
+    });
   });
 
   it('makes a new state for every other report, so each one re-renders', () => {
@@ -233,6 +266,27 @@ describe("the library's orders", () => {
       "failed, back, the failed page's finish only",
       [finished, error, backStep, finished],
       'webView',
+    ],
+    // What the library sends when the answer is an attachment: the request's progress, no
+    // start, and 100 when the web view reports its stop; or nothing more.
+    ['a navigation that became a download, to 100', [progress(10), progress(100)], 'webView'],
+    ['a navigation that became a download, then quiet', [progress(10), quiet], 'webView'],
+    ['a request at 10, then 30, then quiet', [progress(10), progress(30), quiet], 'webView'],
+    ['a page whose server went away mid-page', [reported(true), progress(70), quiet], 'offline'],
+    [
+      'a request whose page started, then quiet',
+      [progress(10), reported(true), progress(50), quiet],
+      'offline',
+    ],
+    [
+      'failed, Try Again, and nothing answers',
+      [finished, error, { type: 'retry' }, progress(10), quiet],
+      'offline',
+    ],
+    [
+      'failed, back, and the step is never reported',
+      [finished, error, backStep, progress(10), quiet],
+      'offline',
     ],
   ])('%s', (_name, reports, picture) => {
     expect(pagePicture(reports.reduce(pageReducer, shown))).toBe(picture);

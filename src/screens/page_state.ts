@@ -9,6 +9,11 @@
 // - a page that commits at 100 % (from the cache, a back step): a start with `loading` false,
 //   then its finish.
 // So a finish after an error means a page did load.
+//
+// Two loads end with none of these: a navigation whose answer turns out to be a download (an
+// attachment without `download`) or no content never commits, so no start comes for it, only
+// the progress of its request; and a page whose server stops answering mid-page reports
+// nothing more. The screen says when a load has gone unreported for long (`quiet`).
 
 export type PageState = {
   readonly progress: number;
@@ -17,7 +22,18 @@ export type PageState = {
   readonly errorMessage: string | undefined;
   /** The back action walked the history behind the offline view; the next start shows it. */
   readonly steppedBack: boolean;
+  /**
+   * The load so far is a navigation's request alone, over a page that is still shown: no new
+   * page has started. Should it go nowhere, that page stays as it is.
+   */
+  readonly overShownPage: boolean;
 };
+
+/** How long a load may go without a report before the screen gives it up. */
+export const QUIET_LOAD_MS = 30_000;
+
+/** The offline view's words for a load that stopped answering. */
+export const QUIET_LOAD_MESSAGE = 'The page stopped loading. Check your connection and try again.';
 
 export type PageReport =
   /** A new load, from the app's own side (a new web view). */
@@ -29,7 +45,9 @@ export type PageReport =
   | { readonly type: 'progress'; readonly percent: number }
   | { readonly type: 'pageFinished' }
   | { readonly type: 'resourceError'; readonly isMainFrame: boolean; readonly description: string }
-  | { readonly type: 'retry' };
+  | { readonly type: 'retry' }
+  /** No report for `QUIET_LOAD_MS`, from the screen's own clock. */
+  | { readonly type: 'quiet' };
 
 export const initialPageState: PageState = {
   progress: 0,
@@ -37,6 +55,7 @@ export const initialPageState: PageState = {
   hasError: false,
   errorMessage: undefined,
   steppedBack: false,
+  overShownPage: false,
 };
 
 const shownAgain = (state: PageState, isLoading: boolean): PageState => ({
@@ -45,6 +64,16 @@ const shownAgain = (state: PageState, isLoading: boolean): PageState => ({
   hasError: false,
   errorMessage: undefined,
   steppedBack: false,
+  overShownPage: false,
+});
+
+const failed = (state: PageState, errorMessage: string): PageState => ({
+  ...state,
+  hasError: true,
+  errorMessage,
+  isLoading: false,
+  steppedBack: false,
+  overShownPage: false,
 });
 
 export function pageReducer(state: PageState, report: PageReport): PageState {
@@ -63,22 +92,30 @@ export function pageReducer(state: PageState, report: PageReport): PageState {
       const isLoading = report.percent !== 100;
       // A repeated percent is the same state, so React renders nothing for it.
       if (progress === state.progress && isLoading === state.isLoading) return state;
-      return { ...state, progress, isLoading };
+      // A request from a shown page: nothing has replaced that page yet.
+      const overShownPage = isLoading && (state.isLoading ? state.overShownPage : !state.hasError);
+      return { ...state, progress, isLoading, overShownPage };
     }
     case 'pageFinished':
       return shownAgain(state, false);
     case 'resourceError':
       // Returning the same object tells React there is nothing to re-render.
       if (!report.isMainFrame) return state;
+      return failed(state, report.description);
+    case 'retry':
       return {
         ...state,
-        hasError: true,
-        errorMessage: report.description,
-        isLoading: false,
+        hasError: false,
+        isLoading: true,
         steppedBack: false,
+        overShownPage: false,
       };
-    case 'retry':
-      return { ...state, hasError: false, isLoading: true, steppedBack: false };
+    case 'quiet':
+      // The offline view stays as it is: it takes no touch from the page under it.
+      if (!state.isLoading || state.hasError) return state;
+      // A navigation that became a download, or went nowhere, leaves its page as it was.
+      if (state.overShownPage) return { ...state, isLoading: false, overShownPage: false };
+      return failed(state, QUIET_LOAD_MESSAGE);
   }
 }
 

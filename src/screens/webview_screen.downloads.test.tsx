@@ -49,6 +49,7 @@ function renderScreen() {
               install,
               kind: 'installed',
               run: 'start',
+              document: 1,
             }),
           }),
         );

@@ -53,7 +53,14 @@ function renderScreen() {
     act(() =>
       web.props.onMessage(
         webViewMock.nativeEvent({
-          data: JSON.stringify({ bridge: PAGE_TAG, token, install: from, kind: 'installed', run }),
+          data: JSON.stringify({
+            bridge: PAGE_TAG,
+            token,
+            install: from,
+            kind: 'installed',
+            run,
+            document: 1,
+          }),
         }),
       ),
     );
@@ -216,6 +223,7 @@ it('takes messages from one install of the page script per document', async () =
       webViewMock.nativeEvent({ url: 'https://lumeta.example/files/', loading: true }),
     ),
   );
+  pageLoaded(web);
   announce(second, 'start');
   await act(() => jest.runOnlyPendingTimersAsync());
   await ask(second);

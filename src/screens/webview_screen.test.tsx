@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { brandDark } from '../theme/palette';
+import { QUIET_LOAD_MESSAGE } from './page_state';
 import { RENDERER_GONE_MESSAGE } from './web_view_life';
 import { WebViewScreen } from './webview_screen';
 import { AppProviders } from '../../test_support/app_providers';
@@ -283,5 +284,97 @@ describe('a renderer that dies', () => {
     renderScreen();
     rendererGone(true);
     expect(web().props.source).toEqual({ uri: START, method: 'GET' });
+  });
+});
+
+describe('a load the web view stops reporting on', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const loaded = () =>
+    act(() => {
+      report.start();
+      report.progress(100);
+      report.finish();
+    });
+
+  it.each<[string, () => void]>([
+    ['a first load that never answers', () => act(() => report.progress(10))],
+    [
+      'a page whose server went away mid-page',
+      () => {
+        loaded();
+        act(() => {
+          report.start();
+          report.progress(70);
+        });
+      },
+    ],
+  ])('%s ends on the offline view after 30 s quiet, and Try Again loads anew', (_, arrange) => {
+    renderScreen();
+    arrange();
+    wait(29_999);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(overlayShown()).toBe(false);
+    expect(offlineShown()).toBe(true);
+    expect(screen.getByText(QUIET_LOAD_MESSAGE)).toBeTruthy();
+    expect(console.debug).toHaveBeenCalledWith('Page load unreported for 30 s: offline view');
+
+    fireEvent.press(screen.getByText('Try Again'));
+    expect(web().reload).toHaveBeenCalledTimes(1);
+    expect(overlayShown()).toBe(true);
+    // The new load has its own 30 s.
+    wait(29_999);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(offlineShown()).toBe(true);
+  });
+
+  it('counts every report as a sign of life, a repeated percent too', () => {
+    renderScreen();
+    act(() => report.progress(40));
+    for (let i = 0; i < 5; i += 1) {
+      wait(20_000);
+      act(() => report.progress(40));
+    }
+    expect(overlayShown()).toBe(true);
+    wait(30_000);
+    expect(offlineShown()).toBe(true);
+  });
+
+  it('leaves the page as it was when a navigation becomes a download and starts no page', () => {
+    renderScreen();
+    loaded();
+    // A link to an attachment: the request's progress, then no start, no finish, no error.
+    act(() => report.progress(10));
+    expect(overlayShown()).toBe(true);
+    wait(30_000);
+    expect(overlayShown()).toBe(false);
+    expect(offlineShown()).toBe(false);
+    expect(console.debug).toHaveBeenCalledWith(
+      'Page load unreported for 30 s: the shown page stays',
+    );
+    // The next navigation is covered as ever.
+    act(() => report.start());
+    expect(overlayShown()).toBe(true);
+  });
+
+  it('does nothing over a shown page or the offline view, however long they stay', () => {
+    renderScreen();
+    loaded();
+    wait(120_000);
+    expect(overlayShown()).toBe(false);
+    expect(offlineShown()).toBe(false);
+    act(() => report.error('net::ERR_FAILED'));
+    wait(120_000);
+    expect(screen.getByText('net::ERR_FAILED')).toBeTruthy();
+    expect(console.debug).not.toHaveBeenCalled();
   });
 });

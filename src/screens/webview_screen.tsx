@@ -32,9 +32,17 @@ import {
 } from '../platform/web_view/web_view';
 import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
-import { _decideNavigation, _openWindow } from './external_scheme_handoff';
+import { HostBar } from '../widgets/host_bar';
+import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
+import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
 import { openPageLink } from '../page_bridge/page_link';
-import { initialPageState, pagePicture, pageReducer, percentFromFraction } from './page_state';
+import {
+  initialPageState,
+  pagePicture,
+  pageReducer,
+  percentFromFraction,
+  QUIET_LOAD_MS,
+} from './page_state';
 import {
   CRASH_LOOP_WINDOW_MS,
   initialWebViewLife,
@@ -91,10 +99,12 @@ function _initWebViewController(url: string, host: PageBridgeHost) {
     // keeps pages from opening it, and the bridge serves their file inputs instead. It also
     // takes the blob: and data: downloads the library would drop.
     injectedJavaScriptBeforeContentLoaded: host.scripts.pageStart,
-    // The library starts the script from onPageStarted with evaluateJavascript, which does not
-    // wait for the new document nor run before its scripts; at load end it runs once more and
-    // installs what the first run missed. The two runs announce themselves apart, and the host
-    // honours one install per document.
+    // Where the web view can, the patched library registers it to run at document start in the
+    // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
+    // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
+    // document nor run before its scripts. At load end the script runs once more and installs
+    // what the first run missed; the two runs announce themselves apart, and the host honours
+    // one install per document.
     injectedJavaScript: host.scripts.loadEnd,
     // On Android the library runs both in the main frame whatever these say; the scripts
     // themselves reach into same-origin frames.
@@ -169,6 +179,23 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
+  // Whose page the main frame shows, from every address the load reports carry.
+  const [mainHost, mainFrameAt] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
+  // Most reports of a load repeat its address: it is read only when it changes.
+  const lastMainFrame = useRef<string | undefined>(undefined);
+  const followMainFrame = useCallback((address: string | undefined) => {
+    if (address === lastMainFrame.current) return;
+    lastMainFrame.current = address;
+    mainFrameAt(address);
+  }, []);
+  // When the web view last said anything of its page, or the app started a load itself. A
+  // repeated percent changes no state but still says the load is alive.
+  const lastHeard = useRef(0);
+  const heard = useCallback(() => {
+    lastHeard.current = performance.now();
+  }, []);
+  // The first load starts with the screen.
+  useEffect(heard, [heard]);
 
   const changeLife = useCallback((event: WebViewLifeEvent) => {
     const before = lifeNow.current;
@@ -192,47 +219,64 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
+      heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       host.pageStarted();
       // The library sends this from doUpdateVisitedHistory, so it also comes, not loading, for
       // same-document navigations and pages that commit whole; the page state tells them apart.
       dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
-    [noteAddress, host],
+    [noteAddress, followMainFrame, host, heard],
   );
 
   const onLoadProgress = useCallback(
     (event: WebViewProgressEvent) => {
+      heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
     },
-    [noteAddress],
+    [noteAddress, followMainFrame, heard],
   );
 
-  const onLoad = useCallback((event: WebViewNavigationEvent) => {
-    canGoBack.current = event.nativeEvent.canGoBack;
-    dispatch({ type: 'pageFinished' });
-  }, []);
+  const onLoad = useCallback(
+    (event: WebViewNavigationEvent) => {
+      heard();
+      canGoBack.current = event.nativeEvent.canGoBack;
+      followMainFrame(event.nativeEvent.url);
+      dispatch({ type: 'pageFinished' });
+    },
+    [followMainFrame, heard],
+  );
 
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    // Without this the library replaces the page with an error view of its own.
-    event.preventDefault();
-    dispatch({
-      type: 'resourceError',
-      isMainFrame: true,
-      description: event.nativeEvent.description,
-    });
-  }, []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      heard();
+      // Without this the library replaces the page with an error view of its own.
+      event.preventDefault();
+      dispatch({
+        type: 'resourceError',
+        isMainFrame: true,
+        description: event.nativeEvent.description,
+      });
+    },
+    [heard],
+  );
 
-  const onLoadSubResourceError = useCallback((event: WebViewErrorEvent) => {
-    dispatch({
-      type: 'resourceError',
-      isMainFrame: false,
-      description: event.nativeEvent.description,
-    });
-  }, []);
+  const onLoadSubResourceError = useCallback(
+    (event: WebViewErrorEvent) => {
+      heard();
+      dispatch({
+        type: 'resourceError',
+        isMainFrame: false,
+        description: event.nativeEvent.description,
+      });
+    },
+    [heard],
+  );
 
   // New windows load in this web view (or go to their app), never in the system browser.
   const onOpenWindow = useCallback(
@@ -261,12 +305,21 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         return;
       }
       console.debug(`Web view renderer ${how}: the last page loads in a new web view`);
+      heard();
       dispatch({ type: 'pageStarted' });
     },
-    [changeLife, pageGone, host],
+    [changeLife, pageGone, host, heard],
+  );
+
+  // `location.assign` is the browser's own, which no page can replace.
+  const { lastServiceAddress } = mainHost;
+  const backToService = useCallback(
+    () => _controller.current?.injectJavaScript(navigationScript(lastServiceAddress)),
+    [lastServiceAddress],
   );
 
   const _reload = useCallback(() => {
+    heard();
     dispatch({ type: 'retry' });
     const { before, after } = changeLife({
       type: 'retry',
@@ -276,7 +329,29 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     // A new web view loads its page by itself; a living one reloads the one it has.
     if (after === before) _controller.current?.reload();
     else canGoBack.current = false;
-  }, [changeLife, host]);
+  }, [changeLife, host, heard]);
+
+  // The overlay takes every touch, so it never outstays the load under it: a load the web view
+  // stops reporting on (a navigation that became a download and never started a page, a server
+  // gone mid-page) is given up once it has been quiet for a while.
+  const waiting = page.isLoading && !page.hasError;
+  const { overShownPage } = page;
+  useEffect(() => {
+    if (!waiting) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const check = () => {
+      const left = lastHeard.current + QUIET_LOAD_MS - performance.now();
+      if (left > 0) {
+        timer = setTimeout(check, left);
+        return;
+      }
+      const outcome = overShownPage ? 'the shown page stays' : 'offline view';
+      console.debug(`Page load unreported for ${QUIET_LOAD_MS / 1000} s: ${outcome}`);
+      dispatch({ type: 'quiet' });
+    };
+    check();
+    return () => clearTimeout(timer);
+  }, [waiting, overShownPage]);
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -312,12 +387,14 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const offline = picture === 'offline';
   const { dead, generation } = life;
   const { errorMessage } = page;
+  const offService = !dead && !offline ? mainHost.shown : null;
 
   // Made again only when the web view, the offline view or the notices change: the overlay's
   // coming, going and progress reach its slot without rendering this tree.
   const body = useMemo(
     () => (
       <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+        {offService !== null && <HostBar host={offService} onClose={backToService} />}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {!dead && (
             <WebViewLayer
@@ -361,6 +438,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       errorMessage,
       downloads,
       host.press,
+      offService,
+      backToService,
     ],
   );
 

@@ -1,7 +1,13 @@
 import { Easing, NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { INDETERMINATE_BARS, ProgressBar, sampleKeyframes } from './progress_bar';
+import {
+  barsAt,
+  INDETERMINATE_BARS,
+  ProgressBar,
+  SAMPLED_WIDTHS_KEPT,
+  sampleKeyframes,
+} from './progress_bar';
 
 const nativeAnimated = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
 
@@ -94,6 +100,23 @@ describe('sampleKeyframes', () => {
     expect(at(0.75)).toBeCloseTo(10 + 20 * ease(0.5), 9);
     // The first stretch has no easing: two points are enough.
     expect(inputRange.filter((t) => t < 0.5)).toEqual([0]);
+  });
+});
+
+describe('barsAt', () => {
+  it('reuses the bars of the widths in use and lets go of the ones a resized track left', () => {
+    const portrait = barsAt(360);
+    const landscape = barsAt(780);
+    // Turned back and forth, each width is sampled once.
+    expect([barsAt(360), barsAt(780)]).toEqual([portrait, landscape]);
+    expect(barsAt(360)).toBe(portrait);
+    expect(barsAt(780)).toBe(landscape);
+    // A window dragged through many widths: only the last few stay held.
+    const dragged = Array.from({ length: 50 }, (_, k) => barsAt(400 + k));
+    expect(barsAt(360)).not.toBe(portrait);
+    expect(barsAt(449)).toBe(dragged[49]);
+    const kept = dragged.filter((bars, k) => barsAt(400 + k) === bars).length;
+    expect(kept).toBeLessThanOrEqual(SAMPLED_WIDTHS_KEPT);
   });
 });
 

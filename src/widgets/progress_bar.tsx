@@ -79,7 +79,10 @@ export function sampleKeyframes(frames: readonly Keyframe[], factor = 1) {
 }
 
 // The sampled keyframes depend only on the track's width, so each overlay shown after the first
-// reuses them rather than sampling the easings again.
+// reuses them rather than sampling the easings again. Only the last few widths are kept (a
+// phone turned back and forth, a resized window), so a track that keeps changing width does
+// not hold on to one set per width it ever had.
+export const SAMPLED_WIDTHS_KEPT = 2;
 const sampledBars = new Map<number, readonly SampledBar[]>();
 type SampledBar = {
   left: number;
@@ -87,16 +90,22 @@ type SampledBar = {
   scale: ReturnType<typeof sampleKeyframes>;
 };
 
-function barsAt(width: number): readonly SampledBar[] {
+export function barsAt(width: number): readonly SampledBar[] {
   let bars = sampledBars.get(width);
-  if (!bars) {
+  if (bars) {
+    // Most recently used last, so the oldest width is the one dropped.
+    sampledBars.delete(width);
+  } else {
     bars = INDETERMINATE_BARS.map((bar) => ({
       left: bar.left * width,
       translate: sampleKeyframes(bar.translate, width),
       scale: sampleKeyframes(bar.scale),
     }));
-    sampledBars.set(width, bars);
+    if (sampledBars.size >= SAMPLED_WIDTHS_KEPT) {
+      sampledBars.delete(sampledBars.keys().next().value as number);
+    }
   }
+  sampledBars.set(width, bars);
   return bars;
 }
 

@@ -200,6 +200,17 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     return descriptor && typeof descriptor.get === 'function' ? descriptor.get : null;
   }
   const realNavigator = top.navigator;
+  // This document's start, which names it to the app: a new document's announcement can reach
+  // the app before the web view's report of its page start. Zero where it cannot be read.
+  const DOCUMENT = (function () {
+    const timeOriginOf = platformGetter(top.Performance, 'timeOrigin');
+    try {
+      const at = timeOriginOf ? apply(timeOriginOf, top.performance, []) : 0;
+      return typeof at === 'number' && at > 0 && at < Infinity ? at : 0;
+    } catch {
+      return 0;
+    }
+  })();
   const activationOf = platformGetter(top.Navigator, 'userActivation');
   const isActiveOf = platformGetter((top as any).UserActivation, 'isActive');
   const hasBeenActiveOf = platformGetter((top as any).UserActivation, 'hasBeenActive');
@@ -232,6 +243,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   }
 
   // This install's own id: the app takes only the messages that carry the one it honours.
+  // The head of every message is written here, in this order and spelling: the app compares it
+  // as text before it parses anything (messagePrefix in page_message.ts).
   const INSTALL = randomId();
 
   function send(tag: string, kind: string, fields: string): void {
@@ -644,5 +657,5 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     enumerable: false,
   });
   install(top as PageWindow);
-  send(PAGE_TAG, 'installed', ',"run":"' + RUN + '"');
+  send(PAGE_TAG, 'installed', ',"run":"' + RUN + '","document":' + DOCUMENT);
 }

@@ -23,6 +23,9 @@ type Report = {
   description?: string;
   canGoBack?: boolean;
   data?: string;
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isUserGesture?: boolean;
 };
 
 // The app's side: every report kept with the address relative to the origin; navigations the
@@ -39,7 +42,8 @@ const APP_PAGE = `<!doctype html>
   const keep = (kind) => (event) => {
     const e = event.nativeEvent;
     window.reports.push({ kind, url: path(e.url), loading: e.loading, progress: e.progress,
-      code: e.code, description: e.description, canGoBack: e.canGoBack, data: e.data });
+      code: e.code, description: e.description, canGoBack: e.canGoBack, data: e.data,
+      isTopFrame: e.isTopFrame, hasGesture: e.hasGesture });
   };
   const reports = {
     loadingStart: keep('start'),
@@ -51,10 +55,12 @@ const APP_PAGE = `<!doctype html>
       return !window.refused.includes(path(event.nativeEvent.url));
     },
     message: keep('message'),
-    openWindow: (url) => window.reports.push({ kind: 'openWindow', url: path(url) }),
+    openWindow: (url, isUserGesture) =>
+      window.reports.push({ kind: 'openWindow', url: path(url), isUserGesture }),
     press: (report) => window.presses.push(report),
     messagingEnabled: true,
   };
+  window.driverReports = reports;
   window.driver = new FrameDriverModule.FrameDriver(document.getElementById('frame'), () => reports, 1);
 </script>
 </body></html>`;
@@ -161,6 +167,28 @@ describe('a link the page follows', () => {
   });
 });
 
+it('marks a navigation with the gesture the page has, as the phone does', async () => {
+  // The page's own script, from its load end, once the activation Playwright's own calls give
+  // the pages has run out (five seconds): a timer's navigation.
+  await page().evaluate(
+    (script) => {
+      (window as any).driverReports.injectedJavaScript = script;
+    },
+    `if (location.search === '?n=1') {
+      const go = () => navigator.userActivation.isActive ? setTimeout(go, 100) : location.assign('/steps/?n=2');
+      go();
+    }`,
+  );
+  await load('/steps/?n=1');
+  const [byScript] = (await until('shouldStart')).filter((r) => r.kind === 'shouldStart');
+  expect(byScript).toMatchObject({ url: '/steps/?n=2', isTopFrame: true, hasGesture: false });
+  await until('finish', 2);
+  await clear();
+  await frame().click('#next');
+  const [byTap] = (await until('shouldStart')).filter((r) => r.kind === 'shouldStart');
+  expect(byTap).toMatchObject({ url: '/steps/?n=3', isTopFrame: true, hasGesture: true });
+});
+
 it.each([
   ['a page whose server drops the connection', '/unreachable/', -1, 'net::ERR_FAILED'],
   ['an address no web view can load', 'tel:+15555550100', -10, 'net::ERR_UNKNOWN_URL_SCHEME'],
@@ -193,7 +221,7 @@ it('hands new windows to the app and the page messages after a turn', async () =
   await frame().evaluate(() => (window as any).ReactNativeWebView.postMessage('hello'));
   const seen = await until('message');
   expect(seen).toEqual([
-    { kind: 'openWindow', url: '/steps/?n=1' },
+    { kind: 'openWindow', url: '/steps/?n=1', isUserGesture: true },
     expect.objectContaining({ kind: 'message', url: '/links/', data: 'hello' }),
   ]);
 });

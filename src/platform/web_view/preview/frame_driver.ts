@@ -30,7 +30,8 @@ export type FrameReports = {
   /** The navigation handler's answer, given at once as on the phone. */
   shouldStart(event: ShouldStartLoadRequestEvent): boolean;
   message(event: WebViewMessageEvent): void;
-  openWindow(url: string): void;
+  /** A window the page opens, with whether the user's activation was on at the time. */
+  openWindow(url: string, isUserGesture: boolean | undefined): void;
   /** A real press on the page, as the phone's root view reports touches on the web view. */
   press(report: PressReport): void;
   messagingEnabled: boolean;
@@ -264,7 +265,7 @@ export class FrameDriver {
       doc.defaultView?.location.assign(url);
       return;
     }
-    this.reports().openWindow(url);
+    this.reports().openWindow(url, userActive(doc));
   }
 
   private readable(): Document | null {
@@ -426,7 +427,16 @@ export class FrameDriver {
     ) {
       // The phone asks for the navigations a page starts, but neither for reloads nor for
       // history steps nor for form posts.
-      const request = { ...this.nativeEvent(), url, lockIdentifier: 0 };
+      // The bits the phone's web view adds, as far as a browser knows them: only the framed
+      // page's own navigations are seen here, never those of the frames inside it.
+      const request = {
+        ...this.nativeEvent(),
+        url,
+        lockIdentifier: 0,
+        isTopFrame: true,
+        hasGesture: userActive(doc),
+        isRedirect: false,
+      };
       if (!this.reports().shouldStart(syntheticEvent(request))) {
         if (event.cancelable) event.preventDefault();
         return;
@@ -475,6 +485,14 @@ export class FrameDriver {
   static forFrame(frame: Element | null): FrameDriver | undefined {
     return frame === null ? undefined : drivers.get(frame);
   }
+}
+
+/**
+ * Whether the page has the user's transient activation now: what the phone's web view reports as
+ * a navigation's gesture. Undefined where the browser does not say.
+ */
+function userActive(doc: Document): boolean | undefined {
+  return doc.defaultView?.navigator.userActivation?.isActive;
 }
 
 /** The promises of a history step reject when it is cut short; nobody waits for them. */

@@ -1,0 +1,221 @@
+/**
+ * @jest-environment node
+ */
+// Page-made downloads from a page to the app in Chromium: a tapped blob link with `download`,
+// carried by the app's page script and receiver into the user's folder, beside the raw path
+// (the same transport with none of the app's logic: the page reads a slice, base64s it and
+// posts it; the app decodes and appends it to a file and acknowledges), interleaved in the
+// same run, each at its median over the repeats. Timed runs force no garbage collections; the
+// page's heap is read in a run of its own.
+//
+//   npm run bench:files
+//   BENCH_DOWNLOAD_MB=20 BENCH_DOWNLOAD_REPEATS=5 npm run bench:files
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+
+import { StorageAccessFramework } from 'expo-file-system/legacy';
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { CHUNK_BYTES as DOWNLOAD_CHUNK_BYTES } from '../src/page_bridge/page_constants';
+import type { DownloadNotice } from '../src/downloads/download_receiver';
+import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
+import type { LegacyMock } from '../test_support/download_file_system';
+import { harnessApp } from '../test_support/page_host';
+import { startUploadServer, type UploadServer } from '../test_support/upload_server';
+import { openWebView } from '../test_support/web_view_harness';
+
+jest.mock('expo-file-system/legacy', () =>
+  jest.requireActual('../test_support/download_file_system').legacyMock(),
+);
+jest.setTimeout(10 * 60_000);
+const disk = jest.requireMock('expo-file-system/legacy') as LegacyMock;
+
+const MB = 1024 * 1024;
+const SIZE_MB = Number(process.env.BENCH_DOWNLOAD_MB ?? '20');
+const REPEATS = Math.max(1, Number(process.env.BENCH_DOWNLOAD_REPEATS ?? '9'));
+const FOLDER = `${StorageAccessFramework.getUriForDirectoryInRoot('Download')}%2FLumeta`;
+
+type Run = { mbPerSecond: number; peakHeapMb: number; withBuffersMb: number };
+
+let browser: Browser;
+let server: UploadServer;
+const figures: { mb: number; app: number[]; raw: number[]; appHeap?: Run; rawHeap?: Run } = {
+  mb: SIZE_MB,
+  app: [],
+  raw: [],
+};
+
+// A file the page makes itself, as an export would: random bytes, so nothing compresses.
+const PAGE = `<!doctype html><script>
+  window.makeFile = (size) => {
+    const bytes = new Uint8Array(size);
+    for (let at = 0; at < size; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
+    return new Blob([bytes], { type: 'application/octet-stream' });
+  };
+</script><a id="go" download="export.bin">Export</a>`;
+
+beforeAll(async () => {
+  browser = await launchChromium([
+    ...WEB_VIEW_LIKE,
+    '--js-flags=--expose-gc',
+    '--enable-precise-memory-info',
+  ]);
+  server = await startUploadServer();
+  server.pages.set('/', PAGE);
+  jest
+    .mocked(StorageAccessFramework.requestDirectoryPermissionsAsync)
+    .mockResolvedValue({ granted: true, directoryUri: FOLDER });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (process.env.BENCH_DOWNLOADS_OUT) {
+    writeFileSync(process.env.BENCH_DOWNLOADS_OUT, JSON.stringify(figures));
+  }
+});
+
+/** As the file-input benchmark samples: collected before each read, so only untimed runs. */
+function heapSampler(cdp: CDPSession) {
+  let peak = 0;
+  let peakWithBuffers = 0;
+  let running = true;
+  const live = async () => {
+    // The test harness carries page messages as console entries, which DevTools keeps alive
+    // (a phone's message channel keeps nothing): they are let go before each sample.
+    await cdp.send('Runtime.discardConsoleEntries');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];
+  };
+  const done = (async () => {
+    const [base, baseWithBuffers] = await live();
+    while (running) {
+      const [used, withBuffers] = await live();
+      peak = Math.max(peak, used - base);
+      peakWithBuffers = Math.max(peakWithBuffers, withBuffers - baseWithBuffers);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  })();
+  return async () => {
+    running = false;
+    await done;
+    return { peakHeapMb: peak / MB, withBuffersMb: peakWithBuffers / MB };
+  };
+}
+
+async function settle(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+}
+
+const noHeap = async () => ({ peakHeapMb: NaN, withBuffersMb: NaN });
+
+function freshFolders() {
+  const root = disk.fixtureRoot();
+  mkdirSync(join(root, 'storage', 'Download', 'Lumeta'), { recursive: true });
+  return root;
+}
+
+/** The app's own path: tap, page script, receiver, scratch file, the user's folder. */
+async function app(mb: number, heap = false): Promise<Run> {
+  const root = freshFolders();
+  const name = `${randomUUID()}.bin`;
+  let saved: (notice: DownloadNotice) => void = () => undefined;
+  const notice = new Promise<DownloadNotice>((resolve) => (saved = resolve));
+  const web = await openWebView(browser, (inject) =>
+    harnessApp(inject, {
+      startUrl: `${server.origin}/`,
+      fileInputs: false,
+      downloads: { maxBytes: 200 * MB },
+      notify: (n) => saved(n),
+    }),
+  );
+  const cdp = await web.page.context().newCDPSession(web.page);
+  await web.page.goto(`${server.origin}/`);
+  await web.page.evaluate(
+    `go.download = ${JSON.stringify(name)}; go.href = URL.createObjectURL(makeFile(${mb * MB})); 0`,
+  );
+  await settle(cdp);
+  const stop = heap ? heapSampler(cdp) : noHeap;
+  const start = performance.now();
+  await web.page.click('#go');
+  const got = await notice;
+  const seconds = (performance.now() - start) / 1000;
+  const memory = await stop();
+  await web.page.close();
+  expect(got).toEqual(expect.objectContaining({ kind: 'saved', name }));
+  expect(statSync(join(root, 'storage', 'Download', 'Lumeta', name)).size).toBe(mb * MB);
+  return { mbPerSecond: mb / seconds, ...memory };
+}
+
+/**
+ * The raw path: the page reads its file one chunk of the app's size at a time, base64s it and
+ * posts it; the app decodes it and appends it to a file through the same file system, then
+ * acknowledges, and only then does the page read the next, as the app's page script does.
+ */
+async function raw(mb: number, heap = false): Promise<Run> {
+  const root = freshFolders();
+  const target = pathToFileURL(join(root, 'cache', `${randomUUID()}.bin`)).href;
+  await disk.writeAsStringAsync(target, '', { encoding: 'base64' });
+  let done: () => void = () => undefined;
+  const finished = new Promise<void>((resolve) => (done = resolve));
+  let inject: (script: string) => boolean = () => false;
+  const web = await openWebView(browser, (injectScript) => {
+    inject = injectScript;
+    return {
+      scripts: { pageStart: '', loadEnd: '' },
+      onMessage: ({ nativeEvent }) => {
+        const text = nativeEvent.data;
+        const at = text.indexOf(':');
+        const last = text.slice(0, at) === 'last';
+        void disk
+          .writeAsStringAsync(target, text.slice(at + 1), { encoding: 'base64', append: true })
+          .then(() => (last ? done() : inject('rawNext()')));
+      },
+    };
+  });
+  const cdp = await web.page.context().newCDPSession(web.page);
+  await web.page.goto(`${server.origin}/`);
+  await web.page.evaluate(`(() => {
+    const file = makeFile(${mb * MB});
+    let position = 0;
+    window.rawNext = async () => {
+      const end = Math.min(position + ${DOWNLOAD_CHUNK_BYTES}, file.size);
+      const bytes = new Uint8Array(await file.slice(position, end).arrayBuffer());
+      position = end;
+      window.ReactNativeWebView.postMessage((end === file.size ? 'last:' : 'more:') + bytes.toBase64());
+    };
+  })()`);
+  await settle(cdp);
+  const stop = heap ? heapSampler(cdp) : noHeap;
+  const start = performance.now();
+  inject('rawNext()');
+  await finished;
+  const seconds = (performance.now() - start) / 1000;
+  const memory = await stop();
+  await web.page.close();
+  expect(readFileSync(new URL(target)).length).toBe(mb * MB);
+  return { mbPerSecond: mb / seconds, ...memory };
+}
+
+it('saves a page-made file as fast as the raw path allows', async () => {
+  // Interleaved, alternating which goes first, so a slow spell of the machine falls on both.
+  for (let repeat = 0; repeat < REPEATS; repeat += 1) {
+    const pair = [
+      async () => figures.app.push((await app(SIZE_MB)).mbPerSecond),
+      async () => figures.raw.push((await raw(SIZE_MB)).mbPerSecond),
+    ];
+    if (repeat % 2 === 1) pair.reverse();
+    for (const one of pair) await one();
+  }
+  figures.appHeap = await app(SIZE_MB, true);
+  figures.rawHeap = await raw(SIZE_MB, true);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+  console.log(
+    `page-made ${SIZE_MB} MB: app ${median(figures.app).toFixed(1)} MB/s, raw path ` +
+      `${median(figures.raw).toFixed(1)} MB/s`,
+  );
+});

@@ -207,20 +207,17 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
         console.debug('Web view message ignored: not an announcement');
         return;
       }
-<<<<<<< HEAD
-      if (installs.announced(envelope.install) && envelope.install !== honoured) {
-        const first = honoured === null;
-        honoured = envelope.install;
-        if (!first) for (const channel of channels.values()) channel.newDocument?.();
-      }
-=======
       // Zero: the page script could not read its document's start.
-      installs.announced({
+      const taken = installs.announced({
         install: envelope.install,
         run: m.run,
         document: named > 0 ? named : null,
       });
->>>>>>> main
+      if (taken && envelope.install !== honoured) {
+        const first = honoured === null;
+        honoured = envelope.install;
+        if (!first) for (const channel of channels.values()) channel.newDocument?.();
+      }
       return;
     }
     // Checked before any channel reads it, so a message of another install spends no touch.

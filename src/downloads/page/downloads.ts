@@ -327,7 +327,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
           if (!isOwnBlob(address) || where === '_self' || where === '_top' || where === '_parent') {
             return apply(open, this, arguments);
           }
-          const asked = recentlyActive();
+          const asked = recentlyActive() && presses() !== 0;
           begin(address, null, 'blob');
           return asked ? apply(open, this, ['', target === undefined ? '_blank' : target]) : null;
         },

@@ -279,7 +279,7 @@ export function openDownloadChannel(
         asked.state = 'asking';
         asked.timer = setTimeout(() => {
           if (waiting !== asked) return;
-          if (asked.state === 'asking') dropWaiting(`no answer in ${waitingMs / 1000} s`, true);
+          if (asked.state === 'asking') dropWaiting('no answer in time', true);
           else waiting = null;
         }, waitingMs);
         notify({ kind: 'waiting', count: asked.ids.length });

@@ -419,7 +419,7 @@ describe('several files from one tap', () => {
     [
       'nobody answers in time',
       (page) => page.waitForTimeout(1_500),
-      'Downloads dropped: 2 waiting files, no answer in 1 s',
+      'Downloads dropped: 2 waiting files, no answer in time',
     ],
     [
       'a new page comes',
@@ -428,9 +428,11 @@ describe('several files from one tap', () => {
     ],
   ])('drops the others when %s', async (_, end, line) => {
     suite.server.pages.set('/next-page', '<p>next</p>');
-    const page = await open(DOWNLOAD_ALL, { waitingMs: 1_000 });
+    // Only the row that waits for the question's end shortens it.
+    const page = await open(DOWNLOAD_ALL, { waitingMs: /time/.test(line) ? 1_000 : undefined });
     await page.click('#go');
     await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    await noticeWhere((n) => n.kind === 'saved');
     await end(page);
     await page.waitForTimeout(300);
     expect(waitingNow()).toEqual({ kind: 'waiting', count: 0 });

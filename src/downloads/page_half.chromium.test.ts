@@ -109,16 +109,16 @@ describe('a download the user asked for', () => {
   const BLOB_LINK = `<a id="go" download="Q3 report.bin">Download</a>
     <script>go.href = URL.createObjectURL(new Blob([bytes(600001)], { type: 'application/octet-stream' }));</script>`;
 
-  it.each<[string, string, { name: string; bytes: Buffer }]>([
+  it.each<[string, string, { name: string; type: string; bytes: Buffer }]>([
     [
       'a tapped blob link with download',
       BLOB_LINK,
-      { name: 'Q3 report.bin', bytes: pattern(600_001) },
+      { name: 'Q3 report.bin', type: 'application/octet-stream', bytes: pattern(600_001) },
     ],
     [
       'a tapped data: CSV link',
       `<a id="go" download="export.csv" href="data:text/csv;charset=utf-8,name%2Camount%0AM%C3%BCller%2C12">CSV</a>`,
-      { name: 'export.csv', bytes: Buffer.from('name,amount\nMüller,12') },
+      { name: 'export.csv', type: 'text/csv', bytes: Buffer.from('name,amount\nMüller,12') },
     ],
     [
       "a page script's click() in the tap's handler, revoking the address at once",
@@ -130,7 +130,7 @@ describe('a download the user asked for', () => {
         a.click();
         URL.revokeObjectURL(a.href);
       };</script>`,
-      { name: 'saved.bin', bytes: pattern(1000) },
+      { name: 'saved.bin', type: 'application/octet-stream', bytes: pattern(1000) },
     ],
     [
       'a window opened on a blob PDF revoked at once',
@@ -140,7 +140,7 @@ describe('a download the user asked for', () => {
         window.opened = window.open(url);
         URL.revokeObjectURL(url);
       };</script>`,
-      { name: 'download.pdf', bytes: pattern(200_000) },
+      { name: 'download.pdf', type: 'application/pdf', bytes: pattern(200_000) },
     ],
     [
       'a window opened on a blob revoked later',
@@ -150,14 +150,14 @@ describe('a download the user asked for', () => {
         window.opened = window.open(url, '_blank');
         setTimeout(() => URL.revokeObjectURL(url), 1000);
       };</script>`,
-      { name: 'download.pdf', bytes: pattern(5000) },
+      { name: 'download.pdf', type: 'application/pdf', bytes: pattern(5000) },
     ],
     [
       "FileSaver's saveAs",
       `<script>${FILE_SAVER}</script><button id="go">Export</button>
       <script>go.onclick = () =>
         saveAs(new Blob([bytes(700001)], { type: 'application/vnd.ms-excel' }), 'Umsätze 2026.xls');</script>`,
-      { name: 'Umsätze 2026.xls', bytes: pattern(700_001) },
+      { name: 'Umsätze 2026.xls', type: 'application/vnd.ms-excel', bytes: pattern(700_001) },
     ],
     [
       "a link in a custom element's shadow root, given a click that is not composed",
@@ -172,7 +172,7 @@ describe('a download the user asked for', () => {
           root.querySelector('button').onclick = () => a.dispatchEvent(new MouseEvent('click', { bubbles: true }));
         }
       });</script>`,
-      { name: 'shadow.bin', bytes: pattern(3000) },
+      { name: 'shadow.bin', type: 'application/octet-stream', bytes: pattern(3000) },
     ],
     [
       'a blob PDF opened as a page, which the web view cannot show',
@@ -180,14 +180,14 @@ describe('a download the user asked for', () => {
       <script>go.onclick = () => {
         location.href = URL.createObjectURL(new Blob(['%PDF-1.4 test'], { type: 'application/pdf' }));
       };</script>`,
-      { name: 'download.pdf', bytes: Buffer.from('%PDF-1.4 test') },
+      { name: 'download.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-1.4 test') },
     ],
   ])('%s is saved byte for byte', async (_, body, expected) => {
     const page = await open(body);
     await page.click('#go');
 
     expect(await nextNotice()).toEqual(
-      expect.objectContaining({ kind: 'saved', name: expected.name }),
+      expect.objectContaining({ kind: 'saved', name: expected.name, type: expected.type }),
     );
     expect(sha256(saved(expected.name))).toBe(sha256(expected.bytes));
     expect(await disk.filesUnder('storage')).toEqual([`Download/Lumeta/${expected.name}`]);

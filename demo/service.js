@@ -24,6 +24,7 @@ const PAGE_PATHS = [
   '/downloads/',
   '/downloads/invoice.pdf',
   '/downloads/report.csv',
+  '/downloads/video',
   '/.well-known/assetlinks.json',
 ];
 
@@ -220,6 +221,7 @@ const DOWNLOADS_BODY = `
 <ul>
   <li><a id="attachment" href="/downloads/invoice.pdf">An invoice sent as an attachment (PDF)</a></li>
   <li><a id="download-link" href="/downloads/report.csv" download>A CSV behind a download link</a></li>
+  <li><a id="video-link" href="/downloads/video" download="clip.mp4">A 30 MB video behind a download link</a></li>
 </ul>
 <h2>Made in the page</h2>
 <ul>
@@ -301,9 +303,12 @@ function createDemoService(options = {}) {
     res.end();
   }
 
+  /** @type {Buffer | undefined} */
+  let video;
+
   /**
    * @param {import('node:http').ServerResponse} res
-   * @param {string} body
+   * @param {string | Buffer} body
    * @param {string} type
    * @param {'attachment' | 'inline'} disposition
    * @param {string} name
@@ -572,6 +577,10 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           );
         case '/downloads/report.csv':
           return sendFile(res, REPORT_CSV, 'text/csv; charset=utf-8', 'inline', 'report.csv');
+        case '/downloads/video':
+          // Bytes, not a film: what the check looks at is the name, the size and the speed.
+          video ??= Buffer.alloc(30 * 1024 * 1024, 'lumeta ');
+          return sendFile(res, video, 'video/mp4', 'inline', 'video.mp4');
         case '/.well-known/assetlinks.json':
           return sendAssetLinks(res);
       }

@@ -23,6 +23,7 @@ import {
   receiverCall,
   SLOT_ORDER,
   type PageRun,
+  type PageScriptSlots,
 } from '../src/page_bridge/page_script';
 import { PAGE_SCRIPT_TEXT } from '../src/page_bridge/page_script_text';
 import { screenPageScripts } from '../src/page_bridge/page_link';
@@ -58,7 +59,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     startUrl: options.startUrl ?? START_URL,
     pageScripts: (token, receiverKey) => {
       secrets = { token, receiverKey };
-      return screenPageScripts(token, receiverKey);
+      return screenPageScripts(token, receiverKey, options.startUrl ?? START_URL);
     },
     receiverCall,
     installTag: PAGE_TAG,
@@ -110,11 +111,7 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
   };
 }
 
-export type PageScriptSlots = {
-  readonly token: string;
-  readonly receiverKey: string;
-  readonly run: PageRun;
-};
+export type { PageScriptSlots };
 
 /**
  * The values a filled page script carries, read back by the same cuts that filled it; null for
@@ -131,14 +128,14 @@ export function slotsOf(script: string): PageScriptSlots | null {
     if (!rest.startsWith(before)) return null;
     rest = rest.slice(before.length);
     template = template.slice(at + PAGE_SCRIPT_SLOTS[slot].length);
-    const value = /^[0-9a-z-]+/.exec(rest)?.[0];
+    const value = (slot === 'serviceOrigin' ? /^[0-9a-z.:/[\]-]+/ : /^[0-9a-z-]+/).exec(rest)?.[0];
     if (value === undefined) return null;
     values[slot] = value;
     rest = rest.slice(value.length);
   }
   if (rest !== template) return null;
-  const { token, receiverKey, run } = values;
-  return { token, receiverKey, run: run as PageRun };
+  const { token, receiverKey, run, serviceOrigin } = values;
+  return { token, receiverKey, run: run as PageRun, serviceOrigin };
 }
 
 /** The token of the screen whose web view was given this page script. */

@@ -79,7 +79,7 @@ function bridge(options: { idleTimeoutMs?: number } = {}) {
   );
   /** Posts as the page script does; a download starts from a tap on the page. */
   const say = (kind: string, fields: object, from = 'https://lumeta.example', touch = true) => {
-    if (kind === 'start' && touch) tap();
+    if ((kind === 'start' || kind === 'link') && touch) tap();
     host.onMessage({
       nativeEvent: {
         data: JSON.stringify({
@@ -115,7 +115,7 @@ async function until(check: () => boolean) {
 /** Streams a file as the page script does, each message once the last is acknowledged. */
 async function stream(
   say: ReturnType<typeof bridge>['say'],
-  file: { name: string; type: string; bytes: Buffer; size?: number },
+  file: { name: string; type: string; bytes: Buffer; size?: number | null; kind?: 'link' },
 ) {
   let seq = 0;
   const acked = async () => {
@@ -124,12 +124,12 @@ async function stream(
     seq += 1;
     return toPage.at(-1)!.kind === 'ack';
   };
-  say('start', {
+  say(file.kind ?? 'start', {
     id: ID,
     seq,
     name: file.name,
     type: file.type,
-    size: file.size ?? file.bytes.length,
+    size: file.size === undefined ? file.bytes.length : file.size,
   });
   if (!(await acked())) return;
   for (let at = 0; at < file.bytes.length; at += CHUNK) {
@@ -174,6 +174,26 @@ it('writes each chunk to a scratch file and copies it whole under a safe name', 
     sha256(bytes),
   );
   expect(await scratch()).toEqual([]);
+});
+
+describe('a download link’s response that does not say its length', () => {
+  it('is saved at the length that arrived', async () => {
+    remember(FOLDER);
+    const { say } = bridge();
+    await stream(say, { name: 'clip.mp4', type: 'video/mp4', bytes, size: null, kind: 'link' });
+    expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'clip.mp4' })]);
+    expect(sha256(readFileSync(join(root, 'storage/Download/Lumeta/clip.mp4')))).toBe(
+      sha256(bytes),
+    );
+  });
+
+  it('is a link’s alone: a file the page made always says its length', async () => {
+    const { say } = bridge();
+    say('start', { id: ID, seq: 0, name: 'x.bin', type: '', size: null });
+    await until(() => debug.mock.calls.length > 0);
+    expect(debug.mock.calls).toEqual([['Download message ignored: size']]);
+    expect(toPage).toEqual([]);
+  });
 });
 
 describe('a download given up halfway leaves nothing behind', () => {

@@ -1,4 +1,5 @@
-// The app half of downloads a page makes itself (blob: and data: addresses). The page streams
+// The app half of downloads a page makes itself (blob: and data: addresses, and download links to
+// the service's own addresses, whose response the page streams as it arrives). The page streams
 // the file on the chunk stream (chunk_stream.ts); each chunk is written to a scratch file before
 // the next is asked for, so neither side holds more than one chunk. Only a file that arrived whole, at the size
 // the page announced, is moved into the user's folder; anything else is removed.
@@ -96,7 +97,8 @@ type Incoming = {
   readonly id: string;
   readonly name: string;
   readonly type: string;
-  readonly size: number;
+  /** As the page announced it; null for a response that did not say. */
+  readonly size: number | null;
   received: number;
   readonly stream: ChunkReceiver;
   scratch: string | null;
@@ -144,16 +146,18 @@ export function openDownloadChannel(
 
   const call = (id: string, seq: number, kind: 'ack' | 'stop') => page.callPage({ id, seq, kind });
 
-  function abort(incoming: Incoming, reason: string): void {
+  function abort(
+    incoming: Incoming,
+    reason: string,
+    text: string = DOWNLOAD_TEXTS.failed(incoming.name),
+  ): void {
     if (current !== incoming) return;
     current = null;
     console.debug(`Download failed: ${reason}`);
     // A web view whose renderer died may not be used again, not even to run a script.
     incoming.stream.stop(!incoming.gone);
     const removed = incoming.scratch === null ? Promise.resolve() : discard(incoming.scratch);
-    void removed.then(() =>
-      notify({ kind: 'message', text: DOWNLOAD_TEXTS.failed(incoming.name) }),
-    );
+    void removed.then(() => notify({ kind: 'message', text }));
   }
 
   /** Acknowledges the page's last message and waits for its next one. */
@@ -177,7 +181,8 @@ export function openDownloadChannel(
 
   async function finish(incoming: Incoming): Promise<void> {
     const scratch = incoming.scratch!;
-    const { name, type, size } = incoming;
+    const { name, type } = incoming;
+    const size = incoming.size ?? incoming.received;
     let notice: DownloadNotice;
     try {
       // The page has its part done; the app's copy is checked before it is handed on.
@@ -202,9 +207,9 @@ export function openDownloadChannel(
   }
 
   /** Why a download cannot start now, said to the user where it is worth a word. */
-  function refusal(name: string, type: string, size: number): string | null {
+  function refusal(name: string, type: string, size: number | null): string | null {
     if (current !== null) return 'another download is under way';
-    if (size > maxBytes) {
+    if (size !== null && size > maxBytes) {
       notify({ kind: 'message', text: DOWNLOAD_TEXTS.tooLarge(name) });
       return `${size} bytes is over the limit of ${maxBytes}`;
     }
@@ -216,7 +221,7 @@ export function openDownloadChannel(
     return null;
   }
 
-  function start(id: string, seq: number, pageName: string, pageType: string, size: number) {
+  function start(id: string, seq: number, pageName: string, pageType: string, size: number | null) {
     const type = sanitiseType(pageType);
     const name = sanitiseName(pageName, type);
     // The page script starts one only within the user's activation; the app asks for the
@@ -314,7 +319,7 @@ export function openDownloadChannel(
     approve(batch.ids);
   }
 
-  function begin(id: string, seq: number, name: string, type: string, size: number) {
+  function begin(id: string, seq: number, name: string, type: string, size: number | null) {
     const incoming: Incoming = {
       id,
       name,
@@ -377,8 +382,17 @@ export function openDownloadChannel(
     switch (message.kind) {
       case 'chunk': {
         const bytes = decodedLength(message.data);
-        if (incoming.received + bytes > incoming.size) {
+        if (incoming.size !== null && incoming.received + bytes > incoming.size) {
           abort(incoming, 'more bytes than the page announced');
+          break;
+        }
+        // A response that did not say its length is held to the limit as it arrives.
+        if (incoming.received + bytes > maxBytes) {
+          abort(
+            incoming,
+            `over the limit of ${maxBytes} bytes`,
+            DOWNLOAD_TEXTS.tooLarge(incoming.name),
+          );
           break;
         }
         incoming.received += bytes;
@@ -386,7 +400,7 @@ export function openDownloadChannel(
         break;
       }
       case 'end':
-        if (incoming.received !== incoming.size) {
+        if (incoming.size !== null && incoming.received !== incoming.size) {
           abort(incoming, `${incoming.received} of ${incoming.size} bytes arrived`);
           break;
         }

@@ -14,6 +14,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { pageSuite } from '../../test_support/page_chromium';
 import type { WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
+import { serveFile } from '../../test_support/upload_server';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -458,4 +459,252 @@ describe('several files from one tap', () => {
       'Download/Lumeta/part1.csv',
     ]);
   });
+});
+
+describe('a download link to the service’s own address', () => {
+  /** Serves `bytes` at `path`, to requests with the page's session cookie only. */
+  const serve = (
+    path: string,
+    bytes: Buffer,
+    headers: Record<string, string> = {},
+    { announce = true } = {},
+  ) => serveFile(suite.server, path, bytes, { headers, announce, cookie: 'session=s1' });
+  const SESSION = `<script>document.cookie = 'session=s1; path=/';</script>`;
+  afterEach(() => suite.server.handlers.clear());
+
+  it.each<[string, string, Record<string, string>, boolean, { name: string; type: string }]>([
+    [
+      'named by its link, typed by its response',
+      `<a id="go" download="report.csv" href="/files/42">Report</a>`,
+      { 'content-type': 'text/csv; charset=utf-8' },
+      true,
+      { name: 'report.csv', type: 'text/csv' },
+    ],
+    [
+      'with an empty name, after the address’s last part',
+      `<a id="go" download href="/files/Q3%20summary.pdf?v=2">Summary</a>`,
+      { 'content-type': 'application/pdf' },
+      true,
+      { name: 'Q3 summary.pdf', type: 'application/pdf' },
+    ],
+    [
+      'with a response that does not say its length',
+      `<a id="go" download="export.bin" href="/files/42">Export</a>`,
+      {},
+      false,
+      { name: 'export.bin', type: 'application/octet-stream' },
+    ],
+  ])('is saved byte for byte: %s', async (_, link, headers, announce, expected) => {
+    const bytes = pattern(700_001);
+    const path = new URL(/href="([^"]+)/.exec(link)![1], 'http://x').pathname;
+    const served = serve(path, bytes, headers, { announce });
+    const page = await open(SESSION + link);
+    await page.click('#go');
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: expected.name, type: expected.type }),
+    );
+    expect(sha256(saved(expected.name))).toBe(sha256(bytes));
+    expect(await disk.filesUnder('storage')).toEqual([`Download/Lumeta/${expected.name}`]);
+    expect(await disk.filesUnder('cache')).toEqual([]);
+    // Once, with the page's cookies; the browser never went there itself.
+    expect(served).toEqual({ hits: 1, cookies: ['session=s1'] });
+    expect(page.url()).toMatch(new RegExp(`^${suite.server.origin}/[0-9a-f-]+$`));
+  });
+
+  it.each<[string, (origin: string, other: string) => [string, string]]>([
+    // [the link's address, the service's start address]
+    ['a link to another origin', (origin, other) => [`${other}/files/42`, `${origin}/`]],
+    ['a link on a page that is not the service’s', (origin, other) => [`/files/42`, `${other}/`]],
+  ])('%s stays with the web view', async (_, addresses) => {
+    const [href, service] = addresses(suite.server.origin, suite.server.otherOrigin);
+    let hits = 0;
+    suite.server.handlers.set('/files/42', (_request, response) => {
+      hits += 1;
+      response.writeHead(200, { 'content-disposition': 'attachment; filename="42.csv"' });
+      response.end('a,b\n');
+    });
+    web = await suite.open(
+      `${SESSION}<a id="go" download="report.csv" href="${href}">x</a>`,
+      (inject) =>
+        harnessApp(inject, { startUrl: service, notify: (notice) => notices.push(notice) }),
+    );
+    const download = web.page.waitForEvent('download');
+    await web.page.click('#go');
+    // The browser's own download, as the web view's would be: the app took no part.
+    await download;
+    await nothingArrives(web.page);
+    expect(web.posted.filter((m) => m.startsWith('{"bridge":"lumeta-download"'))).toEqual([]);
+    expect(hits).toBe(1);
+  });
+
+  it.each([
+    ['', ''],
+    [', in a web view without the Navigation API', 'delete window.navigation;'],
+  ])(
+    'goes the web view’s way when the service sends the file from elsewhere%s',
+    async (_, before) => {
+      let hits = 0;
+      suite.server.handlers.set('/files/moved', (_request, response) => {
+        response.writeHead(302, { location: `${suite.server.otherOrigin}/bucket/42` }).end();
+      });
+      suite.server.handlers.set('/bucket/42', (_request, response) => {
+        hits += 1;
+        response.writeHead(200, { 'content-disposition': 'attachment; filename="42.csv"' });
+        response.end('a,b\n');
+      });
+      const page = await open(`<a id="go" download="report.csv" href="/files/moved">x</a>`, {
+        before,
+      });
+      const download = page.waitForEvent('download');
+      await page.click('#go');
+      // The browser's own download, as the web view's would be.
+      expect((await download).url()).toBe(`${suite.server.otherOrigin}/bucket/42`);
+      await nothingArrives(page);
+      expect(debugLines()).toEqual([]);
+      expect(hits).toBe(1);
+    },
+  );
+
+  it('the page clicks by itself: nothing is fetched, nothing saved', async () => {
+    const served = serve('/files/42', Buffer.from('secret'));
+    const page = await open(`${SESSION}<a id="go" download="report.csv" href="/files/42">x</a>
+      <script>setTimeout(() => go.click(), 300);</script>`);
+    let browserDownloads = 0;
+    page.on('download', () => (browserDownloads += 1));
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Download refused: no user request']);
+    expect(served.hits).toBe(0);
+    expect(browserDownloads).toBe(0);
+  });
+
+  it.each<[string, (response: import('node:http').ServerResponse) => void, string, boolean]>([
+    [
+      'an error response',
+      (r) => r.writeHead(404).end('missing'),
+      'Download refused: unreadable',
+      false,
+    ],
+    [
+      'a connection cut mid-body',
+      (r) => {
+        r.writeHead(200, { 'content-length': '2000000' });
+        r.write(pattern(600_000), () => r.destroy());
+      },
+      'Download failed: the page could not read its file',
+      true,
+    ],
+  ])('fails cleanly on %s', async (_, answer, line, told) => {
+    suite.server.handlers.set('/files/42', (_request, response) => answer(response));
+    const page = await open(`<a id="go" download="report.csv" href="/files/42">x</a>`);
+    await page.click('#go');
+    if (told) {
+      expect(await nextNotice()).toEqual({
+        kind: 'message',
+        text: DOWNLOAD_TEXTS.failed('report.csv'),
+      });
+      notices.length = 0;
+    }
+    await nothingArrives(page);
+    expect(debugLines()).toEqual([line]);
+  });
+
+  it.each<[string, string, number, boolean, string, string]>([
+    [
+      'an app to install',
+      'app.apk',
+      1000,
+      true,
+      DOWNLOAD_TEXTS.installable('app.apk'),
+      'Download refused: an app to install',
+    ],
+    [
+      'a file that says it is over the limit',
+      'big.bin',
+      5000,
+      true,
+      DOWNLOAD_TEXTS.tooLarge('big.bin'),
+      'Download refused: 5000 bytes is over the limit of 4096',
+    ],
+    [
+      'a file that grows over the limit as it comes',
+      'big.bin',
+      5000,
+      false,
+      DOWNLOAD_TEXTS.tooLarge('big.bin'),
+      'Download failed: over the limit of 4096 bytes',
+    ],
+  ])('is refused as a page’s file would be: %s', async (_, name, size, announce, text, line) => {
+    serve('/files/42', pattern(size), {}, { announce });
+    const page = await open(`${SESSION}<a id="go" download="${name}" href="/files/42">x</a>`, {
+      maxBytes: 4096,
+    });
+    await page.click('#go');
+    expect(await nextNotice()).toEqual({ kind: 'message', text });
+    notices.length = 0;
+    await nothingArrives(page);
+    expect(debugLines()).toEqual([line]);
+  });
+
+  it('keeps a slow response moving: what has come goes before the chunk is full', async () => {
+    const bytes = pattern(400_000);
+    let chunkSeen!: () => void;
+    const chunk = new Promise<void>((resolve) => (chunkSeen = resolve));
+    suite.server.handlers.set('/files/slow', (_request, response) => {
+      response.writeHead(200, { 'content-length': String(bytes.length) });
+      // Less than a chunk, and nothing more until the app has it.
+      response.write(bytes.subarray(0, 100_000));
+      void chunk.then(() => response.end(bytes.subarray(100_000)));
+    });
+    const page = await open(`<a id="go" download="slow.bin" href="/files/slow">x</a>`);
+    await page.click('#go');
+    for (let i = 0; i < 400 && !web.posted.some((m) => m.includes('"kind":"chunk"')); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    chunkSeen();
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: 'slow.bin' }),
+    );
+    expect(sha256(saved('slow.bin'))).toBe(sha256(bytes));
+  });
+
+  it('streams 30 MB as it arrives, the page never holding the file', async () => {
+    const SIZE = 30 * 1024 * 1024;
+    const bytes = pattern(SIZE);
+    let firstChunkSeen!: () => void;
+    const firstChunk = new Promise<void>((resolve) => (firstChunkSeen = resolve));
+    suite.server.handlers.set('/files/video', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(SIZE) });
+      // Half the file, and the rest only once the app has its first chunk: a page that waits
+      // for the whole body before it sends would wait for ever.
+      response.write(bytes.subarray(0, SIZE / 2));
+      void firstChunk.then(() => response.end(bytes.subarray(SIZE / 2)));
+    });
+    const page = await open(`<a id="go" download="clip.mp4" href="/files/video">Video</a>`);
+    const cdp = await page.context().newCDPSession(page);
+    const chunksPosted = () => web.posted.filter((m) => m.includes('"kind":"chunk"')).length;
+    const held = async () => {
+      // The harness posts through the console, whose messages the inspector keeps.
+      await cdp.send('Runtime.discardConsoleEntries');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      return heap.usedSize + heap.backingStorageSize;
+    };
+    const before = await held();
+    await page.click('#go');
+
+    // What the page holds, counted after a collection at every tenth chunk.
+    let peak = 0;
+    for (let seen = 10; notices.length === 0; seen += 10) {
+      while (chunksPosted() < seen && notices.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      if (chunksPosted() >= 1) firstChunkSeen();
+      if (notices.length > 0) break;
+      peak = Math.max(peak, (await held()) - before);
+    }
+    expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'clip.mp4' })]);
+    expect(sha256(saved('clip.mp4'))).toBe(sha256(bytes));
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThan(SIZE / 4);
+  }, 180_000);
 });

@@ -20,6 +20,7 @@ import {
   type PromptStep,
 } from './prompt_state';
 import {
+  answerInTime,
   endTripAsked,
   initialTripState,
   tripLifecycle,
@@ -118,6 +119,10 @@ function lifecycle(state: LockState, appState: string, at: number): LockStep {
         : { prompt };
   return withPrompt(state, step, trip.trip);
 }
+
+/** Whether the answer the gate just stepped came in time, as the gate decided its trip. */
+export const tripAnswerInTime = (state: LockState): boolean =>
+  answerInTime(state.trip, isUnlocked(state));
 
 export function lockTransition(state: LockState, event: LockEvent): LockStep {
   switch (event.type) {

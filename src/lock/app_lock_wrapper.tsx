@@ -21,6 +21,7 @@ import {
   LOCK_TEXTS,
   lockStatus,
   lockTransition,
+  tripAnswerInTime,
   type LockEffect,
   type LockEvent,
   type LockState,
@@ -114,7 +115,10 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
       const subscription = AppState.addEventListener('change', (appState) =>
         step({ type: 'lifecycle', appState, at: Date.now() }),
       );
-      const unsubscribe = onSystemScreenTrip(step);
+      const unsubscribe = onSystemScreenTrip((notice) => {
+        step(notice);
+        if (notice.type === 'tripAnswered') return tripAnswerInTime(state);
+      });
       const stopLinks = links.onLink((address) => linkCame(address, true));
       if (!started) {
         started = true;

@@ -11,8 +11,8 @@
 export const systemScreenTripLimit = 5 * 60_000;
 
 /**
- * Whether a trip from `from` to `to` stayed within the limit; the gate and the requests must
- * agree on it. A clock that went back cannot say how long the trip was: it did not.
+ * Whether a trip from `from` to `to` stayed within the limit. A clock that went back cannot say
+ * how long the trip was: it did not.
  */
 export const withinTripLimit = (from: number, to: number): boolean =>
   to >= from && to - from <= systemScreenTripLimit;
@@ -25,7 +25,11 @@ export const tripReleaseDelay = 1200;
 
 export type TripNotice = { type: 'tripOpened' } | { type: 'tripAnswered'; at: number };
 
-type TripListener = (notice: TripNotice) => void;
+/**
+ * The lock gate steps each notice; told of an answer, it says whether the answer came in time
+ * by its own reading of the trip.
+ */
+type TripListener = (notice: TripNotice) => boolean | void;
 const listeners = new Set<TripListener>();
 
 /** The lock gate listens while it is mounted; a request told to nobody changes nothing. */
@@ -36,26 +40,36 @@ export function onSystemScreenTrip(listener: TripListener): () => void {
   };
 }
 
-function tell(notice: TripNotice): void {
-  listeners.forEach((listener) => listener(notice));
+/** What the listeners said of the notice: false if any said late, undefined if none judged. */
+function tell(notice: TripNotice): boolean | undefined {
+  let judged: boolean | undefined;
+  listeners.forEach((listener) => {
+    const said = listener(notice);
+    if (typeof said === 'boolean') judged = judged !== false && said;
+  });
+  return judged;
 }
 
 /**
  * Runs `open` (a picker, the folder screen) as a trip: the gate is told before it opens and
- * after it answered, on every path, failures included. `inTime` is false when the answer came
- * after the limit, or on a clock that went back: by then the lock gate has asked again and the
- * page that asked is gone, so whoever answered may not be the user and the caller drops the
- * answer.
+ * after it answered, on every path, failures included. `inTime` is the gate's own decision on
+ * the trip: false when it locked for it (away past the limit, or on a clock that went back),
+ * since the page that asked is gone by then and whoever answered may not be the user, so the
+ * caller drops the answer. Only with no gate listening does the request time the trip itself.
  */
 export async function systemScreenTrip<T>(
   open: () => Promise<T>,
 ): Promise<{ answer: T; inTime: boolean }> {
   tell({ type: 'tripOpened' });
   const askedAt = Date.now();
+  let answer: T;
   try {
-    const answer = await open();
-    return { answer, inTime: withinTripLimit(askedAt, Date.now()) };
-  } finally {
+    answer = await open();
+  } catch (error) {
     tell({ type: 'tripAnswered', at: Date.now() });
+    throw error;
   }
+  const at = Date.now();
+  const judged = tell({ type: 'tripAnswered', at });
+  return { answer, inTime: judged ?? withinTripLimit(askedAt, at) };
 }

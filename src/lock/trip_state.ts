@@ -17,6 +17,12 @@ export type TripPause = {
    * until the flag goes down.
    */
   readonly asked?: true;
+  /**
+   * Decided at an answer that came while the app was still away (on Android the picker's
+   * answer comes just ahead of the return): whether the trip kept within the limit. The return
+   * goes by it, so the request and the gate can never judge one trip differently.
+   */
+  readonly inTime?: boolean;
 };
 
 export type TripState = {
@@ -70,8 +76,9 @@ export function tripTransition(trip: TripState, event: TripEvent, unlocked: bool
       // The phone holds an app's timers while it is in the background, so the lowering may run
       // well after its time; the gate goes by the time it was meant for.
       const lowering = { answer, at: event.at + tripReleaseDelay };
+      const pause = answeredAway(trip.pause, event.at, unlocked);
       return {
-        trip: { ...trip, open: Math.max(0, trip.open - 1), newestAnswer: answer, lowering },
+        trip: { ...trip, open: Math.max(0, trip.open - 1), newestAnswer: answer, lowering, pause },
         wait: { ms: tripReleaseDelay, then: { type: 'tripLoweringDue', answer } },
       };
     }
@@ -79,6 +86,30 @@ export function tripTransition(trip: TripState, event: TripEvent, unlocked: bool
       if (trip.open > 0 || trip.lowering?.answer !== event.answer) return { trip };
       return afterTrip({ ...trip, lowering: undefined }, trip.lowering.at, unlocked);
   }
+}
+
+/** The trip's clock stops at the first of its answer and its return. */
+function answeredAway(
+  pause: TripPause | undefined,
+  at: number,
+  unlocked: boolean,
+): TripPause | undefined {
+  if (!unlocked || pause === undefined || pause.backAt !== undefined) return pause;
+  if (pause.inTime !== undefined) return pause;
+  return { ...pause, inTime: withinTripLimit(pause.leftAt, at) };
+}
+
+/**
+ * Whether an answer just stepped came in time, by the gate's own reading of its trip: the one
+ * decision, made at the return or at the answer, whichever came first. An answer to a locked
+ * gate is late: the page that asked went with the lock.
+ */
+export function answerInTime(trip: TripState, unlocked: boolean): boolean {
+  if (!unlocked) return false;
+  const pause = trip.pause;
+  // The app never left while the screen was up: there was no trip away to time.
+  if (pause === undefined) return true;
+  return !pause.asked && pause.inTime !== false;
 }
 
 /**
@@ -129,7 +160,7 @@ export function tripLifecycle(
   if (appState === 'active' && away) {
     const back = { ...pause, backAt: at, request: trip.newestRequest };
     // Away longer than any real trip: whoever comes back has to authenticate, flag or not.
-    if (!withinTripLimit(pause.leftAt, at)) {
+    if (!(pause.inTime ?? withinTripLimit(pause.leftAt, at))) {
       return { trip: { ...trip, pause: { ...back, asked: true } }, covered, verdict: 'lockAndAsk' };
     }
     return { trip: { ...trip, pause: back }, covered };

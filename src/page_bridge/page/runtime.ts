@@ -47,6 +47,8 @@ type PageRuntime = {
   readonly Uint8Array: typeof Uint8Array;
   /** The top window's origin, as the script found it. */
   readonly origin: string;
+  /** The service's origin, as the app wrote it into the script. */
+  readonly serviceOrigin: string;
   /** 16 random bytes in hex: an id for a request or a transfer. */
   readonly randomId: () => string;
   /** Posts one message to the app under a channel's tag, with this install's head. */
@@ -156,6 +158,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const TOKEN = '__lumetaSlotToken__';
   const RECEIVER = RECEIVER_PREFIX + '__lumetaSlotReceiverKey__';
   const RUN = '__lumetaSlotRun__';
+  const SERVICE_ORIGIN = '__lumetaSlotServiceOrigin__';
 
   // Frames are looked at this often until their document has loaded, and for this many times
   // at most: their load event catches a document slower than that.
@@ -412,6 +415,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     clearTimer,
     Uint8Array: TopUint8Array,
     origin: top.location.origin,
+    serviceOrigin: SERVICE_ORIGIN,
     randomId,
     send,
     presses: () => presses,

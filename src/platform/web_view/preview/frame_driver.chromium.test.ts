@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { startPreviewServer } from '../../../../demo/preview_server';
 import { chromiumForSuite, pageForEachTest } from '../../../../test_support/chromium';
 import { bundleForPage } from '../../../../test_support/page_bundle';
+import { pageScript } from '../../../page_bridge/page_script';
 
 jest.setTimeout(60_000);
 
@@ -252,4 +253,34 @@ it('reports a same-document step as a start without a load', async () => {
   await page().waitForTimeout(300);
   expect(steps(await reports())).toEqual(['start /history/?step=1']);
   expect(seen[0]).toMatchObject({ canGoBack: true });
+});
+
+it("keeps no page's listener on the app's own frame once the page is gone", async () => {
+  // The app's page script in every page, as the web view runs it at page start.
+  const script = pageScript('b2'.repeat(16), 'c3'.repeat(16), 'start', server.origin);
+  await page().evaluate((text) => {
+    (window as any).driverReports.injectedJavaScriptBeforeContentLoaded = text;
+  }, script);
+  const cdp = await page().context().newCDPSession(page());
+  const frameLoadListeners = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'document.getElementById("frame")',
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.filter((listener) => listener.type === 'load').length;
+  };
+  const before = await frameLoadListeners();
+  for (let n = 1; n <= 8; n++) {
+    await load(`/steps/?n=${n}`);
+    await until('finish', n);
+  }
+  // Each of those listeners would keep its page alive: the app's frame outlives them all.
+  expect(await frameLoadListeners()).toBe(before);
+  // The pages still got the script, each its own install.
+  const installs = (await reports()).filter(
+    (r) => r.kind === 'message' && /installed/.test(r.data!),
+  );
+  expect(installs).toHaveLength(8);
 });

@@ -97,7 +97,10 @@ const INERT_REPORTS: FrameReports = {
   messagingEnabled: false,
 };
 
-const drivers = new WeakMap<Element, FrameDriver>();
+// A page's frameElement reads null here, as on the phone, and a window can outlive the document
+// it was set up for (a frame's initial empty document hands its window on to the first page of
+// the same origin): a driver is found by its frame's window instead.
+const drivers = new Set<FrameDriver>();
 
 export class FrameDriver {
   private doc: Document | null = null;
@@ -116,7 +119,7 @@ export class FrameDriver {
     private reports: () => FrameReports,
     private readonly id: number,
   ) {
-    drivers.set(frame, this);
+    drivers.add(this);
     frame.addEventListener('load', this.onFrameLoad);
   }
 
@@ -125,7 +128,7 @@ export class FrameDriver {
     this.reports = () => INERT_REPORTS;
     this.stopTicker();
     this.frame.removeEventListener('load', this.onFrameLoad);
-    drivers.delete(this.frame);
+    drivers.delete(this);
   }
 
   /** What the phone's loadUrl does: load without asking the navigation handler. */
@@ -482,8 +485,9 @@ export class FrameDriver {
     this.openWindow(doc, target, (link as HTMLAnchorElement).href);
   }
 
-  static forFrame(frame: Element | null): FrameDriver | undefined {
-    return frame === null ? undefined : drivers.get(frame);
+  static forWindow(view: Window): FrameDriver | undefined {
+    for (const driver of drivers) if (driver.frame.contentWindow === view) return driver;
+    return undefined;
   }
 }
 
@@ -504,7 +508,7 @@ function settle(result: NavigationResult): void {
 if (typeof window !== 'undefined') {
   Object.assign(window, {
     [FRAME_HOOK]: (frameWindow: Window) => {
-      FrameDriver.forFrame(frameWindow.frameElement)?.attach(frameWindow.document);
+      FrameDriver.forWindow(frameWindow)?.attach(frameWindow.document);
     },
   });
 }

@@ -445,6 +445,36 @@ describe('several files from one tap', () => {
     expect(await disk.filesUnder('cache')).toEqual([]);
   });
 
+  it('holds further links to the service unfetched until "Save all"', async () => {
+    const served = [1, 2, 3].map((i) =>
+      serveFile(suite.server, `/files/${i}`, pattern(2000 * i), {
+        headers: { 'content-type': 'text/csv' },
+      }),
+    );
+    const page = await open(`<button id="go">Download all</button>
+      <script>go.onclick = () => {
+        for (let i = 1; i <= 3; i++) {
+          const a = document.createElement('a');
+          a.href = '/files/' + i;
+          a.download = 'link' + i + '.csv';
+          document.body.append(a);
+          a.click();
+        }
+      };</script>`);
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    await noticeWhere((n) => n.kind === 'saved');
+    expect(served.map((file) => file.hits)).toEqual([1, 0, 0]);
+
+    web.app.downloads!.answerWaiting(true);
+    await noticeWhere((n) => n.kind === 'saved' && n.name === 'link3.csv');
+    for (const i of [1, 2, 3]) {
+      expect(sha256(saved(`link${i}.csv`))).toBe(sha256(pattern(2000 * i)));
+    }
+    expect(served.map((file) => file.hits)).toEqual([1, 1, 1]);
+    suite.server.handlers.clear();
+  });
+
   it('asks once per tap, and the next tap saves its own first file', async () => {
     const page = await open(DOWNLOAD_ALL);
     await page.click('#go');

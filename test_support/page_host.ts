@@ -3,6 +3,7 @@
 // read them: out of the scripts the host makes.
 import {
   openDownloadChannel,
+  type DownloadChannel,
   type DownloadChannelOptions,
   type Notify,
 } from '../src/downloads/download_receiver';
@@ -10,6 +11,7 @@ import {
   openFileInputChannel,
   type FileInputChannelOptions,
 } from '../src/file_inputs/file_delivery';
+import { openMediaCaptureChannel } from '../src/media_capture/media_capture_channel';
 import {
   createPageBridgeHost,
   type Inject,
@@ -49,6 +51,8 @@ export type TestHost = {
   host: PageBridgeHost;
   token: string;
   receiverKey: string;
+  /** The download channel, unless the options leave it out. */
+  downloads: DownloadChannel | null;
   /** One press on the web view, down and up. */
   tap: () => void;
 };
@@ -66,11 +70,13 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
   });
   const { token, receiverKey } = secrets;
   if (options.fileInputs !== false) openFileInputChannel(host, options.fileInputs || {});
+  let downloads: DownloadChannel | null = null;
   if (options.downloads !== false) {
-    const downloads = openDownloadChannel(host, options.downloads || {});
+    downloads = openDownloadChannel(host, options.downloads || {});
     if (options.notify) downloads.listen(options.notify);
   }
   if (options.share) openShareChannel(host, options.share);
+  openMediaCaptureChannel(host);
   host.attach(inject);
   if (options.announce !== false) {
     const url = new URL(options.startUrl ?? START_URL).origin;
@@ -88,6 +94,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     host,
     token,
     receiverKey,
+    downloads,
     tap: () => {
       host.press({ kind: 'down' });
       host.press({ kind: 'up', fingersLeft: 0 });

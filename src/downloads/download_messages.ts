@@ -24,6 +24,8 @@ export type DownloadMessage =
     }
   | { readonly kind: 'chunk'; readonly id: string; readonly seq: number; readonly data: string }
   | { readonly kind: 'end' | 'failed'; readonly id: string; readonly seq: number }
+  /** A further file of a press that has had its download, held in the page. */
+  | { readonly kind: 'waiting'; readonly id: string }
   | { readonly kind: 'refused'; readonly reason: RefusalReason };
 
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
@@ -53,6 +55,10 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
   const head = readHead(m);
   if (head === null) return refuse('id');
   const { id, seq } = head;
+  if (m.kind === 'waiting') {
+    if (!hasBody(m, [])) return refuse('waiting fields');
+    return { ok: true, message: { kind: 'waiting', id } };
+  }
   if (seq === null) return refuse('sequence');
   switch (m.kind) {
     // A file the page made, or a download link's response that the page streams as it arrives.

@@ -65,7 +65,7 @@ function remember(folder: string) {
 
 /** The downloads channel with a page that answers nothing by itself: the test speaks for it. */
 function bridge(options: { idleTimeoutMs?: number } = {}) {
-  const { host, token, tap } = testHost(
+  const { host, token, tap, downloads } = testHost(
     (script) => {
       // window["<receiver>"](<message>): the message is what the last call is given.
       const args = script.slice(script.lastIndexOf('](') + 2);
@@ -93,7 +93,13 @@ function bridge(options: { idleTimeoutMs?: number } = {}) {
       },
     } as never);
   };
-  return { say, host, mainFrameAt: host.mainFrameAt, pageGone: host.pageGone };
+  return {
+    say,
+    host,
+    mainFrameAt: host.mainFrameAt,
+    pageGone: host.pageGone,
+    answerWaiting: downloads!.answerWaiting,
+  };
 }
 
 // Polls by the machine's own clock through setImmediate, which the tests leave real, so it
@@ -518,4 +524,45 @@ it('starts no download without a touch on the page, and one per press however of
   ]);
   expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'a1.bin' })]);
   expect(await fs.filesUnder('storage')).toEqual(['Download/Lumeta/a1.bin']);
+});
+
+it('asks about the further files of a tap only after a touch, once per tap, and tells the page each answer', async () => {
+  const { host, say, answerWaiting } = bridge();
+  const [W1, W2, W3, W4] = ['c1', 'c2', 'c3', 'c4'].map((pair) => pair.repeat(16));
+  const lines = () => debug.mock.calls.map(([l]) => l);
+  const waiting = (id: string) => say('waiting', { id });
+
+  // A page's own word, with no tap behind it.
+  waiting(W1);
+  jest.advanceTimersByTime(TOUCH_GRACE_MS);
+  await until(() => toPage.length > 0);
+  expect(toPage).toEqual([{ id: W1, kind: 'drop' }]);
+  expect(lines()).toEqual(['More downloads refused: no touch on the page']);
+  expect(notices).toEqual([]);
+
+  toPage = [];
+  host.press({ kind: 'down' });
+  host.press({ kind: 'up', fingersLeft: 0 });
+  waiting(W2);
+  waiting(W3);
+  expect(notices).toEqual([
+    { kind: 'waiting', count: 1 },
+    { kind: 'waiting', count: 2 },
+  ]);
+  expect(toPage).toEqual([]);
+  answerWaiting(false);
+  expect(toPage).toEqual([
+    { id: W2, kind: 'drop' },
+    { id: W3, kind: 'drop' },
+  ]);
+  expect(notices.at(-1)).toEqual({ kind: 'waiting', count: 0 });
+  expect(lines().at(-1)).toBe('Downloads dropped: 2 waiting files, declined');
+
+  // The same tap asks no second question.
+  toPage = [];
+  waiting(W4);
+  jest.advanceTimersByTime(TOUCH_GRACE_MS);
+  await until(() => toPage.length > 0);
+  expect(toPage).toEqual([{ id: W4, kind: 'drop' }]);
+  expect(lines().at(-1)).toBe('More downloads refused: this press has bought one already');
 });

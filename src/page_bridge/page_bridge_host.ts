@@ -44,6 +44,11 @@ export type ChannelSpec = Addressee & {
   readonly onMessage: (fields: Record<string, unknown>) => void;
   /** The page went with its web view: what it was asking or sending never comes. */
   readonly pageGone: () => void;
+  /**
+   * Another document's install is honoured now: the page before it, and whatever it held, is
+   * gone (a same-document navigation keeps its install, so it is no new document here).
+   */
+  readonly newDocument?: () => void;
 };
 
 /** Told once whether the user's touch covers a request: at once, or within the grace. */
@@ -124,6 +129,8 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   // What the envelope opens: the channels' messages and the page script's announcements.
   const addressees = new Map<string, Addressee>([[installTag.tag, installTag]]);
   const installs = createPageInstalls();
+  // The install last honoured, to tell a new document from the same one announcing again.
+  let honoured: string | null = null;
   let proof: TouchProof = initialTouchProof;
   const waiting: Waiting[] = [];
 
@@ -203,11 +210,16 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
         return;
       }
       // Zero: the page script could not read its document's start.
-      installs.announced({
+      const taken = installs.announced({
         install: envelope.install,
         run: m.run,
         document: named > 0 ? named : null,
       });
+      if (taken && envelope.install !== honoured) {
+        const first = honoured === null;
+        honoured = envelope.install;
+        if (!first) for (const channel of channels.values()) channel.newDocument?.();
+      }
       return;
     }
     // Checked before any channel reads it, so a message of another install spends no touch.
@@ -250,6 +262,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     },
     pageGone() {
       installs.pageGone();
+      honoured = null;
       // Requests of the page that went get nothing, and say nothing more about it.
       for (const request of waiting.splice(0)) {
         clearTimeout(request.timer);

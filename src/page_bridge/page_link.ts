@@ -1,7 +1,8 @@
-// The screen's link with its page: one host, with file inputs, downloads and Web Share as its
-// channels.
+// The screen's link with its page: one host, with file inputs, downloads, Web Share and the
+// camera's refusals as its channels.
 import { openDownloadChannel, type DownloadChannel } from '../downloads/download_receiver';
 import { openFileInputChannel } from '../file_inputs/file_delivery';
+import { openMediaCaptureChannel } from '../media_capture/media_capture_channel';
 import { originOf } from './message_origin';
 import { openShareChannel } from '../share/share_channel';
 import { PAGE_TAG } from './page_constants';
@@ -35,5 +36,6 @@ export function openPageLink(startUrl: string): PageLink {
   });
   openFileInputChannel(host);
   openShareChannel(host);
+  openMediaCaptureChannel(host);
   return { host, downloads: openDownloadChannel(host) };
 }

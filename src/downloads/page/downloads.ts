@@ -11,13 +11,15 @@ declare const DOWNLOAD_TAG: string;
 declare const CHUNK_BYTES: number;
 declare const USER_REQUEST_WINDOW_MS: number;
 declare const MAX_PAGE_NAME_LENGTH: number;
+declare const MAX_WAITING_FILES: number;
+declare const PAGE_WAITING_HOLD_MS: number;
 
 // Called by the runtime, as the build lists the halves (build_page_script.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;
   const { now, randomId, send, presses, isActive, hasBeenActive, setTimer, clearTimer } = page;
-  const { activeAt, origin, platformGetter, openStream } = page;
+  const { activeAt, origin, platformGetter, openStream, wrapMethod } = page;
   const TopUint8Array = page.Uint8Array;
   const fetchNow = fetch.bind(window);
   const responseBlob = Response.prototype.blob;
@@ -42,10 +44,23 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   // The download being read or streamed: one at a time, as the app takes one at a time.
   type Download = { readonly id: string; stream: PageStream | null };
 
+  // A further file of a press that has had its download: read at once and held here, its bytes
+  // in the page only, until the app says whether the user wants it.
+  type Held = {
+    readonly id: string;
+    readonly name: string;
+    /** The file a page made, read at once; null for a link to the service, fetched if saved. */
+    readonly blob: Blob | null;
+    readonly typeHint: string;
+    readonly link: string | null;
+    timer: number;
+  };
+
   let downloadPressUsed = 0;
 
-  function userAsked(): boolean {
-    if (presses() === downloadPressUsed) return false;
+  // Whether the user was interacting lately: an export the service takes a while to build still
+  // answers the tap that asked for it.
+  function recentlyActive(): boolean {
     if (isActive()) return true;
     const at = activeAt();
     return at !== null && now() - at <= USER_REQUEST_WINDOW_MS && hasBeenActive();
@@ -137,6 +152,9 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   }
 
   let current: Download | null = null;
+  const waitingFiles = new MapType<string, Held>();
+  // Held files the user chose to save, in the order the page made them.
+  const saving: Held[] = [];
 
   // The file's bytes for the stream, a chunk at a time: each is read only when the app has taken
   // the one before, so the page holds no more than one chunk beyond the page's own file.
@@ -153,21 +171,88 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     };
   }
 
-  // Reading starts at once: a page that revokes its blob address right after the click still
-  // has its file read, as a browser's download would.
-  function begin(url: string, downloadName: string | null, scheme: 'blob' | 'data'): void {
-    if (current) {
+  function nameOf(downloadName: string | null): string {
+    return typeof downloadName === 'string'
+      ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
+      : '';
+  }
+
+  function stream(id: string, name: string, blob: Blob, typeHint: string): void {
+    const state: Download = { id, stream: null };
+    current = state;
+    const size = apply(blobSize, blob, []) as number;
+    state.stream = openStream({
+      tag: DOWNLOAD_TAG,
+      id,
+      kind: 'start',
+      fields:
+        ',"name":' +
+        quote(name) +
+        ',"type":' +
+        quote(apply(blobType, blob, []) || typeHint) +
+        ',"size":' +
+        size,
+      read: chunksOf(blob, size),
+      over: () => {
+        if (current === state) current = null;
+        next();
+      },
+    });
+  }
+
+  // The held files the user chose to save go one after another, once nothing else streams.
+  function next(): void {
+    if (current || saving.length === 0) return;
+    const file = saving.shift()!;
+    if (file.blob) stream(file.id, file.name, file.blob, file.typeHint);
+    else fetchLink(file.id, file.link!, file.name);
+  }
+
+  function hold(file: Held): void {
+    file.timer = setTimer(() => release(file.id), PAGE_WAITING_HOLD_MS);
+    apply(mapSet, waitingFiles, [file.id, file]);
+    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '"');
+  }
+
+  // Whether this press may start a download, and whether it is its first: null when it may not,
+  // with the refusal sent. A press that has had its download may still add files that wait.
+  function pressFor(): { first: boolean } | null {
+    const first = presses() !== downloadPressUsed;
+    if (first && current) {
       refuse('busy');
-      return;
+      return null;
     }
-    if (!userAsked()) {
+    if (!recentlyActive() || presses() === 0) {
       refuse('no user request');
-      return;
+      return null;
     }
+    if (!first && (apply(mapSize, waitingFiles, []) as number) >= MAX_WAITING_FILES) {
+      refuse('too many files');
+      return null;
+    }
+    return { first };
+  }
+
+  function release(id: string): Held | undefined {
+    const file = apply(mapGet, waitingFiles, [id]) as Held | undefined;
+    if (file) {
+      clearTimer(file.timer);
+      apply(mapDelete, waitingFiles, [id]);
+    }
+    return file;
+  }
+
+  // Reading starts at once: a page that revokes its blob address right after the click still
+  // has its file read, as a browser's download would. The first file of a press goes to the
+  // app at once; any further one is held, and the app asks the user about it.
+  function begin(url: string, downloadName: string | null, scheme: 'blob' | 'data'): void {
     if (scheme === 'blob' && !isOwnBlob(url)) {
       refuse('address of another origin');
       return;
     }
+    const press = pressFor();
+    if (press === null) return;
+    const first = press.first;
     downloadPressUsed = presses();
     const typeHint = knownType(scheme, url) || '';
     let reading: Promise<Response>;
@@ -177,8 +262,11 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       refuse('unreadable');
       return;
     }
-    const state: Download = { id: randomId(), stream: null };
-    current = state;
+    const id = randomId();
+    const name = nameOf(downloadName);
+    // Taken now, so a file of the next press finds the app busy with this one.
+    const state: Download | null = first ? { id, stream: null } : null;
+    if (state) current = state;
     reading
       .then((response) => {
         if (!response.ok && scheme === 'blob') throw new Error('gone');
@@ -186,32 +274,20 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       })
       .then(
         (blob) => {
-          if (current !== state) return;
-          const size = apply(blobSize, blob, []) as number;
-          const name =
-            typeof downloadName === 'string'
-              ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
-              : '';
-          state.stream = openStream({
-            tag: DOWNLOAD_TAG,
-            id: state.id,
-            kind: 'start',
-            fields:
-              ',"name":' +
-              quote(name) +
-              ',"type":' +
-              quote(apply(blobType, blob, []) || typeHint) +
-              ',"size":' +
-              size,
-            read: chunksOf(blob, size),
-            over: () => {
-              if (current === state) current = null;
-            },
-          });
+          if (state) {
+            if (current === state) stream(id, name, blob, typeHint);
+            return;
+          }
+          const file: Held = { id, name, blob, typeHint, link: null, timer: 0 };
+          file.timer = setTimer(() => release(id), PAGE_WAITING_HOLD_MS);
+          hold(file);
         },
         () => {
-          if (current === state) current = null;
           refuse('unreadable');
+          if (state && current === state) {
+            current = null;
+            next();
+          }
         },
       );
   }
@@ -436,30 +512,34 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     };
   }
 
+  // A further link of a press waits unfetched: nothing of it is asked of the service unless the
+  // user says to save it.
   function beginLink(url: string, downloadName: string): void {
-    if (current) {
-      refuse('busy');
-      return;
-    }
-    if (!userAsked()) {
-      refuse('no user request');
-      return;
-    }
+    const press = pressFor();
+    if (press === null) return;
     downloadPressUsed = presses();
+    if (press.first) fetchLink(randomId(), url, downloadName);
+    else
+      hold({ id: randomId(), name: downloadName, blob: null, typeHint: '', link: url, timer: 0 });
+  }
+
+  function fetchLink(id: string, url: string, downloadName: string): void {
     let reading: Promise<Response>;
     try {
       reading = fetchNow(url, { credentials: 'include', redirect: 'manual' });
     } catch {
       refuse('unreadable');
+      next();
       return;
     }
-    const state: Download = { id: randomId(), stream: null };
+    const state: Download = { id, stream: null };
     current = state;
     reading
       .then((response) => {
         if (apply(responseType, response, []) === 'opaqueredirect') {
           current = null;
           giveBack(url, downloadName);
+          next();
           return;
         }
         if (apply(responseOk, response, []) !== true) throw new Error('failed');
@@ -487,6 +567,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
           over: () => {
             chunks.close();
             if (current === state) current = null;
+            next();
           },
         });
       })
@@ -494,11 +575,42 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
         if (current !== state) return;
         current = null;
         refuse('unreadable');
+        next();
       });
   }
 
   function receiveDownload(message: Message): void {
+    if (message.kind === 'save' || message.kind === 'drop') {
+      const file = typeof message.id === 'string' ? release(message.id) : undefined;
+      if (file && message.kind === 'save') {
+        saving.push(file);
+        next();
+      }
+      return;
+    }
     if (current && current.stream) current.stream.receive(message);
+  }
+
+  // A window the page opens on a blob address of its own: the app would load it in the main
+  // frame, where it is gone if the page revoked it at once (a PDF "open" button), and the page
+  // with it. Read here and saved as a download instead; the page gets a blank window, as the
+  // web view gives before a window loads, so it never takes a download for a blocked window.
+  function wrapOpen(win: PageWindow): void {
+    wrapMethod(
+      win,
+      'open',
+      (open) =>
+        function (this: unknown, url?: unknown, target?: unknown) {
+          const address = url === undefined || url === null ? '' : String(url);
+          const where = target === undefined ? '' : apply(toLower, String(target), []);
+          if (!isOwnBlob(address) || where === '_self' || where === '_top' || where === '_parent') {
+            return apply(open, this, arguments);
+          }
+          const asked = recentlyActive() && presses() !== 0;
+          begin(address, null, 'blob');
+          return asked ? apply(open, this, ['', target === undefined ? '_blank' : target]) : null;
+        },
+    );
   }
 
   // A download link in no document that the page clicks: in a web view without the Navigation
@@ -516,6 +628,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
 
   function install(win: PageWindow): void {
     wrapObjectUrls(win);
+    wrapOpen(win);
     let navigation: EventTarget | null = null;
     try {
       navigation = page.navigationOf(win);

@@ -7,6 +7,7 @@ import { AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
 import { startUrl } from './addresses/start_url';
+import { deferred } from '../test_support/deferred';
 
 // The window's metrics, which the native side would know at start.
 jest.mock(
@@ -27,14 +28,6 @@ const webViewMock =
 
 const lib = jest.mocked(LocalAuthentication);
 const LINK = 'https://lumeta.example/reports/7?tab=open#notes';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** AppState as React Native keeps it: its reading changes before the listeners are told. */
 async function notify(appState: 'active' | 'background') {

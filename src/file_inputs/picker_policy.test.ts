@@ -7,6 +7,7 @@ import { systemScreenTripLimit } from '../lock/system_screen_trip';
 import { lifecycle, unlocked } from '../../test_support/lock_states';
 import { watchTrips } from '../../test_support/trip_watch';
 import { _chooseFiles, type FileChooserRequest } from './picker_policy';
+import { deferred } from '../../test_support/deferred';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -168,16 +169,6 @@ describe('answers', () => {
 });
 
 describe('the picking flag', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it.each([
     ['files chosen', (d: ReturnType<typeof deferred>) => d.resolve(documents(`${CACHE}/b.pdf`))],
     ['cancelled', (d: ReturnType<typeof deferred>) => d.resolve(cancelled)],

@@ -43,6 +43,23 @@ describe('app config', () => {
       /LUMETA_SIGN_IN_HOSTS/,
     );
   });
+
+  it('carries a loopback provider only for a loopback development build', () => {
+    const dev = { LUMETA_HOST: '127.0.0.1:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' };
+    expect(build({ ...dev, LUMETA_DEV_SIGN_IN_PREFIX: undefined }).extra).not.toHaveProperty(
+      'devSignInPrefix',
+    );
+    expect(
+      build({ ...dev, LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/' }).extra
+        ?.devSignInPrefix,
+    ).toBe('http://localhost:8642/provider/');
+    expect(() =>
+      build({
+        LUMETA_HOST: 'app.lumeta.io',
+        LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/p/',
+      }),
+    ).toThrow(/LUMETA_DEV_SIGN_IN_PREFIX/);
+  });
 });
 
 describe('links into the app', () => {

@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { ANDROID_PACKAGE } from './config/asset_links';
-import { signInHostsFromEnv, startUrlFromEnv } from './config/host_setting';
+import { devSignInPrefixFromEnv, signInHostsFromEnv, startUrlFromEnv } from './config/host_setting';
 
 const BRAND_DARK = '#121212';
 
@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const startUrl = startUrlFromEnv(process.env);
   // The same for LUMETA_SIGN_IN_HOSTS: the identity providers whose pages open in a Custom Tab.
   const signInHosts = signInHostsFromEnv(process.env);
+  // A development build's provider on loopback, such as the preview's demo provider.
+  const devSignInPrefix = devSignInPrefixFromEnv(process.env);
 
   return {
     ...config,
@@ -98,6 +100,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The one origin whose frames get the page-start script at document start: the service's.
       ['./plugins/with_page_start_origin', { origin: new URL(startUrl).origin }],
     ],
-    extra: { startUrl, signInHosts },
+    extra: { startUrl, signInHosts, ...(devSignInPrefix ? { devSignInPrefix } : {}) },
   };
 };

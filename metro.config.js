@@ -2,7 +2,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { signInHostsFromEnv, startUrlFromEnv } = require('./config/host_setting');
+const {
+  devSignInPrefixFromEnv,
+  signInHostsFromEnv,
+  startUrlFromEnv,
+} = require('./config/host_setting');
 
 const config = getDefaultConfig(__dirname);
 
@@ -14,6 +18,7 @@ config.cacheVersion = [
   config.cacheVersion ?? '',
   `startUrl=${startUrlFromEnv(process.env)}`,
   `signInHosts=${signInHostsFromEnv(process.env).join(',')}`,
+  `devSignInPrefix=${devSignInPrefixFromEnv(process.env) ?? ''}`,
 ].join('|');
 
 // Scratch output of builds, tests and benchmarks (whole scratch apps with their own

@@ -8,6 +8,7 @@
  *   LUMETA_HOST?: string;
  *   LUMETA_SIGN_IN_HOSTS?: string;
  *   LUMETA_DEV_LOOPBACK_HTTP?: string;
+ *   LUMETA_DEV_SIGN_IN_PREFIX?: string;
  *   LUMETA_RELEASE?: string;
  *   EAS_BUILD_PROFILE?: string;
  * }} HostSettingEnv
@@ -120,6 +121,54 @@ function signInHostsFromEnv(env) {
 }
 
 /**
+ * A development build's stand-in identity provider on loopback (the preview's demo provider):
+ * LUMETA_DEV_SIGN_IN_PREFIX, an http address on localhost or 127.0.0.1 ending in "/", such as
+ * http://localhost:8642/provider/, whose pages open in the sign-in tab as a provider's https
+ * pages do; the rest of its origin stays in the web view. Only beside LUMETA_DEV_LOOPBACK_HTTP,
+ * which no release build takes, so a phone's release build never has one.
+ * @param {HostSettingEnv} env
+ * @returns {string | undefined}
+ */
+function devSignInPrefixFromEnv(env) {
+  const raw = env.LUMETA_DEV_SIGN_IN_PREFIX;
+  if (raw === undefined || raw === '') return undefined;
+  if (env.LUMETA_DEV_LOOPBACK_HTTP !== '1' || isReleaseBuild(env)) {
+    throw new HostSettingError(
+      'LUMETA_DEV_SIGN_IN_PREFIX is for local development only: it needs ' +
+        'LUMETA_DEV_LOOPBACK_HTTP=1 and cannot be used in a release build.',
+    );
+  }
+  /** @type {URL | undefined} */
+  let url;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    url.href !== raw ||
+    url.protocol !== 'http:' ||
+    !LOOPBACK_HOSTS.has(url.hostname) ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    !url.pathname.endsWith('/')
+  ) {
+    throw new HostSettingError(
+      'LUMETA_DEV_SIGN_IN_PREFIX must be an http address on localhost or 127.0.0.1 ending in ' +
+        `"/" (such as http://localhost:8642/provider/); got ${JSON.stringify(raw)}.`,
+    );
+  }
+  if (url.origin === new URL(startUrlFromEnv(env)).origin) {
+    throw new HostSettingError(
+      `LUMETA_DEV_SIGN_IN_PREFIX is on the service's own origin ${JSON.stringify(url.origin)}: ` +
+        'its pages belong in the app.',
+    );
+  }
+  return url.href;
+}
+
+/**
  * The start address for the given environment: https://HOST/login/
  * @param {HostSettingEnv} env
  * @returns {string}
@@ -149,6 +198,7 @@ function startUrlFromEnv(env) {
 module.exports = {
   DEFAULT_HOST,
   DEFAULT_SIGN_IN_HOSTS,
+  devSignInPrefixFromEnv,
   HostSettingError,
   parseHost,
   signInHostsFromEnv,

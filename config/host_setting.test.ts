@@ -1,5 +1,6 @@
 import {
   DEFAULT_HOST,
+  devSignInPrefixFromEnv,
   HostSettingError,
   signInHostsFromEnv,
   startUrlFromEnv,
@@ -117,5 +118,51 @@ describe('signInHostsFromEnv', () => {
         LUMETA_SIGN_IN_HOSTS: 'accounts.google.com,app.lumeta.io',
       }),
     ).toThrow(/service's own host "app.lumeta.io"/);
+  });
+});
+
+describe('devSignInPrefixFromEnv', () => {
+  const dev = { LUMETA_HOST: '127.0.0.1:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' };
+
+  it('is absent unless set, and kept as written for a loopback http address', () => {
+    expect(devSignInPrefixFromEnv(dev)).toBeUndefined();
+    expect(
+      devSignInPrefixFromEnv({
+        ...dev,
+        LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/',
+      }),
+    ).toBe('http://localhost:8642/provider/');
+  });
+
+  it.each([
+    [
+      'without the loopback development setting',
+      { LUMETA_DEV_LOOPBACK_HTTP: undefined },
+      /development only/,
+    ],
+    ['in a release build', { LUMETA_RELEASE: '1' }, /development only/],
+    ['https', { LUMETA_DEV_SIGN_IN_PREFIX: 'https://localhost:8642/provider/' }, /http address/],
+    ['another host', { LUMETA_DEV_SIGN_IN_PREFIX: 'http://accounts.example:8642' }, /http address/],
+    [
+      'a path not ending in a slash',
+      { LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider' },
+      /http address/,
+    ],
+    [
+      'a query',
+      { LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/?a=1' },
+      /http address/,
+    ],
+    ['dot segments', { LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/a/../' }, /http address/],
+    ['no address', { LUMETA_DEV_SIGN_IN_PREFIX: 'localhost:8642' }, /http address/],
+    [
+      "the service's own origin",
+      { LUMETA_DEV_SIGN_IN_PREFIX: 'http://127.0.0.1:8642/provider/' },
+      /own origin/,
+    ],
+  ])('stops the build %s', (_case, change, message) => {
+    const env = { ...dev, LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/provider/', ...change };
+    expect(() => devSignInPrefixFromEnv(env)).toThrow(HostSettingError);
+    expect(() => devSignInPrefixFromEnv(env)).toThrow(message);
   });
 });

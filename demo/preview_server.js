@@ -8,7 +8,37 @@ const { stat } = require('node:fs/promises');
 const { createServer } = require('node:http');
 const path = require('node:path');
 
-const { createDemoService } = require('./service');
+const { createDemoService, PAGE_PATHS } = require('./service');
+
+/** Must match APP_LINK_CHANNEL in src/platform/incoming_links/incoming_links.web.ts. */
+const APP_LINK_CHANNEL = 'lumeta-app-links';
+
+/**
+ * What a phone does with a verified App Link that another site sends its browser to (the
+ * identity provider's redirect to the service's callback, in the sign-in tab): the address goes
+ * to the app instead of being loaded. Here the tab hands it to the app's tab, which shares
+ * this origin, and closes.
+ */
+const HAND_OVER_PAGE = `<!DOCTYPE html><meta charset="utf-8"><title>Lumeta</title>
+<p>Opening in the app…</p>
+<script>new BroadcastChannel(${JSON.stringify(APP_LINK_CHANNEL)}).postMessage(location.href);
+window.close();</script>`;
+
+/**
+ * A page of the service that the browser itself is sent to from another site, outside the
+ * app's frame: on a phone, Android's to hand to the app.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} serviceHost
+ */
+function isAppLinkVisit(req, serviceHost) {
+  const { pathname } = new URL(req.url ?? '/', 'http://preview.invalid');
+  return (
+    req.headers.host === serviceHost &&
+    req.headers['sec-fetch-dest'] === 'document' &&
+    req.headers['sec-fetch-site'] === 'cross-site' &&
+    PAGE_PATHS.includes(pathname)
+  );
+}
 
 /** Must match FRAME_HOOK in src/platform/web_view/preview/frame_driver.ts. */
 const FRAME_HOOK = '__lumetaWebViewFrame';
@@ -98,6 +128,17 @@ function startPreviewServer({ appDir, port = 0, host = '127.0.0.1' }) {
   const root = path.resolve(appDir);
   const demo = createDemoService({ pageHead: FRAME_HOOK_SCRIPT });
   const server = createServer((req, res) => {
+    const address = server.address();
+    const serviceHost =
+      typeof address === 'object' && address !== null ? `${host}:${address.port}` : '';
+    if (isAppLinkVisit(req, serviceHost)) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end(HAND_OVER_PAGE);
+      return;
+    }
     if (demo.handle(req, res)) return;
     serveStatic(root, req, res).catch((error) => {
       console.error('preview server:', error);
@@ -125,4 +166,11 @@ function startPreviewServer({ appDir, port = 0, host = '127.0.0.1' }) {
   });
 }
 
-module.exports = { startPreviewServer, FRAME_HOOK, FRAME_HOOK_SCRIPT, fileFor };
+module.exports = {
+  startPreviewServer,
+  APP_LINK_CHANNEL,
+  FRAME_HOOK,
+  FRAME_HOOK_SCRIPT,
+  fileFor,
+  isAppLinkVisit,
+};

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FRAME_HOOK_SCRIPT, startPreviewServer } from './preview_server';
+import { FRAME_HOOK_SCRIPT, isAppLinkVisit, startPreviewServer } from './preview_server';
 import { send } from './test_request';
 
 let dir: string;
@@ -51,5 +51,50 @@ it.each([
 it('takes only GET and HEAD for the build', async () => {
   await expect(send(preview.origin, '/', { method: 'POST' })).resolves.toMatchObject({
     status: 405,
+  });
+});
+
+describe("the stand-in for Android's App Links", () => {
+  const SERVICE = '127.0.0.1:8642';
+  const visit = (url: string, headers: Record<string, string>) =>
+    isAppLinkVisit(
+      { url, headers: { host: SERVICE, ...headers } } as unknown as Parameters<
+        typeof isAppLinkVisit
+      >[0],
+      SERVICE,
+    );
+  const browserFromElsewhere = { 'sec-fetch-dest': 'document', 'sec-fetch-site': 'cross-site' };
+
+  it.each([
+    [
+      "the provider's redirect to the callback, in the browser",
+      '/auth/demo/callback?code=c',
+      browserFromElsewhere,
+      true,
+    ],
+    [
+      'the same in the web view (a frame)',
+      '/auth/demo/callback?code=c',
+      { ...browserFromElsewhere, 'sec-fetch-dest': 'iframe' },
+      false,
+    ],
+    [
+      'typed into the address bar',
+      '/home/',
+      { ...browserFromElsewhere, 'sec-fetch-site': 'none' },
+      false,
+    ],
+    ["the app's own files", '/', browserFromElsewhere, false],
+    ['another host', '/home/', { ...browserFromElsewhere, host: 'localhost:8642' }, false],
+  ])('%s: %s', (_case, url, headers, handed) => {
+    expect(visit(url, headers)).toBe(handed);
+  });
+
+  it('hands the address to the app over the channel and closes the tab', async () => {
+    const reply = await send(preview.origin, '/auth/demo/callback?code=c', {
+      headers: browserFromElsewhere,
+    });
+    expect(reply.body).toContain('BroadcastChannel("lumeta-app-links")');
+    expect(reply.body).toContain('window.close()');
   });
 });

@@ -24,8 +24,30 @@ const PAGE_PATHS = [
   '/downloads/',
   '/downloads/invoice.pdf',
   '/downloads/report.csv',
+  '/downloads/video',
   '/.well-known/assetlinks.json',
+  '/auth/demo/',
+  '/auth/demo/callback',
+  '/provider/authorize',
+  '/provider/approve',
 ];
+
+/** The service's own sign-in callback, which the demo provider sends the browser back to. */
+const CALLBACK_PATH = '/auth/demo/callback';
+const STATE_COOKIE = 'demo_oauth_state';
+const MAX_PROVIDER_CODES = 1000;
+
+/**
+ * The demo identity provider is the same server under the other loopback name (localhost for
+ * 127.0.0.1, and back), so that it is another site than the service, as a real provider is.
+ * @param {string | undefined} hostHeader
+ * @returns {string | null} the other origin, or null for a host that is neither
+ */
+function otherLoopbackOrigin(hostHeader) {
+  const match = /^(localhost|127\.0\.0\.1)(:\d{1,5})?$/.exec(hostHeader ?? '');
+  if (!match) return null;
+  return `http://${match[1] === 'localhost' ? '127.0.0.1' : 'localhost'}${match[2] ?? ''}`;
+}
 
 const USER_COOKIE = 'demo_user';
 const MAX_FORM_BYTES = 16 * 1024;
@@ -135,7 +157,17 @@ const LINKS_BODY = `
   <li><a id="blank-tel" href="tel:+15555550100" target="_blank">A call in a new window</a></li>
   <li><a id="top" href="/steps/?n=2" target="_top">A page in the top window (target=_top)</a></li>
   <li><button id="open" type="button" onclick="window.open('/steps/?n=3')">window.open()</button></li>
-</ul>`;
+</ul>
+<h2>Shared through the phone's share sheet</h2>
+<p><button id="share" type="button">Share this page</button> <output id="share-result"></output></p>
+<script>
+  document.getElementById('share').addEventListener('click', () => {
+    const out = document.getElementById('share-result');
+    if (!navigator.share) { out.textContent = 'No Web Share here.'; return; }
+    navigator.share({ title: 'Lumeta demo', text: 'Links of the Lumeta demo', url: location.href })
+      .then(() => { out.textContent = 'Shared.'; }, (e) => { out.textContent = e.name; });
+  });
+</script>`;
 
 const FILES_BODY = `
 <p class="note">Each input lists what it received.</p>
@@ -220,6 +252,7 @@ const DOWNLOADS_BODY = `
 <ul>
   <li><a id="attachment" href="/downloads/invoice.pdf">An invoice sent as an attachment (PDF)</a></li>
   <li><a id="download-link" href="/downloads/report.csv" download>A CSV behind a download link</a></li>
+  <li><a id="video-link" href="/downloads/video" download="clip.mp4">A 30 MB video behind a download link</a></li>
 </ul>
 <h2>Made in the page</h2>
 <ul>
@@ -301,9 +334,12 @@ function createDemoService(options = {}) {
     res.end();
   }
 
+  /** @type {Buffer | undefined} */
+  let video;
+
   /**
    * @param {import('node:http').ServerResponse} res
-   * @param {string} body
+   * @param {string | Buffer} body
    * @param {string} type
    * @param {'attachment' | 'inline'} disposition
    * @param {string} name
@@ -345,7 +381,119 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
   <input id="password" name="password" type="password" autocomplete="current-password" required>
   <button id="sign-in-button">Sign in</button>
 </form>
-<p class="note">This demo checks no password and keeps none: any e-mail address will do.</p>`;
+<p class="note">This demo checks no password and keeps none: any e-mail address will do.</p>
+<p><a id="sign-in-demo-provider" href="/auth/demo/">Sign in with the demo provider</a></p>`;
+  }
+
+  /**
+   * The start of a sign-in with the demo provider, as a service writes one: a fresh state kept
+   * in a cookie of the web view, then off to the provider's page with it. The page moves on
+   * by script, which the preview's web view sees as the navigation a phone's server redirect is.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  function startDemoSignIn(req, res) {
+    const provider = otherLoopbackOrigin(req.headers.host);
+    if (provider === null) {
+      sendPage(res, 400, 'Sign in', '<p>The demo provider lives on loopback only.</p>');
+      return;
+    }
+    const state = randomUUID();
+    const service = `http://${req.headers.host}`;
+    const target = new URL('/provider/authorize', provider);
+    target.searchParams.set('client_id', 'lumeta-demo');
+    target.searchParams.set('redirect_uri', `${service}${CALLBACK_PATH}`);
+    target.searchParams.set('state', state);
+    sendPage(
+      res,
+      200,
+      'Signing in',
+      `<p>Opening the demo provider…</p>
+<script>location.assign(${JSON.stringify(target.href).replace(/</g, '\\u003c')});</script>`,
+      { 'set-cookie': `${STATE_COOKIE}=${state}; Path=/auth/demo/; HttpOnly; SameSite=Lax` },
+    );
+  }
+
+  /**
+   * The demo provider's sign-in page, opened in the phone's browser (the preview: a browser
+   * tab). It asks nothing but a tap, and sends the browser back to the service's callback.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  function providerPage(req, res, url) {
+    const redirectUri = url.searchParams.get('redirect_uri') ?? '';
+    const state = url.searchParams.get('state') ?? '';
+    const service = otherLoopbackOrigin(req.headers.host);
+    // Only the service's own callback: a provider sends codes to registered addresses only.
+    if (service === null || redirectUri !== `${service}${CALLBACK_PATH}` || state === '') {
+      sendPage(res, 400, 'Demo provider', '<p>This sign-in request is not valid.</p>');
+      return;
+    }
+    sendPage(
+      res,
+      200,
+      'Demo provider',
+      `<p>Lumeta demo asks to know who you are.</p>
+<form method="get" action="/provider/approve">
+  <input type="hidden" name="redirect_uri" value="${escapeHtml(redirectUri)}">
+  <input type="hidden" name="state" value="${escapeHtml(state)}">
+  <input type="hidden" name="email" value="ada@example.com">
+  <button id="provider-continue">Continue as ada@example.com</button>
+</form>`,
+    );
+  }
+
+  /** @type {Map<string, string>} one-time codes the provider handed out, with their user */
+  const providerCodes = new Map();
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  function providerApprove(req, res, url) {
+    const redirectUri = url.searchParams.get('redirect_uri') ?? '';
+    const service = otherLoopbackOrigin(req.headers.host);
+    const email = (url.searchParams.get('email') ?? '').trim();
+    if (service === null || redirectUri !== `${service}${CALLBACK_PATH}` || email === '') {
+      sendPage(res, 400, 'Demo provider', '<p>This sign-in request is not valid.</p>');
+      return;
+    }
+    if (providerCodes.size >= MAX_PROVIDER_CODES) providerCodes.clear();
+    const code = randomUUID();
+    providerCodes.set(code, email.slice(0, 254));
+    const back = new URL(redirectUri);
+    back.searchParams.set('code', code);
+    back.searchParams.set('state', url.searchParams.get('state') ?? '');
+    redirect(res, back.href);
+  }
+
+  /**
+   * The service's callback: the state must be the one this web view was given, and the code
+   * one the provider handed out (used once).
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  function demoCallback(req, res, url) {
+    const expected = cookiesOf(req.headers.cookie)[STATE_COOKIE];
+    const code = url.searchParams.get('code') ?? '';
+    const email = providerCodes.get(code);
+    const clearState = `${STATE_COOKIE}=; Path=/auth/demo/; HttpOnly; SameSite=Lax; Max-Age=0`;
+    if (!expected || url.searchParams.get('state') !== expected || email === undefined) {
+      redirect(res, `/login/?message=${encodeURIComponent('The sign-in did not finish.')}`, {
+        'set-cookie': clearState,
+      });
+      return;
+    }
+    providerCodes.delete(code);
+    redirect(res, '/home/', {
+      'set-cookie': [
+        `${USER_COOKIE}=${encodeURIComponent(email)}; Path=/; HttpOnly; SameSite=Lax`,
+        clearState,
+      ],
+    });
   }
 
   /**
@@ -572,8 +720,20 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           );
         case '/downloads/report.csv':
           return sendFile(res, REPORT_CSV, 'text/csv; charset=utf-8', 'inline', 'report.csv');
+        case '/downloads/video':
+          // Bytes, not a film: what the check looks at is the name, the size and the speed.
+          video ??= Buffer.alloc(30 * 1024 * 1024, 'lumeta ');
+          return sendFile(res, video, 'video/mp4', 'inline', 'video.mp4');
         case '/.well-known/assetlinks.json':
           return sendAssetLinks(res);
+        case '/auth/demo/':
+          return startDemoSignIn(req, res);
+        case CALLBACK_PATH:
+          return demoCallback(req, res, url);
+        case '/provider/authorize':
+          return providerPage(req, res, url);
+        case '/provider/approve':
+          return providerApprove(req, res, url);
       }
     };
     run().catch((error) => {
@@ -587,4 +747,4 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
   return { handle };
 }
 
-module.exports = { createDemoService, PAGE_PATHS, escapeHtml };
+module.exports = { createDemoService, PAGE_PATHS, CALLBACK_PATH, escapeHtml, otherLoopbackOrigin };

@@ -165,3 +165,57 @@ it("serves the app's links statement for development builds, as JSON", async () 
     ],
   });
 });
+
+describe('sign-in with the demo provider', () => {
+  const provider = () => origin.replace('127.0.0.1', 'localhost');
+  const callback = () => `${origin}/auth/demo/callback`;
+  // Sent to the same server under the provider's name.
+  const atProvider = (path: string) =>
+    send(origin, path, { headers: { host: new URL(provider()).host } });
+  const cookieOf = (reply: { headers: Record<string, unknown> }) =>
+    String(reply.headers['set-cookie']).split(';')[0];
+
+  /** The start in the web view, then the provider's tap: the callback address and the state cookie. */
+  async function throughProvider() {
+    const start = await send(origin, '/auth/demo/');
+    const state = cookieOf(start);
+    const target = new URL(JSON.parse(/location\.assign\(("[^"]+")\)/.exec(start.body)![1]));
+    expect(target.origin).toBe(provider());
+    expect(target.searchParams.get('redirect_uri')).toBe(callback());
+    const page = await atProvider(`${target.pathname}${target.search}`);
+    expect(page.body).toContain('provider-continue');
+    const approve = new URL('/provider/approve', provider());
+    approve.search = new URLSearchParams({
+      redirect_uri: callback(),
+      state: target.searchParams.get('state')!,
+      email: 'ada@example.com',
+    }).toString();
+    const back = await atProvider(`${approve.pathname}${approve.search}`);
+    expect(back.status).toBe(303);
+    const location = new URL(String(back.headers.location));
+    expect(`${location.origin}${location.pathname}`).toBe(callback());
+    return { path: `${location.pathname}${location.search}`, state };
+  }
+
+  it('signs in at the callback with the state this web view was given, once', async () => {
+    const { path, state } = await throughProvider();
+    const signedIn = await send(origin, path, { headers: { cookie: state } });
+    expect(signedIn.headers.location).toBe('/home/');
+    expect(String(signedIn.headers['set-cookie'])).toContain('demo_user=ada%40example.com');
+    const again = await send(origin, path, { headers: { cookie: state } });
+    expect(again.headers.location).toMatch(/^\/login\/\?message=/);
+  });
+
+  it('refuses a callback without its state cookie, as from another browser', async () => {
+    const { path } = await throughProvider();
+    const reply = await send(origin, path);
+    expect(reply.headers.location).toMatch(/^\/login\/\?message=/);
+    expect(String(reply.headers['set-cookie'])).not.toContain('demo_user=ada');
+  });
+
+  it("sends codes to the service's own callback only", async () => {
+    const evil = new URLSearchParams({ redirect_uri: 'http://evil.example/cb', state: 's' });
+    expect((await atProvider(`/provider/authorize?${evil}`)).status).toBe(400);
+    expect((await atProvider(`/provider/approve?${evil}&email=a`)).status).toBe(400);
+  });
+});

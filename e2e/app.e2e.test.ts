@@ -225,6 +225,73 @@ describe('links into the app', () => {
   });
 });
 
+describe('sign-in with an identity provider', () => {
+  it('goes out to the demo provider in the tab and comes back signed in, in the same web view', async () => {
+    const { page, frame, context } = tab;
+    await answerPrompt(page, 'Allow');
+    await frame.locator('#sign-in').waitFor();
+    await markWebView(page);
+    const historyBefore = await page.evaluate(
+      () => document.querySelector('iframe')!.contentWindow!.history.length,
+    );
+
+    const [provider] = await Promise.all([
+      context.waitForEvent('page'),
+      frame.locator('#sign-in-demo-provider').click(),
+    ]);
+    await provider.locator('#provider-continue').waitFor();
+    expect(new URL(provider.url()).host).toBe(`localhost:${new URL(previewOrigin()).port}`);
+    // The tab is over the app, which is in the background for it.
+    await setTabHidden(page, true);
+    await Promise.all([
+      provider.waitForEvent('close'),
+      provider.locator('#provider-continue').click(),
+    ]);
+    await setTabHidden(page, false);
+
+    await frame.locator('#user').waitFor();
+    await expect(frame.locator('#user').textContent()).resolves.toBe('ada@example.com');
+    await expect(webViewMarked(page)).resolves.toBe(true);
+    await expect(page.getByTestId('lock-screen').count()).resolves.toBe(0);
+    await expect(
+      page.evaluate(() => document.querySelector('iframe')!.contentWindow!.history.length),
+    ).resolves.toBeGreaterThan(historyBefore);
+    await expect(
+      page.evaluate(() => (window as unknown as { lumetaSignInTabs: string[] }).lumetaSignInTabs),
+    ).resolves.toEqual([expect.stringContaining('/provider/authorize?client_id=lumeta-demo')]);
+  });
+});
+
+describe('sharing from a page', () => {
+  it("opens the share sheet for a tap, and refuses a script's share without one", async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-links').click();
+    await frame.locator('#share').click();
+    await frame.getByText('Shared.').waitFor();
+    const shared = await page.evaluate(() => (window as any).lumetaShared);
+    expect(shared).toEqual([
+      {
+        title: 'Lumeta demo',
+        text: 'Links of the Lumeta demo',
+        url: `${previewOrigin()}/links/`,
+      },
+    ]);
+    // No touch the app saw: refused, whatever the page's own activation says.
+    const refused = await page.evaluate(() =>
+      document
+        .querySelector('iframe')!
+        .contentWindow!.navigator.share({ text: 'no tap' })
+        .then(
+          () => 'shared',
+          (error: Error) => error.name,
+        ),
+    );
+    expect(refused).toBe('NotAllowedError');
+    await expect(page.evaluate(() => (window as any).lumetaShared.length)).resolves.toBe(1);
+  });
+});
+
 describe('offline view', () => {
   it('shows its message for a failing page, and Try Again brings the page back', async () => {
     const { page, frame } = tab;
@@ -312,6 +379,21 @@ describe('links', () => {
     await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}${path}`);
     expect(context.pages()).toHaveLength(1);
   });
+});
+
+it('names the host of a page of another site above it, until the service is back', async () => {
+  const { page, frame } = tab;
+  await unlockAndSignIn();
+  await expect(page.getByTestId('host-bar').count()).resolves.toBe(0);
+  // The same preview under another name: another origin.
+  const other = previewOrigin().replace('127.0.0.1', 'localhost');
+  await frame.locator('body').evaluate((_, url) => location.assign(url), `${other}/home/`);
+  await page.getByTestId('host-bar').waitFor();
+  await expect(page.getByTestId('host-bar-host').textContent()).resolves.toBe(other);
+  // The browser's own Back button: the tab's joint history steps the frame back.
+  await page.evaluate(() => history.back());
+  await page.getByTestId('host-bar').waitFor({ state: 'detached' });
+  await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/home/`);
 });
 
 describe('file inputs', () => {

@@ -28,7 +28,14 @@ function buildWebApp({ port, outDir }) {
     [EXPO_CLI, 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: ROOT,
-      env: { ...process.env, LUMETA_HOST: `${HOST}:${port}`, LUMETA_DEV_LOOPBACK_HTTP: '1' },
+      env: {
+        ...process.env,
+        LUMETA_HOST: `${HOST}:${port}`,
+        LUMETA_DEV_LOOPBACK_HTTP: '1',
+        // The demo service's identity provider: pages of the same server under the other loopback
+        // name.
+        LUMETA_DEV_SIGN_IN_PREFIX: `http://localhost:${port}/provider/`,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
       detached: true,
     },

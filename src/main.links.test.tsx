@@ -1,12 +1,13 @@
 // Links into the app through the root app as a phone runs it: React Native's Linking, AppState
 // and the device prompt mocked at their public API, the browser screen real.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import type { LocalAuthenticationResult } from 'expo-local-authentication';
-import { AppState, BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import { AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
 import { startUrl } from './addresses/start_url';
+import { deferred } from '../test_support/deferred';
 
 // The window's metrics, which the native side would know at start.
 jest.mock(
@@ -27,14 +28,6 @@ const webViewMock =
 
 const lib = jest.mocked(LocalAuthentication);
 const LINK = 'https://lumeta.example/reports/7?tab=open#notes';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 /** AppState as React Native keeps it: its reading changes before the listeners are told. */
 async function notify(appState: 'active' | 'background') {
@@ -93,9 +86,9 @@ it('opens a link the app was started with only after the prompt, and only once',
 
   await answer(false);
   expect(webViewShown()).toBe(false);
-  // Unlock App after the cancelled prompt, or a return to the app: the link waited.
-  await notify('background');
-  await notify('active');
+  // Unlock App after the cancelled prompt: the link waited.
+  fireEvent.press(screen.getByText('Unlock App'));
+  await settle();
   await answer(true);
   expect(openedAt()).toBe(LINK);
 
@@ -140,8 +133,18 @@ it.each([
   ]);
 });
 
-it('opens a link that comes while unlocked and in front in a fresh screen, whose back leaves the app', async () => {
-  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+it('drops a held link when the user leaves the lock screen after a cancelled prompt', async () => {
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(LINK);
+  render(<LumetaApp />);
+  await settle();
+  await answer(false);
+  await notify('background');
+  await notify('active');
+  await answer(true);
+  expect(openedAt()).toBe(startUrl);
+});
+
+it('loads a link that comes while unlocked and in front in the screen on show, keeping its history', async () => {
   render(<LumetaApp />);
   await settle();
   await answer(true);
@@ -149,26 +152,30 @@ it('opens a link that comes while unlocked and in front in a fresh screen, whose
   act(() => first.props.onLoadStart(webViewMock.nativeEvent({ loading: true, canGoBack: true })));
 
   await sendLink(LINK);
-  expect(first.mounted).toBe(false);
-  const linked = webViewMock.latest();
-  expect(linked.props.source).toEqual({ uri: LINK, method: 'GET' });
+  expect(first.mounted).toBe(true);
+  expect(webViewMock.instances).toHaveLength(1);
+  expect(first.injectJavaScript.mock.calls).toEqual([
+    [`location.assign(${JSON.stringify(LINK)});true;`],
+  ]);
   expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
 
-  // The linked page's own history is walked; without any, back leaves the app.
-  act(() =>
-    linked.props.onLoadStart(
-      webViewMock.nativeEvent({ url: LINK, loading: true, canGoBack: true }),
-    ),
-  );
+  // The page the link left is one back.
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  expect(linked.goBack).toHaveBeenCalledTimes(1);
+  expect(first.goBack).toHaveBeenCalledTimes(1);
+});
+
+it('replaces a web view whose page failed with a new one at the link', async () => {
+  render(<LumetaApp />);
+  await settle();
+  await answer(true);
+  const first = webViewMock.latest();
   act(() =>
-    linked.props.onLoad(webViewMock.nativeEvent({ url: LINK, loading: false, canGoBack: false })),
+    first.props.onError(webViewMock.nativeEvent({ description: 'net::ERR_INTERNET_DISCONNECTED' })),
   );
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  expect(exitApp).toHaveBeenCalledTimes(1);
-  expect(linked.goBack).toHaveBeenCalledTimes(1);
-  exitApp.mockRestore();
+  await sendLink(LINK);
+  expect(first.mounted).toBe(false);
+  expect(webViewMock.latest().props.source).toEqual({ uri: LINK, method: 'GET' });
+  expect(screen.queryByTestId('offline-widget')).toBeNull();
 });
 
 it('takes the newer link when one comes before the start link is read', async () => {

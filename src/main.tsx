@@ -22,8 +22,8 @@ function BrowserScreen({ url }: { url: string }) {
 }
 
 // Created once for the whole run: the home never changes; what is shown below it is
-// re-created by the screens themselves. A link into the app opens a screen of its own, after
-// the lock (the gate decides when).
+// re-created by the screens themselves. A link into the app that waited for the lock opens the
+// screen built at the unlock; one that comes while a screen is on show loads in that screen.
 const openAtLink = (address: string) => <BrowserScreen url={address} />;
 const home = <AppLockWrapper child={<BrowserScreen url={startUrl} />} linkedChild={openAtLink} />;
 

@@ -3,6 +3,7 @@
 // read them: out of the scripts the host makes.
 import {
   openDownloadChannel,
+  type DownloadChannel,
   type DownloadChannelOptions,
   type Notify,
 } from '../src/downloads/download_receiver';
@@ -10,17 +11,21 @@ import {
   openFileInputChannel,
   type FileInputChannelOptions,
 } from '../src/file_inputs/file_delivery';
+import { openMediaCaptureChannel } from '../src/media_capture/media_capture_channel';
 import {
   createPageBridgeHost,
   type Inject,
   type PageBridgeHost,
 } from '../src/page_bridge/page_bridge_host';
 import { PAGE_TAG } from '../src/page_bridge/page_constants';
+import { openShareChannel } from '../src/share/share_channel';
+import type { ShareContent } from '../src/platform/share/types';
 import {
   PAGE_SCRIPT_SLOTS,
   receiverCall,
   SLOT_ORDER,
   type PageRun,
+  type PageScriptSlots,
 } from '../src/page_bridge/page_script';
 import { PAGE_SCRIPT_TEXT } from '../src/page_bridge/page_script_text';
 import { screenPageScripts } from '../src/page_bridge/page_link';
@@ -36,6 +41,8 @@ export type TestHostOptions = {
   fileInputs?: FileInputChannelOptions | false;
   downloads?: DownloadChannelOptions | false;
   notify?: Notify;
+  /** The share sheet the share channel opens; no share channel without it. */
+  share?: ShareContent;
   /** Whether the host hears the page script announce TEST_INSTALL at once, as a page would. */
   announce?: boolean;
 };
@@ -44,6 +51,8 @@ export type TestHost = {
   host: PageBridgeHost;
   token: string;
   receiverKey: string;
+  /** The download channel, unless the options leave it out. */
+  downloads: DownloadChannel | null;
   /** One press on the web view, down and up. */
   tap: () => void;
 };
@@ -54,17 +63,20 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     startUrl: options.startUrl ?? START_URL,
     pageScripts: (token, receiverKey) => {
       secrets = { token, receiverKey };
-      return screenPageScripts(token, receiverKey);
+      return screenPageScripts(token, receiverKey, options.startUrl ?? START_URL);
     },
     receiverCall,
     installTag: PAGE_TAG,
   });
   const { token, receiverKey } = secrets;
   if (options.fileInputs !== false) openFileInputChannel(host, options.fileInputs || {});
+  let downloads: DownloadChannel | null = null;
   if (options.downloads !== false) {
-    const downloads = openDownloadChannel(host, options.downloads || {});
+    downloads = openDownloadChannel(host, options.downloads || {});
     if (options.notify) downloads.listen(options.notify);
   }
+  if (options.share) openShareChannel(host, options.share);
+  openMediaCaptureChannel(host);
   host.attach(inject);
   if (options.announce !== false) {
     const url = new URL(options.startUrl ?? START_URL).origin;
@@ -74,6 +86,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
       install: TEST_INSTALL,
       kind: 'installed',
       run: 'start',
+      document: 1,
     });
     host.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
   }
@@ -81,6 +94,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     host,
     token,
     receiverKey,
+    downloads,
     tap: () => {
       host.press({ kind: 'down' });
       host.press({ kind: 'up', fingersLeft: 0 });
@@ -102,11 +116,7 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
   };
 }
 
-export type PageScriptSlots = {
-  readonly token: string;
-  readonly receiverKey: string;
-  readonly run: PageRun;
-};
+export type { PageScriptSlots };
 
 /**
  * The values a filled page script carries, read back by the same cuts that filled it; null for
@@ -123,14 +133,14 @@ export function slotsOf(script: string): PageScriptSlots | null {
     if (!rest.startsWith(before)) return null;
     rest = rest.slice(before.length);
     template = template.slice(at + PAGE_SCRIPT_SLOTS[slot].length);
-    const value = /^[0-9a-z-]+/.exec(rest)?.[0];
+    const value = (slot === 'serviceOrigin' ? /^[0-9a-z.:/[\]-]+/ : /^[0-9a-z-]+/).exec(rest)?.[0];
     if (value === undefined) return null;
     values[slot] = value;
     rest = rest.slice(value.length);
   }
   if (rest !== template) return null;
-  const { token, receiverKey, run } = values;
-  return { token, receiverKey, run: run as PageRun };
+  const { token, receiverKey, run, serviceOrigin } = values;
+  return { token, receiverKey, run: run as PageRun, serviceOrigin };
 }
 
 /** The token of the screen whose web view was given this page script. */

@@ -3,6 +3,7 @@
 import {
   initialLockState,
   lockTransition,
+  tripAnswerInTime,
   type LockEvent,
   type LockState,
   type LockStep,
@@ -26,7 +27,10 @@ export function watchTrips(start: LockState = initialLockState) {
     return next;
   }
 
-  const stop = onSystemScreenTrip(step);
+  const stop = onSystemScreenTrip((notice) => {
+    step(notice);
+    if (notice.type === 'tripAnswered') return tripAnswerInTime(state);
+  });
   return {
     get state() {
       return state;

@@ -1,7 +1,7 @@
 // A local web server for the file input tests: serves the pages a test gives it and takes
 // form uploads, answering with what arrived for each file (name, type, size, SHA-256).
 import { createHash } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type UploadedFile = {
@@ -17,6 +17,8 @@ export type UploadServer = {
   origin: string;
   otherOrigin: string;
   pages: Map<string, string>;
+  /** Answers of a test's own for these paths: a file to download, a failing response. */
+  handlers: Map<string, RequestListener>;
   uploads: UploadedFile[][];
   close(): Promise<void>;
 };
@@ -56,8 +58,14 @@ async function filesIn(request: IncomingMessage): Promise<UploadedFile[]> {
 export async function startUploadServer(): Promise<UploadServer> {
   const pages = new Map<string, string>();
   const uploads: UploadedFile[][] = [];
+  const handlers = new Map<string, RequestListener>();
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
+    const handler = handlers.get(path);
+    if (handler) {
+      handler(request, response);
+      return;
+    }
     if (request.method === 'POST' && path === '/upload') {
       filesIn(request).then(
         (files) => {
@@ -82,7 +90,45 @@ export async function startUploadServer(): Promise<UploadServer> {
     origin: `http://127.0.0.1:${port}`,
     otherOrigin: `http://localhost:${port}`,
     pages,
+    handlers,
     uploads,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
+}
+
+export type ServedFile = {
+  /** Requests so far, and the cookies each came with. */
+  readonly hits: number;
+  readonly cookies: (string | undefined)[];
+};
+
+/**
+ * Serves `bytes` at `path` as a service serves a file to download: with its length unless
+ * `announce` is false, to requests with `cookie` only (403 to the rest) where one is given.
+ */
+export function serveFile(
+  server: UploadServer,
+  path: string,
+  bytes: Uint8Array,
+  options: { headers?: Record<string, string>; announce?: boolean; cookie?: string } = {},
+): ServedFile {
+  const served = { hits: 0, cookies: [] as (string | undefined)[] };
+  server.handlers.set(path, (request, response) => {
+    served.hits += 1;
+    served.cookies.push(request.headers.cookie);
+    if (options.cookie !== undefined && request.headers.cookie !== options.cookie) {
+      response.writeHead(403).end();
+      return;
+    }
+    response.writeHead(200, {
+      ...(options.announce === false ? {} : { 'content-length': String(bytes.length) }),
+      ...options.headers,
+    });
+    response.end(bytes);
+  });
+  return served;
 }

@@ -39,8 +39,11 @@ export type AppSide = {
 /**
  * When the page-start run of the app's script happens: before the page's scripts, after them
  * (evaluateJavascript from onPageStarted landing late), or not at all (landing in the old page).
+ * 'overtaking' is 'first' with, from the second document on, the run's messages reaching the
+ * app before the document's page-start report (messages come by a direct call, the report
+ * through the event dispatcher).
  */
-export type StartRun = 'first' | 'late' | 'lost';
+export type StartRun = 'first' | 'late' | 'lost' | 'overtaking';
 
 export type WebViewPage<App extends AppSide = AppSide> = {
   page: Page;
@@ -119,10 +122,23 @@ export async function openWebView<App extends AppSide>(
     loadingStart: () =>
       newDocument.push(`if (window === window.top) console.debug(${JSON.stringify(PAGE_START)});`),
     pageStartScript: () => {
+      const run = `if (window === window.top) (function () {\n${app.scripts.pageStart}\n})();`;
       if (start === 'first') {
-        newDocument.push(
-          `if (window === window.top) (function () {\n${app.scripts.pageStart}\n})();`,
-        );
+        newDocument.push(run);
+      } else if (start === 'overtaking') {
+        const report = newDocument.pop()!;
+        newDocument.push(`(function () {
+          if (window !== window.top) return;
+          const documents = Number(sessionStorage.getItem('harness-documents') || 0) + 1;
+          sessionStorage.setItem('harness-documents', String(documents));
+          if (documents > 1) {
+            ${run}
+            ${report}
+          } else {
+            ${report}
+            ${run}
+          }
+        })();`);
       } else if (start === 'late') {
         page.on('domcontentloaded', () => inject(wrap(app.scripts.pageStart)));
       }

@@ -10,3 +10,15 @@ function readSignInHosts(): readonly string[] {
 }
 
 export const signInHosts: readonly string[] = readSignInHosts();
+
+/**
+ * A development build's stand-in provider on loopback (the preview's demo provider, over
+ * http): the address its pages start with, from LUMETA_DEV_SIGN_IN_PREFIX; the build refuses it
+ * in release builds.
+ */
+function readDevSignInPrefix(): string | undefined {
+  const value: unknown = Constants.expoConfig?.extra?.devSignInPrefix;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export const devSignInPrefix: string | undefined = readDevSignInPrefix();

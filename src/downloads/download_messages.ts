@@ -19,10 +19,13 @@ export type DownloadMessage =
       readonly seq: number;
       readonly name: string;
       readonly type: string;
-      readonly size: number;
+      /** Null for a response that did not say how long it is (a download link's). */
+      readonly size: number | null;
     }
   | { readonly kind: 'chunk'; readonly id: string; readonly seq: number; readonly data: string }
   | { readonly kind: 'end' | 'failed'; readonly id: string; readonly seq: number }
+  /** A further file of a press that has had its download, held in the page. */
+  | { readonly kind: 'waiting'; readonly id: string }
   | { readonly kind: 'refused'; readonly reason: RefusalReason };
 
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
@@ -60,17 +63,27 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
   const head = readHead(m);
   if (head === null) return refuse('id');
   const { id, seq } = head;
+  if (m.kind === 'waiting') {
+    if (!hasBody(m, [])) return refuse('waiting fields');
+    return { ok: true, message: { kind: 'waiting', id } };
+  }
   if (seq === null) return refuse('sequence');
   switch (m.kind) {
-    case 'start': {
+    // A file the page made, or a download link's response that the page streams as it arrives.
+    case 'start':
+    case 'link': {
       if (!hasBody(m, ['seq', 'name', 'type', 'size'])) return refuse('start fields');
       const { name, type, size } = m;
       if (typeof name !== 'string' || name.length > MAX_PAGE_NAME_LENGTH) return refuse('name');
       if (typeof type !== 'string' || type.length > MAX_TYPE_LENGTH) return refuse('type');
-      if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+      const unsaid = size === null && m.kind === 'link';
+      if (!unsaid && (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0)) {
         return refuse('size');
       }
-      return { ok: true, message: { kind: 'start', id, seq, name, type, size } };
+      return {
+        ok: true,
+        message: { kind: 'start', id, seq, name, type, size: size as number | null },
+      };
     }
     case 'chunk': {
       if (!hasBody(m, ['seq', 'data'])) return refuse('chunk fields');

@@ -1,6 +1,7 @@
 // A short line at the foot of the screen about a download: where it went, with an action that
-// opens the file in the phone's viewer, or why it did not arrive.
-import { useEffect } from 'react';
+// opens the file in the phone's viewer, or why it did not arrive; or the question whether the
+// further files of one tap are saved too.
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandGold, white } from '../theme/palette';
@@ -10,9 +11,12 @@ import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 export const NOTICE_DURATION_MS = 6000;
 export const SAVED_NOTICE_DURATION_MS = 10_000;
 
+/** A notice about one file: where it went, or why it did not arrive. */
+export type FileNotice = Exclude<DownloadNotice, { kind: 'waiting' }>;
+
 export type DownloadNoticeViewProps = {
-  notice: DownloadNotice;
-  onOpen: (notice: DownloadNotice & { kind: 'saved' }) => void;
+  notice: FileNotice;
+  onOpen: (notice: FileNotice & { kind: 'saved' }) => void;
   onDismiss: () => void;
 };
 
@@ -27,6 +31,31 @@ export function DownloadNoticeView({ notice, onOpen, onDismiss }: DownloadNotice
 
   const text = notice.kind === 'saved' ? DOWNLOAD_TEXTS.saved(notice.name) : notice.text;
   return (
+    <NoticeBar text={text}>
+      {notice.kind === 'saved' && (
+        <Action label={DOWNLOAD_TEXTS.open} onPress={() => onOpen(notice)} />
+      )}
+    </NoticeBar>
+  );
+}
+
+export type WaitingFilesQuestionProps = {
+  count: number;
+  onAnswer: (save: boolean) => void;
+};
+
+/** Asks whether the further files of one tap are saved too; it stays up until the app ends it. */
+export function WaitingFilesQuestion({ count, onAnswer }: WaitingFilesQuestionProps) {
+  return (
+    <NoticeBar text={DOWNLOAD_TEXTS.moreFiles(count)}>
+      <Action label={DOWNLOAD_TEXTS.notNow} onPress={() => onAnswer(false)} />
+      <Action label={DOWNLOAD_TEXTS.saveAll} onPress={() => onAnswer(true)} />
+    </NoticeBar>
+  );
+}
+
+function NoticeBar({ text, children }: { text: string; children?: ReactNode }) {
+  return (
     <View style={styles.anchor} pointerEvents="box-none">
       <View
         testID="download-notice"
@@ -37,18 +66,17 @@ export function DownloadNoticeView({ notice, onOpen, onDismiss }: DownloadNotice
         <Text style={styles.text} numberOfLines={2}>
           {text}
         </Text>
-        {notice.kind === 'saved' && (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onOpen(notice)}
-            hitSlop={8}
-            style={styles.action}
-          >
-            <Text style={styles.actionText}>{DOWNLOAD_TEXTS.open}</Text>
-          </Pressable>
-        )}
+        {children}
       </View>
     </View>
+  );
+}
+
+function Action({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} hitSlop={8} style={styles.action}>
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -9,6 +9,8 @@ const viewer = jest.mocked(globalThis.expo.modules.ExpoIntentLauncher.startActiv
 const URI =
   'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta/document/primary%3ADownload%2FLumeta%2Fa.pdf';
 
+const answerWaiting = jest.fn();
+
 function mount() {
   let notify!: Notify;
   const downloads: DownloadChannel = {
@@ -16,6 +18,7 @@ function mount() {
       notify = listener;
       return () => undefined;
     },
+    answerWaiting,
   };
   render(<DownloadNotices downloads={downloads} />);
   return (notice: Parameters<Notify>[0]) => act(() => notify(notice));
@@ -23,6 +26,7 @@ function mount() {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  answerWaiting.mockReset();
   viewer.mockReset().mockResolvedValue({ resultCode: 0 } as never);
 });
 afterEach(() => jest.useRealTimers());
@@ -78,4 +82,39 @@ it.each([
   expect(screen.queryByTestId('download-notice')).not.toBeNull();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByTestId('download-notice')).toBeNull();
+});
+
+describe('the question about further files of one tap', () => {
+  it.each([
+    [1, 'Save 1 more file from this page?'],
+    [2, 'Save 2 more files from this page?'],
+  ])('asks about %i in so many words', (count, text) => {
+    const show = mount();
+    show({ kind: 'waiting', count });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['Save all', true],
+    ['Not now', false],
+  ] as const)('passes "%s" on to the channel', (label, save) => {
+    const show = mount();
+    show({ kind: 'waiting', count: 2 });
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(answerWaiting.mock.calls).toEqual([[save]]);
+  });
+
+  it('stays in front of a file’s notice until the channel ends it, which then shows', () => {
+    const show = mount();
+    show({ kind: 'waiting', count: 2 });
+    show({ kind: 'saved', name: 'a.pdf', uri: URI, type: 'application/pdf' });
+    // Longer than any notice stays: only the channel ends the question.
+    act(() => jest.advanceTimersByTime(SAVED_NOTICE_DURATION_MS + 1));
+    expect(screen.getByText('Save 2 more files from this page?')).toBeTruthy();
+    expect(screen.queryByText('Saved a.pdf')).toBeNull();
+
+    show({ kind: 'waiting', count: 0 });
+    expect(screen.queryByText('Save 2 more files from this page?')).toBeNull();
+    expect(screen.getByText('Saved a.pdf')).toBeTruthy();
+  });
 });

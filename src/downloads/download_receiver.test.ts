@@ -65,7 +65,7 @@ function remember(folder: string) {
 
 /** The downloads channel with a page that answers nothing by itself: the test speaks for it. */
 function bridge(options: { idleTimeoutMs?: number } = {}) {
-  const { host, token, tap } = testHost(
+  const { host, token, tap, downloads } = testHost(
     (script) => {
       // window["<receiver>"](<message>): the message is what the last call is given.
       const args = script.slice(script.lastIndexOf('](') + 2);
@@ -79,7 +79,7 @@ function bridge(options: { idleTimeoutMs?: number } = {}) {
   );
   /** Posts as the page script does; a download starts from a tap on the page. */
   const say = (kind: string, fields: object, from = 'https://lumeta.example', touch = true) => {
-    if (kind === 'start' && touch) tap();
+    if ((kind === 'start' || kind === 'link') && touch) tap();
     host.onMessage({
       nativeEvent: {
         data: JSON.stringify({
@@ -93,7 +93,13 @@ function bridge(options: { idleTimeoutMs?: number } = {}) {
       },
     } as never);
   };
-  return { say, host, mainFrameAt: host.mainFrameAt, pageGone: host.pageGone };
+  return {
+    say,
+    host,
+    mainFrameAt: host.mainFrameAt,
+    pageGone: host.pageGone,
+    answerWaiting: downloads!.answerWaiting,
+  };
 }
 
 // Polls by the machine's own clock through setImmediate, which the tests leave real, so it
@@ -109,7 +115,7 @@ async function until(check: () => boolean) {
 /** Streams a file as the page script does, each message once the last is acknowledged. */
 async function stream(
   say: ReturnType<typeof bridge>['say'],
-  file: { name: string; type: string; bytes: Buffer; size?: number },
+  file: { name: string; type: string; bytes: Buffer; size?: number | null; kind?: 'link' },
 ) {
   let seq = 0;
   const acked = async () => {
@@ -118,12 +124,12 @@ async function stream(
     seq += 1;
     return toPage.at(-1)!.kind === 'ack';
   };
-  say('start', {
+  say(file.kind ?? 'start', {
     id: ID,
     seq,
     name: file.name,
     type: file.type,
-    size: file.size ?? file.bytes.length,
+    size: file.size === undefined ? file.bytes.length : file.size,
   });
   if (!(await acked())) return;
   for (let at = 0; at < file.bytes.length; at += CHUNK) {
@@ -165,6 +171,26 @@ it('writes each chunk to a scratch file and copies it whole under a safe name', 
     sha256(bytes),
   );
   expect(await scratch()).toEqual([]);
+});
+
+describe('a download link’s response that does not say its length', () => {
+  it('is saved at the length that arrived', async () => {
+    remember(FOLDER);
+    const { say } = bridge();
+    await stream(say, { name: 'clip.mp4', type: 'video/mp4', bytes, size: null, kind: 'link' });
+    expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'clip.mp4' })]);
+    expect(sha256(readFileSync(join(root, 'storage/Download/Lumeta/clip.mp4')))).toBe(
+      sha256(bytes),
+    );
+  });
+
+  it('is a link’s alone: a file the page made always says its length', async () => {
+    const { say } = bridge();
+    say('start', { id: ID, seq: 0, name: 'x.bin', type: '', size: null });
+    await until(() => debug.mock.calls.length > 0);
+    expect(debug.mock.calls).toEqual([['Download message ignored: size']]);
+    expect(toPage).toEqual([]);
+  });
 });
 
 describe('a download given up halfway leaves nothing behind', () => {
@@ -536,4 +562,45 @@ it('starts no download without a touch on the page, and one per press however of
   ]);
   expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'a1.bin' })]);
   expect(await fs.filesUnder('storage')).toEqual(['Download/Lumeta/a1.bin']);
+});
+
+it('asks about the further files of a tap only after a touch, once per tap, and tells the page each answer', async () => {
+  const { host, say, answerWaiting } = bridge();
+  const [W1, W2, W3, W4] = ['c1', 'c2', 'c3', 'c4'].map((pair) => pair.repeat(16));
+  const lines = () => debug.mock.calls.map(([l]) => l);
+  const waiting = (id: string) => say('waiting', { id });
+
+  // A page's own word, with no tap behind it.
+  waiting(W1);
+  jest.advanceTimersByTime(TOUCH_GRACE_MS);
+  await until(() => toPage.length > 0);
+  expect(toPage).toEqual([{ id: W1, kind: 'drop' }]);
+  expect(lines()).toEqual(['More downloads refused: no touch on the page']);
+  expect(notices).toEqual([]);
+
+  toPage = [];
+  host.press({ kind: 'down' });
+  host.press({ kind: 'up', fingersLeft: 0 });
+  waiting(W2);
+  waiting(W3);
+  expect(notices).toEqual([
+    { kind: 'waiting', count: 1 },
+    { kind: 'waiting', count: 2 },
+  ]);
+  expect(toPage).toEqual([]);
+  answerWaiting(false);
+  expect(toPage).toEqual([
+    { id: W2, kind: 'drop' },
+    { id: W3, kind: 'drop' },
+  ]);
+  expect(notices.at(-1)).toEqual({ kind: 'waiting', count: 0 });
+  expect(lines().at(-1)).toBe('Downloads dropped: 2 waiting files, declined');
+
+  // The same tap asks no second question.
+  toPage = [];
+  waiting(W4);
+  jest.advanceTimersByTime(TOUCH_GRACE_MS);
+  await until(() => toPage.length > 0);
+  expect(toPage).toEqual([{ id: W4, kind: 'drop' }]);
+  expect(lines().at(-1)).toBe('More downloads refused: this press has bought one already');
 });

@@ -14,6 +14,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { pageSuite } from '../../test_support/page_chromium';
 import type { WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
+import { serveFile } from '../../test_support/upload_server';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -31,6 +32,11 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 const PATTERN = '(n) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >> 8) * 7) & 255)';
 const pattern = (n: number) =>
   Buffer.from(Uint8Array.from({ length: n }, (_, i) => (i * 131 + (i >> 8) * 7) & 255));
+
+const FILE_SAVER = readFileSync(
+  join(__dirname, '..', '..', 'node_modules', 'file-saver', 'dist', 'FileSaver.min.js'),
+  'utf8',
+);
 
 const suite = pageSuite();
 let root: string;
@@ -57,14 +63,14 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 async function open(
   body: string,
-  options: { maxBytes?: number; before?: string } = {},
+  options: { maxBytes?: number; waitingMs?: number; before?: string } = {},
 ): Promise<Page> {
   web = await suite.open(
     `<!doctype html><meta charset="utf-8"><script>window.bytes = ${PATTERN};</script><body>${body}</body>`,
     (inject, startUrl) =>
       harnessApp(inject, {
         startUrl,
-        downloads: { maxBytes: options.maxBytes },
+        downloads: { maxBytes: options.maxBytes, waitingMs: options.waitingMs },
         notify: (notice) => notices.push(notice),
       }),
     options,
@@ -72,10 +78,21 @@ async function open(
   return web.page;
 }
 
-async function nextNotice(): Promise<DownloadNotice> {
-  for (let i = 0; i < 400 && notices.length === 0; i++) await new Promise((r) => setTimeout(r, 50));
-  if (notices.length === 0) throw new Error('no notice came');
-  return notices[0];
+async function nextNotice(timeoutMs = 20_000): Promise<DownloadNotice> {
+  return noticeWhere(() => true, timeoutMs);
+}
+
+/** The first notice that passes `test`, as it comes. */
+async function noticeWhere(
+  test: (notice: DownloadNotice) => boolean,
+  timeoutMs = 20_000,
+): Promise<DownloadNotice> {
+  for (let waited = 0; waited < timeoutMs; waited += 50) {
+    const found = notices.find(test);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('no such notice came');
 }
 
 const saved = (name: string) => readFileSync(join(root, 'storage', 'Download', 'Lumeta', name));
@@ -93,16 +110,16 @@ describe('a download the user asked for', () => {
   const BLOB_LINK = `<a id="go" download="Q3 report.bin">Download</a>
     <script>go.href = URL.createObjectURL(new Blob([bytes(600001)], { type: 'application/octet-stream' }));</script>`;
 
-  it.each<[string, string, { name: string; bytes: Buffer }]>([
+  it.each<[string, string, { name: string; type: string; bytes: Buffer }]>([
     [
       'a tapped blob link with download',
       BLOB_LINK,
-      { name: 'Q3 report.bin', bytes: pattern(600_001) },
+      { name: 'Q3 report.bin', type: 'application/octet-stream', bytes: pattern(600_001) },
     ],
     [
       'a tapped data: CSV link',
       `<a id="go" download="export.csv" href="data:text/csv;charset=utf-8,name%2Camount%0AM%C3%BCller%2C12">CSV</a>`,
-      { name: 'export.csv', bytes: Buffer.from('name,amount\nMüller,12') },
+      { name: 'export.csv', type: 'text/csv', bytes: Buffer.from('name,amount\nMüller,12') },
     ],
     [
       "a page script's click() in the tap's handler, revoking the address at once",
@@ -114,7 +131,49 @@ describe('a download the user asked for', () => {
         a.click();
         URL.revokeObjectURL(a.href);
       };</script>`,
-      { name: 'saved.bin', bytes: pattern(1000) },
+      { name: 'saved.bin', type: 'application/octet-stream', bytes: pattern(1000) },
+    ],
+    [
+      'a window opened on a blob PDF revoked at once',
+      `<button id="go">Open PDF</button>
+      <script>go.onclick = () => {
+        const url = URL.createObjectURL(new Blob([bytes(200000)], { type: 'application/pdf' }));
+        window.opened = window.open(url);
+        URL.revokeObjectURL(url);
+      };</script>`,
+      { name: 'download.pdf', type: 'application/pdf', bytes: pattern(200_000) },
+    ],
+    [
+      'a window opened on a blob revoked later',
+      `<button id="go">Open</button>
+      <script>go.onclick = () => {
+        const url = URL.createObjectURL(new Blob([bytes(5000)], { type: 'application/pdf' }));
+        window.opened = window.open(url, '_blank');
+        setTimeout(() => URL.revokeObjectURL(url), 1000);
+      };</script>`,
+      { name: 'download.pdf', type: 'application/pdf', bytes: pattern(5000) },
+    ],
+    [
+      "FileSaver's saveAs",
+      `<script>${FILE_SAVER}</script><button id="go">Export</button>
+      <script>go.onclick = () =>
+        saveAs(new Blob([bytes(700001)], { type: 'application/vnd.ms-excel' }), 'Umsätze 2026.xls');</script>`,
+      { name: 'Umsätze 2026.xls', type: 'application/vnd.ms-excel', bytes: pattern(700_001) },
+    ],
+    [
+      "a link in a custom element's shadow root, given a click that is not composed",
+      `<x-export id="go"></x-export>
+      <script>customElements.define('x-export', class extends HTMLElement {
+        constructor() {
+          super();
+          const root = this.attachShadow({ mode: 'closed' });
+          root.innerHTML = '<style>:host{display:block}button{width:100%;height:40px}</style><button>Export</button><a download="shadow.bin"></a>';
+          const a = root.querySelector('a');
+          a.href = URL.createObjectURL(new Blob([bytes(3000)]));
+          root.querySelector('button').onclick = () => a.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        }
+      });</script>`,
+      { name: 'shadow.bin', type: 'application/octet-stream', bytes: pattern(3000) },
     ],
     [
       'a blob PDF opened as a page, which the web view cannot show',
@@ -122,27 +181,44 @@ describe('a download the user asked for', () => {
       <script>go.onclick = () => {
         location.href = URL.createObjectURL(new Blob(['%PDF-1.4 test'], { type: 'application/pdf' }));
       };</script>`,
-      { name: 'download.pdf', bytes: Buffer.from('%PDF-1.4 test') },
+      { name: 'download.pdf', type: 'application/pdf', bytes: Buffer.from('%PDF-1.4 test') },
     ],
   ])('%s is saved byte for byte', async (_, body, expected) => {
     const page = await open(body);
     await page.click('#go');
 
     expect(await nextNotice()).toEqual(
-      expect.objectContaining({ kind: 'saved', name: expected.name }),
+      expect.objectContaining({ kind: 'saved', name: expected.name, type: expected.type }),
     );
     expect(sha256(saved(expected.name))).toBe(sha256(expected.bytes));
     expect(await disk.filesUnder('storage')).toEqual([`Download/Lumeta/${expected.name}`]);
     expect(await disk.filesUnder('cache')).toEqual([]);
     expect(folderScreen).toHaveBeenCalledTimes(1);
+    // The page stays where it was, and a window it opened is one the user never sees.
+    expect(page.url()).toMatch(/^http:/);
+    expect(web.nativeChoosers()).toBe(0);
   });
 
-  it('counts a file built after an awaited request, past the browser’s own activation', async () => {
+  it('saves a 30 MB file the page made, byte for byte', async () => {
+    const page = await open(`<button id="go">Export</button>
+      <script>go.onclick = () => {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([bytes(30 * 1024 * 1024)], { type: 'video/mp4' }));
+        a.download = 'clip.mp4';
+        a.click();
+      };</script>`);
+    await page.click('#go');
+    const notice = await nextNotice(120_000);
+    expect(notice).toEqual(expect.objectContaining({ kind: 'saved', name: 'clip.mp4' }));
+    expect(sha256(saved('clip.mp4'))).toBe(sha256(pattern(30 * 1024 * 1024)));
+  }, 180_000);
+
+  it('counts a file built after an awaited request, well past the browser’s own activation', async () => {
     suite.server.pages.set('/export-data', 'a;b\n1;2\n');
     const page = await open(`<button id="go">Export</button>
       <script>go.onclick = async () => {
         const text = await (await fetch('/export-data')).text();
-        await new Promise((resolve) => setTimeout(resolve, 6000));
+        await new Promise((resolve) => setTimeout(resolve, 12_000));
         window.activeWhenBuilt = navigator.userActivation.isActive;
         const a = document.createElement('a');
         a.href = URL.createObjectURL(new Blob([text], { type: 'text/csv' }));
@@ -223,38 +299,14 @@ describe('refused', () => {
           go.click();
           go.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
           location.href = 'data:application/pdf;base64,JVBERg==';
+          window.opened = window.open(go.href);
         }, 300);
       </script>`);
     await nothingArrives(page);
-    expect(debugLines()).toEqual(Array(3).fill('Download refused: no user request'));
-  });
-
-  it('more downloads from one tap than the one it asked for', async () => {
-    const page = await open(`<button id="go">Export</button>
-      <script>go.onclick = async () => {
-        window.done = false;
-        for (let i = 1; i <= 3; i++) {
-          const a = document.createElement('a');
-          a.href = 'data:text/plain,' + i;
-          a.download = 'file' + i + '.txt';
-          a.click();
-          await new Promise((resolve) => setTimeout(resolve, 1500));
-        }
-        window.done = true;
-      };</script>`);
-    await page.click('#go');
-    await page.waitForFunction(() => (window as any).done === true, null, { timeout: 20_000 });
-    await page.waitForTimeout(500);
-    expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/file1.txt']);
-    expect(debugLines()).toEqual(Array(2).fill('Download refused: no user request'));
-    // The next tap is a request of its own.
-    await page.click('#go');
-    await page.waitForFunction(() => (window as any).done === true, null, { timeout: 20_000 });
-    await page.waitForTimeout(500);
-    expect(await disk.filesUnder('storage')).toEqual([
-      'Download/Lumeta/file1 (1).txt',
-      'Download/Lumeta/file1.txt',
-    ]);
+    expect(debugLines()).toEqual(Array(4).fill('Download refused: no user request'));
+    // No window either, as a browser blocks one a page opens by itself.
+    expect(await page.evaluate(() => (window as any).opened)).toBeNull();
+    expect(page.url()).toMatch(/^http:/);
   });
 
   it('a download the page announces itself with what the window shows', async () => {
@@ -359,4 +411,367 @@ it('serves a same-origin frame, also one added after the page loaded', async () 
     expect.objectContaining({ kind: 'saved', name: 'in-frame.txt' }),
   );
   expect(saved('in-frame.txt').toString()).toBe('from the frame');
+});
+
+describe('several files from one tap', () => {
+  // "Download all": three links clicked in a loop, as export pages write it.
+  const DOWNLOAD_ALL = `<button id="go">Download all</button>
+    <script>go.onclick = () => {
+      for (let i = 1; i <= 3; i++) {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([bytes(1000 * i)], { type: 'text/csv' }));
+        a.download = 'part' + i + '.csv';
+        a.click();
+        URL.revokeObjectURL(a.href);
+      }
+    };</script>`;
+  const waitingNow = () => notices.filter((n) => n.kind === 'waiting').at(-1);
+
+  it('saves the first, asks about the others, and saves them all on "Save all"', async () => {
+    const page = await open(DOWNLOAD_ALL);
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'saved');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/part1.csv']);
+    // Held in the page meanwhile: nothing of them is on the disk, not even as scratch.
+    expect(await disk.filesUnder('cache')).toEqual([]);
+
+    web.app.downloads!.answerWaiting(true);
+    expect(waitingNow()).toEqual({ kind: 'waiting', count: 0 });
+    await noticeWhere((n) => n.kind === 'saved' && n.name === 'part3.csv');
+    for (const i of [1, 2, 3]) {
+      expect(sha256(saved(`part${i}.csv`))).toBe(sha256(pattern(1000 * i)));
+    }
+    expect(await disk.filesUnder('storage')).toHaveLength(3);
+    expect(await disk.filesUnder('cache')).toEqual([]);
+  });
+
+  it.each<[string, (page: Page) => Promise<unknown>, string]>([
+    [
+      'the user declines',
+      async () => web.app.downloads!.answerWaiting(false),
+      'Downloads dropped: 2 waiting files, declined',
+    ],
+    [
+      'nobody answers in time',
+      (page) => page.waitForTimeout(1_500),
+      'Downloads dropped: 2 waiting files, no answer in time',
+    ],
+    [
+      'a new page comes',
+      (page) => page.goto(`${suite.server.origin}/next-page`),
+      'Downloads dropped: 2 waiting files, a new page',
+    ],
+  ])('drops the others when %s', async (_, end, line) => {
+    suite.server.pages.set('/next-page', '<p>next</p>');
+    // Only the row that waits for the question's end shortens it.
+    const page = await open(DOWNLOAD_ALL, { waitingMs: /time/.test(line) ? 1_000 : undefined });
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    await noticeWhere((n) => n.kind === 'saved');
+    await end(page);
+    await page.waitForTimeout(300);
+    expect(waitingNow()).toEqual({ kind: 'waiting', count: 0 });
+    expect(debugLines()).toContain(line);
+    // An answer that comes too late saves nothing.
+    web.app.downloads!.answerWaiting(true);
+    await page.waitForTimeout(500);
+    expect(await disk.filesUnder('storage')).toEqual(['Download/Lumeta/part1.csv']);
+    expect(await disk.filesUnder('cache')).toEqual([]);
+  });
+
+  it('holds further links to the service unfetched until "Save all"', async () => {
+    const served = [1, 2, 3].map((i) =>
+      serveFile(suite.server, `/files/${i}`, pattern(2000 * i), {
+        headers: { 'content-type': 'text/csv' },
+      }),
+    );
+    const page = await open(`<button id="go">Download all</button>
+      <script>go.onclick = () => {
+        for (let i = 1; i <= 3; i++) {
+          const a = document.createElement('a');
+          a.href = '/files/' + i;
+          a.download = 'link' + i + '.csv';
+          document.body.append(a);
+          a.click();
+        }
+      };</script>`);
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    await noticeWhere((n) => n.kind === 'saved');
+    expect(served.map((file) => file.hits)).toEqual([1, 0, 0]);
+
+    web.app.downloads!.answerWaiting(true);
+    await noticeWhere((n) => n.kind === 'saved' && n.name === 'link3.csv');
+    for (const i of [1, 2, 3]) {
+      expect(sha256(saved(`link${i}.csv`))).toBe(sha256(pattern(2000 * i)));
+    }
+    expect(served.map((file) => file.hits)).toEqual([1, 1, 1]);
+    suite.server.handlers.clear();
+  });
+
+  it('asks once per tap, and the next tap saves its own first file', async () => {
+    const page = await open(DOWNLOAD_ALL);
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    web.app.downloads!.answerWaiting(false);
+    await page.waitForTimeout(300);
+    notices.length = 0;
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    // The question may come before the first file is in: the page's own blobs are read at once.
+    await noticeWhere((n) => n.kind === 'saved');
+    expect(await disk.filesUnder('storage')).toEqual([
+      'Download/Lumeta/part1 (1).csv',
+      'Download/Lumeta/part1.csv',
+    ]);
+  });
+});
+
+describe('a download link to the service’s own address', () => {
+  /** Serves `bytes` at `path`, to requests with the page's session cookie only. */
+  const serve = (
+    path: string,
+    bytes: Buffer,
+    headers: Record<string, string> = {},
+    { announce = true } = {},
+  ) => serveFile(suite.server, path, bytes, { headers, announce, cookie: 'session=s1' });
+  const SESSION = `<script>document.cookie = 'session=s1; path=/';</script>`;
+  afterEach(() => suite.server.handlers.clear());
+
+  it.each<[string, string, Record<string, string>, boolean, { name: string; type: string }]>([
+    [
+      'named by its link, typed by its response',
+      `<a id="go" download="report.csv" href="/files/42">Report</a>`,
+      { 'content-type': 'text/csv; charset=utf-8' },
+      true,
+      { name: 'report.csv', type: 'text/csv' },
+    ],
+    [
+      'with an empty name, after the address’s last part',
+      `<a id="go" download href="/files/Q3%20summary.pdf?v=2">Summary</a>`,
+      { 'content-type': 'application/pdf' },
+      true,
+      { name: 'Q3 summary.pdf', type: 'application/pdf' },
+    ],
+    [
+      'with a response that does not say its length',
+      `<a id="go" download="export.bin" href="/files/42">Export</a>`,
+      {},
+      false,
+      { name: 'export.bin', type: 'application/octet-stream' },
+    ],
+  ])('is saved byte for byte: %s', async (_, link, headers, announce, expected) => {
+    const bytes = pattern(700_001);
+    const path = new URL(/href="([^"]+)/.exec(link)![1], 'http://x').pathname;
+    const served = serve(path, bytes, headers, { announce });
+    const page = await open(SESSION + link);
+    await page.click('#go');
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: expected.name, type: expected.type }),
+    );
+    expect(sha256(saved(expected.name))).toBe(sha256(bytes));
+    expect(await disk.filesUnder('storage')).toEqual([`Download/Lumeta/${expected.name}`]);
+    expect(await disk.filesUnder('cache')).toEqual([]);
+    // Once, with the page's cookies; the browser never went there itself.
+    expect(served).toEqual({ hits: 1, cookies: ['session=s1'] });
+    expect(page.url()).toMatch(new RegExp(`^${suite.server.origin}/[0-9a-f-]+$`));
+  });
+
+  it.each<[string, (origin: string, other: string) => [string, string]]>([
+    // [the link's address, the service's start address]
+    ['a link to another origin', (origin, other) => [`${other}/files/42`, `${origin}/`]],
+    ['a link on a page that is not the service’s', (origin, other) => [`/files/42`, `${other}/`]],
+  ])('%s stays with the web view', async (_, addresses) => {
+    const [href, service] = addresses(suite.server.origin, suite.server.otherOrigin);
+    let hits = 0;
+    suite.server.handlers.set('/files/42', (_request, response) => {
+      hits += 1;
+      response.writeHead(200, { 'content-disposition': 'attachment; filename="42.csv"' });
+      response.end('a,b\n');
+    });
+    web = await suite.open(
+      `${SESSION}<a id="go" download="report.csv" href="${href}">x</a>`,
+      (inject) =>
+        harnessApp(inject, { startUrl: service, notify: (notice) => notices.push(notice) }),
+    );
+    const download = web.page.waitForEvent('download');
+    await web.page.click('#go');
+    // The browser's own download, as the web view's would be: the app took no part.
+    await download;
+    await nothingArrives(web.page);
+    expect(web.posted.filter((m) => m.startsWith('{"bridge":"lumeta-download"'))).toEqual([]);
+    expect(hits).toBe(1);
+  });
+
+  it.each([
+    ['', ''],
+    [', in a web view without the Navigation API', 'delete window.navigation;'],
+  ])(
+    'goes the web view’s way when the service sends the file from elsewhere%s',
+    async (_, before) => {
+      let hits = 0;
+      suite.server.handlers.set('/files/moved', (_request, response) => {
+        response.writeHead(302, { location: `${suite.server.otherOrigin}/bucket/42` }).end();
+      });
+      suite.server.handlers.set('/bucket/42', (_request, response) => {
+        hits += 1;
+        response.writeHead(200, { 'content-disposition': 'attachment; filename="42.csv"' });
+        response.end('a,b\n');
+      });
+      const page = await open(`<a id="go" download="report.csv" href="/files/moved">x</a>`, {
+        before,
+      });
+      const download = page.waitForEvent('download');
+      await page.click('#go');
+      // The browser's own download, as the web view's would be.
+      expect((await download).url()).toBe(`${suite.server.otherOrigin}/bucket/42`);
+      await nothingArrives(page);
+      expect(debugLines()).toEqual([]);
+      expect(hits).toBe(1);
+    },
+  );
+
+  it('the page clicks by itself: nothing is fetched, nothing saved', async () => {
+    const served = serve('/files/42', Buffer.from('secret'));
+    const page = await open(`${SESSION}<a id="go" download="report.csv" href="/files/42">x</a>
+      <script>setTimeout(() => go.click(), 300);</script>`);
+    let browserDownloads = 0;
+    page.on('download', () => (browserDownloads += 1));
+    await nothingArrives(page);
+    expect(debugLines()).toEqual(['Download refused: no user request']);
+    expect(served.hits).toBe(0);
+    expect(browserDownloads).toBe(0);
+  });
+
+  it.each<[string, (response: import('node:http').ServerResponse) => void, string, boolean]>([
+    [
+      'an error response',
+      (r) => r.writeHead(404).end('missing'),
+      'Download refused: unreadable',
+      false,
+    ],
+    [
+      'a connection cut mid-body',
+      (r) => {
+        r.writeHead(200, { 'content-length': '2000000' });
+        r.write(pattern(600_000), () => r.destroy());
+      },
+      'Download failed: the page could not read its file',
+      true,
+    ],
+  ])('fails cleanly on %s', async (_, answer, line, told) => {
+    suite.server.handlers.set('/files/42', (_request, response) => answer(response));
+    const page = await open(`<a id="go" download="report.csv" href="/files/42">x</a>`);
+    await page.click('#go');
+    if (told) {
+      expect(await nextNotice()).toEqual({
+        kind: 'message',
+        text: DOWNLOAD_TEXTS.failed('report.csv'),
+      });
+      notices.length = 0;
+    }
+    await nothingArrives(page);
+    expect(debugLines()).toEqual([line]);
+  });
+
+  it.each<[string, string, number, boolean, string, string]>([
+    [
+      'an app to install',
+      'app.apk',
+      1000,
+      true,
+      DOWNLOAD_TEXTS.installable('app.apk'),
+      'Download refused: an app to install',
+    ],
+    [
+      'a file that says it is over the limit',
+      'big.bin',
+      5000,
+      true,
+      DOWNLOAD_TEXTS.tooLarge('big.bin'),
+      'Download refused: 5000 bytes is over the limit of 4096',
+    ],
+    [
+      'a file that grows over the limit as it comes',
+      'big.bin',
+      5000,
+      false,
+      DOWNLOAD_TEXTS.tooLarge('big.bin'),
+      'Download failed: over the limit of 4096 bytes',
+    ],
+  ])('is refused as a page’s file would be: %s', async (_, name, size, announce, text, line) => {
+    serve('/files/42', pattern(size), {}, { announce });
+    const page = await open(`${SESSION}<a id="go" download="${name}" href="/files/42">x</a>`, {
+      maxBytes: 4096,
+    });
+    await page.click('#go');
+    expect(await nextNotice()).toEqual({ kind: 'message', text });
+    notices.length = 0;
+    await nothingArrives(page);
+    expect(debugLines()).toEqual([line]);
+  });
+
+  it('keeps a slow response moving: what has come goes before the chunk is full', async () => {
+    const bytes = pattern(400_000);
+    let chunkSeen!: () => void;
+    const chunk = new Promise<void>((resolve) => (chunkSeen = resolve));
+    suite.server.handlers.set('/files/slow', (_request, response) => {
+      response.writeHead(200, { 'content-length': String(bytes.length) });
+      // Less than a chunk, and nothing more until the app has it.
+      response.write(bytes.subarray(0, 100_000));
+      void chunk.then(() => response.end(bytes.subarray(100_000)));
+    });
+    const page = await open(`<a id="go" download="slow.bin" href="/files/slow">x</a>`);
+    await page.click('#go');
+    for (let i = 0; i < 400 && !web.posted.some((m) => m.includes('"kind":"chunk"')); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    chunkSeen();
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: 'slow.bin' }),
+    );
+    expect(sha256(saved('slow.bin'))).toBe(sha256(bytes));
+  });
+
+  it('streams 30 MB as it arrives, the page never holding the file', async () => {
+    const SIZE = 30 * 1024 * 1024;
+    const bytes = pattern(SIZE);
+    let firstChunkSeen!: () => void;
+    const firstChunk = new Promise<void>((resolve) => (firstChunkSeen = resolve));
+    suite.server.handlers.set('/files/video', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': String(SIZE) });
+      // Half the file, and the rest only once the app has its first chunk: a page that waits
+      // for the whole body before it sends would wait for ever.
+      response.write(bytes.subarray(0, SIZE / 2));
+      void firstChunk.then(() => response.end(bytes.subarray(SIZE / 2)));
+    });
+    const page = await open(`<a id="go" download="clip.mp4" href="/files/video">Video</a>`);
+    const cdp = await page.context().newCDPSession(page);
+    const chunksPosted = () => web.posted.filter((m) => m.includes('"kind":"chunk"')).length;
+    const held = async () => {
+      // The harness posts through the console, whose messages the inspector keeps.
+      await cdp.send('Runtime.discardConsoleEntries');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      return heap.usedSize + heap.backingStorageSize;
+    };
+    const before = await held();
+    await page.click('#go');
+
+    // What the page holds, counted after a collection at every tenth chunk.
+    let peak = 0;
+    for (let seen = 10; notices.length === 0; seen += 10) {
+      while (chunksPosted() < seen && notices.length === 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      if (chunksPosted() >= 1) firstChunkSeen();
+      if (notices.length > 0) break;
+      peak = Math.max(peak, (await held()) - before);
+    }
+    expect(notices).toEqual([expect.objectContaining({ kind: 'saved', name: 'clip.mp4' })]);
+    expect(sha256(saved('clip.mp4'))).toBe(sha256(bytes));
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThan(SIZE / 4);
+  }, 180_000);
 });

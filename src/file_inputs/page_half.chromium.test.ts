@@ -4,7 +4,7 @@
 // The page script the app injects, run in real Chromium against the app's own delivery code,
 // with the pickers and the file system answered from this machine.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -601,5 +601,75 @@ describe('a page whose scripts run before the bridge', () => {
     expect(requests()).toHaveLength(1);
     expect((await filesIn('#target')).map((f) => f.name)).toEqual(['picked.txt']);
     expect(web.nativeChoosers()).toBe(0);
+  });
+});
+
+describe('a widget that keeps its file input in a shadow root', () => {
+  // A custom element as upload widgets are written: its own button forwards to a hidden input
+  // in its shadow root, and it hears the input's change there, where the event stays.
+  const widget = (mode: 'open' | 'closed', forward: string) => `
+    <x-upload id="widget"></x-upload>
+    <script>
+      customElements.define('x-upload', class extends HTMLElement {
+        constructor() {
+          super();
+          const root = this.attachShadow({ mode: '${mode}' });
+          root.innerHTML = '<style>:host{display:block}button{width:100%;height:40px}</style>' +
+            '<button>Upload</button><input type="file" hidden multiple accept=".pdf">';
+          const input = root.querySelector('input');
+          this.input = input;
+          root.querySelector('button').addEventListener('click', () => { ${forward} });
+          input.addEventListener('change', () =>
+            seen.push({ type: 'change', id: 'widget', files: Array.from(input.files, (f) => f.name) }));
+          input.addEventListener('cancel', () => seen.push({ type: 'cancel', id: 'widget', files: [] }));
+        }
+      });
+    </script>`;
+  const DISPATCHED = `input.dispatchEvent(new MouseEvent('click', { bubbles: true }))`;
+  const ZONE = readFileSync(
+    join(__dirname, '..', '..', 'node_modules', 'zone.js', 'bundles', 'zone.umd.min.js'),
+    'utf8',
+  );
+
+  it.each<[string, string, OpenOptions]>([
+    ['an open root, a dispatched click that is not composed', widget('open', DISPATCHED), {}],
+    ['a closed root, a dispatched click that is not composed', widget('closed', DISPATCHED), {}],
+    ['an open root, click()', widget('open', 'input.click()'), {}],
+    [
+      'an open root made before the script came, a dispatched click',
+      widget('open', DISPATCHED),
+      { start: 'late' },
+    ],
+    [
+      'a closed root made before the script came, a dispatched click',
+      widget('closed', DISPATCHED),
+      { start: 'late' },
+    ],
+    [
+      'a closed root made before the script came, click()',
+      widget('closed', 'input.click()'),
+      { start: 'late' },
+    ],
+    [
+      'an open root under a framework that patched the prototypes first',
+      widget('open', DISPATCHED),
+      { before: ZONE },
+    ],
+  ])('%s: the app picks, the input holds the files', async (_, body, options) => {
+    const page = await open(body, options);
+    await page.waitForLoadState('load');
+    await page.waitForFunction(() =>
+      Object.getOwnPropertyNames(window).some((n) => /^__lumeta_[0-9a-f]{32}$/.test(n)),
+    );
+    const pdf = { name: 'cv.pdf', type: 'application/pdf', bytes: randomBytes(90_000) };
+    pickDocuments(pdf);
+    await page.click('#widget');
+    expect(await seenEvents()).toContainEqual({ type: 'change', id: 'widget', files: ['cv.pdf'] });
+
+    expect(requests()).toEqual([expect.objectContaining({ accept: ['.pdf'] })]);
+    expect(web.nativeChoosers()).toBe(0);
+    expect(await page.evaluate(`(${FILES_IN})(document.querySelector('#widget').input)`)).toEqual([
+      { name: 'cv.pdf', type: 'application/pdf', size: 90_000, sha256: sha256(pdf.bytes) },
+    ]);
   });
 });

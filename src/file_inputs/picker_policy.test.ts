@@ -2,9 +2,12 @@ import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
+import { isUnlocked } from '../lock/app_lock_state';
 import { systemScreenTripLimit } from '../lock/system_screen_trip';
+import { lifecycle, unlocked } from '../../test_support/lock_states';
 import { watchTrips } from '../../test_support/trip_watch';
 import { _chooseFiles, type FileChooserRequest } from './picker_policy';
+import { deferred } from '../../test_support/deferred';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -36,7 +39,7 @@ beforeEach(() => {
   gallery.mockReset().mockResolvedValue(image(`${CACHE}/ImagePicker/a.jpg`));
   files.mockReset().mockResolvedValue(documents(`${CACHE}/DocumentPicker/b.pdf`));
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  trips = watchTrips();
+  trips = watchTrips(unlocked);
 });
 afterEach(() => {
   trips.stop();
@@ -166,16 +169,6 @@ describe('answers', () => {
 });
 
 describe('the picking flag', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
   it.each([
     ['files chosen', (d: ReturnType<typeof deferred>) => d.resolve(documents(`${CACHE}/b.pdf`))],
     ['cancelled', (d: ReturnType<typeof deferred>) => d.resolve(cancelled)],
@@ -259,28 +252,56 @@ describe('the picking flag', () => {
   });
 });
 
-describe('an answer after the trip ran out', () => {
+describe('an answer at the end of a long trip', () => {
   const COPY = `${CACHE}/DocumentPicker/b.pdf`;
-  // The picker answers once the clock has moved on by `shift`.
-  const answerAfter = (shift: number) =>
-    files.mockImplementation(async () => {
-      jest.setSystemTime(Date.now() + shift);
-      return documents(COPY);
-    });
+  const LIMIT = systemScreenTripLimit;
+  const gone = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  const leave = () => trips.step(lifecycle('background', Date.now()));
+  const back = () => trips.step(lifecycle('active', Date.now()));
   beforeEach(() => jest.mocked(deleteAsync).mockClear());
 
-  it.each<[string, number]>([
-    ['past the limit', systemScreenTripLimit + 1],
-    ['on a clock set back', -60_000],
-  ])('is dropped and its copy deleted: %s', async (_, shift) => {
-    answerAfter(shift);
-    expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([]);
-    expect(deleteAsync).toHaveBeenCalledWith(COPY, { idempotent: true });
+  // The picker opens 100 ms before the app leaves; what happens while it is up is `trip`,
+  // the answer comes at its end. The gate times the trip from leaving to the first of the
+  // answer and the return, and the request keeps what the gate decided.
+  it.each<[string, () => void, 'kept' | 'dropped', boolean]>([
+    [
+      'back 4:59.9 after leaving, answered 50 ms later',
+      () => (leave(), gone(LIMIT - 100), back(), gone(150)),
+      'kept',
+      true,
+    ],
+    ['answered away at the limit, back 100 ms later', () => (leave(), gone(LIMIT)), 'kept', true],
+    ['back past the limit', () => (leave(), gone(LIMIT + 1), back()), 'dropped', false],
+    ['answered away past the limit', () => (leave(), gone(LIMIT + 1)), 'dropped', false],
+    ['answered away on a clock set back', () => (leave(), gone(-60_000)), 'dropped', false],
+  ])('%s: the pick is %s', async (_, trip, outcome, shown) => {
+    files.mockImplementation(async () => {
+      gone(100);
+      trip();
+      return documents(COPY);
+    });
+    const answer = await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    // A trip that ended at its answer comes back now.
+    if (trips.state.trip.pause?.backAt === undefined) {
+      gone(100);
+      back();
+    }
+    expect(isUnlocked(trips.state)).toBe(shown);
+    if (outcome === 'kept') {
+      expect(answer).toEqual([COPY]);
+      expect(deleteAsync).not.toHaveBeenCalled();
+    } else {
+      expect(answer).toEqual([]);
+      expect(deleteAsync).toHaveBeenCalledWith(COPY, { idempotent: true });
+      expect(debug.mock.calls).toEqual([[expect.stringMatching(/^File picker answer dropped/)]]);
+    }
   });
 
-  it('is kept at the limit', async () => {
-    answerAfter(systemScreenTripLimit);
+  it('with no gate to ask, is timed by the request itself', async () => {
+    trips.stop();
+    files.mockImplementation(async () => (gone(LIMIT + 1), documents(COPY)));
+    expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    files.mockImplementation(async () => (gone(LIMIT), documents(COPY)));
     expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([COPY]);
-    expect(deleteAsync).not.toHaveBeenCalled();
   });
 });

@@ -79,8 +79,9 @@ async function pick(request: FileChooserRequest): Promise<ChosenFile[]> {
 export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenFile[]> {
   try {
     const { answer: chosen, inTime } = await systemScreenTrip(() => pick(request));
-    // The trip outlasted any real pick: whoever chose these files may not be the user.
+    // The lock judged the trip too long: whoever chose these files may not be the user.
     if (!inTime) {
+      console.debug('File picker answer dropped: it came after the lock asked again');
       for (const file of chosen) void discardCopy(file.address);
       return [];
     }

@@ -1,9 +1,14 @@
 // The gate's whole behaviour, as three reducers with a state of their own each (the prompt,
 // trips to a system screen, links into the app) and the few rules that join them.
 import {
+  failedLinkLifetime,
   linkArrived,
   linkAsksOnReturn,
   linkAtUnlock,
+  linkExpired,
+  linkOnLeave,
+  linkPromptFailed,
+  linkToScreen,
   initialLinkState,
   type LinkState,
 } from './link_state';
@@ -20,10 +25,12 @@ import {
   type PromptStep,
 } from './prompt_state';
 import {
+  answerInTime,
   endTripAsked,
   initialTripState,
   tripLifecycle,
   tripTransition,
+  tripWelcomesLink,
   type TripEvent,
   type TripState,
   type TripStep,
@@ -57,7 +64,9 @@ export type LockEvent =
    * A link into the app, already taken as one of the service's pages; `inFront` as AppState
    * last reported it when the link came.
    */
-  | { type: 'linkArrived'; address: string; inFront: boolean };
+  | { type: 'linkArrived'; address: string; inFront: boolean }
+  /** The time limit of held link `n`, set when a prompt failed to open it, ran out. */
+  | { type: 'linkExpired'; n: number };
 
 export type LockStep = { state: LockState; effect?: LockEffect };
 
@@ -99,11 +108,18 @@ function withTrip(state: LockState, step: TripStep, base = state.prompt): LockSt
   return step.wait ? { ...next, effect: { type: 'wait', ...step.wait } } : next;
 }
 
-function lifecycle(state: LockState, appState: string, at: number): LockStep {
+function lifecycle(before: LockState, appState: string, at: number): LockStep {
+  const state = compose(before, before.prompt, before.trip, linkOnLeave(before.link, appState));
   const unlocked = isUnlocked(state);
-  // A link came while a trip kept the gate open; the trip ends here as any trip ends at its
-  // return.
   if (linkAsksOnReturn(state.link, appState, unlocked)) {
+    // The sign-in tab's own answer: the trip comes back as any trip does, and the link loads
+    // in the screen that sent the user out.
+    if (tripWelcomesLink(state.trip, at)) {
+      const trip = tripLifecycle(state.trip, appState, at, unlocked);
+      return withTrip({ ...state, link: linkToScreen(state.link) }, trip);
+    }
+    // A link came while a trip kept the gate open; the trip ends here as any trip ends at its
+    // return.
     return withPrompt(state, lockAndAsk(state.prompt), endTripAsked(state.trip, at));
   }
   const prompt = noteLeave(state.prompt, appState);
@@ -118,6 +134,10 @@ function lifecycle(state: LockState, appState: string, at: number): LockStep {
         : { prompt };
   return withPrompt(state, step, trip.trip);
 }
+
+/** Whether the answer the gate just stepped came in time, as the gate decided its trip. */
+export const tripAnswerInTime = (state: LockState): boolean =>
+  answerInTime(state.trip, isUnlocked(state));
 
 export function lockTransition(state: LockState, event: LockEvent): LockStep {
   switch (event.type) {
@@ -134,7 +154,25 @@ export function lockTransition(state: LockState, event: LockEvent): LockStep {
       const link = linkArrived(state.link, event.address, event.inFront, isUnlocked(state));
       return { state: compose(state, state.prompt, state.trip, link) };
     }
+    case 'linkExpired':
+      return { state: compose(state, state.prompt, state.trip, linkExpired(state.link, event.n)) };
     default:
-      return withPrompt(state, promptTransition(state.prompt, event));
+      return promptAnswer(state, promptTransition(state.prompt, event));
   }
+}
+
+/**
+ * A prompt that ends at the lock leaves its held link a short life: dropped when the user
+ * leaves, or when the time runs out, so that an old link does not open at a much later unlock.
+ */
+function promptAnswer(state: LockState, step: PromptStep): LockStep {
+  const next = withPrompt(state, step);
+  if (state.prompt.phase !== 'asking' || step.prompt.phase !== 'locked') return next;
+  const link = linkPromptFailed(next.state.link);
+  if (link === next.state.link || link.held === undefined) return next;
+  const marked = compose(next.state, next.state.prompt, next.state.trip, link);
+  // A locked prompt asks for nothing more, so the timer takes the step's one effect.
+  if (next.effect !== undefined) return { ...next, state: marked };
+  const expiry: LockEvent = { type: 'linkExpired', n: link.held.n };
+  return { state: marked, effect: { type: 'wait', ms: failedLinkLifetime, then: expiry } };
 }

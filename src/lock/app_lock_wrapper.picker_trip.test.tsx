@@ -130,6 +130,43 @@ it.each<[string, Step[], 'locks' | 'stays', 'delivered' | 'dropped' | 'none']>([
     'delivered',
   ],
   ['a normal 20 s trip', [...normalTrip, ['tick', 1200]], 'stays', 'delivered'],
+  // The picker opened 100 ms before the app left: the trip is timed from leaving, once.
+  [
+    'away 4:59.9, chosen just after the return',
+    [
+      'pick',
+      ['tick', 100],
+      'leave',
+      ['away', 5 * MINUTE - 100],
+      'return',
+      ['tick', 150],
+      'choose',
+      ['tick', 1200],
+    ],
+    'stays',
+    'delivered',
+  ],
+  [
+    'chosen at 4:59.95 away, back just after the limit',
+    [
+      'pick',
+      ['tick', 100],
+      'leave',
+      ['away', 5 * MINUTE - 50],
+      'choose',
+      ['away', 100],
+      'return',
+      ['tick', 1200],
+    ],
+    'stays',
+    'delivered',
+  ],
+  [
+    'chosen just after the limit away',
+    ['pick', ['tick', 100], 'leave', ['away', 5 * MINUTE + 1], 'choose', 'return', ['tick', 1200]],
+    'locks',
+    'dropped',
+  ],
   [
     'two quick picks: a second picker opened 500 ms after the first answer',
     [...normalTrip, ['tick', 500], ...normalTrip, ['tick', 1200]],

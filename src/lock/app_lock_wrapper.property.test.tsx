@@ -171,6 +171,8 @@ it('keeps its promises under any interleaving of events and answers', async () =
           let lastHardware: boolean | undefined;
           // A link came while the user was not looking at the unlocked app: held for the prompt.
           let held = false;
+          // A prompt ended at the lock since it came: leaving the app drops it.
+          let heldFailed = false;
           const onMount = () => {
             mounts += 1;
           };
@@ -208,6 +210,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
               const lifecycle = (appState: 'active' | 'background' | 'inactive') => {
                 const covered = picking && !spent && !returned;
                 if (appState === 'background' && !covered) pausedOutside = true;
+                if (appState === 'background' && heldFailed) held = heldFailed = false;
                 if (appState === 'background' && wasUnlocked && covered) awaySince ??= clock;
                 // The held link's return asks first; the trip, if any, ends there.
                 if (appState === 'active' && wasUnlocked && held) {
@@ -269,7 +272,7 @@ it('keeps its promises under any interleaving of events and answers', async () =
                     break;
                   case 'link':
                     if (wasUnlocked && AppState.currentState === 'active') openedInFront = true;
-                    else held = true;
+                    else [held, heldFailed] = [true, false];
                     sendLink({ url: LINK });
                     break;
                   case 'answer': {
@@ -302,7 +305,17 @@ it('keeps its promises under any interleaving of events and answers', async () =
                 expect(mounts).toBe(mountsBefore + 1);
                 // Used once, and only after this prompt.
                 expect(atLink()).toBe(held);
-                held = false;
+                held = heldFailed = false;
+              }
+              // An attempt that ended at the lock, with no new one started.
+              if (
+                command.kind === 'answer' &&
+                outstandingBefore > 0 &&
+                lockScreen &&
+                outstanding.length === 0 &&
+                held
+              ) {
+                heldFailed = true;
               }
               // The linked page shows only after a prompt, or as a link the user opened in front.
               if (atLink() && (!wasAtLink || mounts > mountsBefore)) {

@@ -12,6 +12,7 @@ import { appTheme } from '../theme/theme';
 import { LOCK_TEXTS } from './app_lock_state';
 import { AppLockWrapper } from './app_lock_wrapper';
 import { AppProviders } from '../../test_support/app_providers';
+import { deferred } from '../../test_support/deferred';
 
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),
@@ -27,16 +28,6 @@ const webViewMock =
 
 const lib = jest.mocked(LocalAuthentication);
 const { SecurityLevel } = LocalAuthentication;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const mounts = { count: 0 };
 function Protected() {

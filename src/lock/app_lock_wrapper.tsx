@@ -1,14 +1,8 @@
-import {
-  Fragment,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenLinkContext } from './screen_link';
 import { onSystemScreenTrip } from './system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
@@ -21,6 +15,7 @@ import {
   LOCK_TEXTS,
   lockStatus,
   lockTransition,
+  tripAnswerInTime,
   type LockEffect,
   type LockEvent,
   type LockState,
@@ -114,7 +109,10 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
       const subscription = AppState.addEventListener('change', (appState) =>
         step({ type: 'lifecycle', appState, at: Date.now() }),
       );
-      const unsubscribe = onSystemScreenTrip(step);
+      const unsubscribe = onSystemScreenTrip((notice) => {
+        step(notice);
+        if (notice.type === 'tripAnswered') return tripAnswerInTime(state);
+      });
       const stopLinks = links.onLink((address) => linkCame(address, true));
       if (!started) {
         started = true;
@@ -150,9 +148,13 @@ export function AppLockWrapper({ child, linkedChild }: AppLockWrapperProps) {
   );
 
   if (isUnlocked(state)) {
-    // Keyed by the unlock and the links opened, so each builds the child anew with nothing
-    // carried over: a link opened in front starts a fresh screen, without the old history.
-    return <Fragment key={`${state.prompt.unlocks}.${state.link.opened}`}>{shown}</Fragment>;
+    // Keyed by the unlock, so each builds the child anew with nothing carried over. A link
+    // that comes while it is on show reaches it through the context instead, and loads in it.
+    return (
+      <ScreenLinkContext.Provider key={state.prompt.unlocks} value={state.link.inScreen}>
+        {shown}
+      </ScreenLinkContext.Provider>
+    );
   }
   return <LockScreen statusMessage={lockStatus(state)} onUnlock={gate.tapUnlock} />;
 }

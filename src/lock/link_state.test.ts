@@ -58,7 +58,7 @@ function run(events: LockEvent[]): { state: LockState; effects: LockEffect[] } {
 /** What is on screen at the end: the lock, or the child and the address it opened at. */
 function shown(state: LockState): string {
   if (!isUnlocked(state)) return 'lock screen';
-  return state.link.openAt ?? 'start';
+  return state.link.inScreen?.address ?? state.link.openAt ?? 'start';
 }
 
 type Row = [string, LockEvent[], string];
@@ -109,7 +109,7 @@ const rows: Row[] = [
     LINK,
   ],
   [
-    'link, failed prompt, leave and come back, success: the link opens',
+    'link, failed prompt, leave and come back, success: the link was dropped on leaving',
     [
       created,
       link(LINK, true),
@@ -118,7 +118,7 @@ const rows: Row[] = [
       lifecycle('active'),
       ...promptTrue,
     ],
-    LINK,
+    'start',
   ],
   [
     'two links while locked: the newer one opens',
@@ -180,15 +180,13 @@ describe('the held link', () => {
     expect(shown(run(events).state)).toBe(expected);
   });
 
-  it('builds a new child for a link opened in front, and keeps the unlock count for unlocks', () => {
+  it('hands a link opened in front to the screen on show, a new one each time', () => {
     const before = run(unlockedAtStart).state;
     const after = lockTransition(before, link(LINK, true)).state;
     expect(after.prompt.unlocks).toBe(before.prompt.unlocks);
-    expect(after.link.opened).toBe(1);
-    expect(lockTransition(after, link(NEWER, true)).state.link).toMatchObject({
-      openAt: NEWER,
-      opened: 2,
-    });
+    const newer = lockTransition(after, link(LINK, true)).state.link;
+    expect(newer.inScreen).toEqual({ address: LINK, n: after.link.inScreen!.n + 1 });
+    expect(newer.openAt).toBeUndefined();
   });
 
   it('starts no attempt when a link comes, so no prompt is asked for while the app may be away', () => {
@@ -196,7 +194,7 @@ describe('the held link', () => {
     const step = lockTransition(afterBackground, link(LINK, false));
     expect(step.effect).toBeUndefined();
     expect(isAsking(step.state)).toBe(false);
-    expect(step.state.link.held).toEqual({ address: LINK });
+    expect(step.state.link.held).toMatchObject({ address: LINK });
     // The return asks, once.
     const back = lockTransition(step.state, lifecycle('active'));
     expect(back.effect).toBe('checkBiometrics');
@@ -268,5 +266,99 @@ describe('a held link from a picker trip, with the flag still up', () => {
       expect(effect).toBeUndefined();
       expect(shown(state)).toBe(expected);
     }
+  });
+});
+
+// The sign-in tab: a trip whose answer is the service's callback, a link into the app that
+// Android delivers before the app is resumed.
+describe('the sign-in tab’s way back', () => {
+  const tabOpened: LockEvent = { type: 'tripOpened', endsInLink: true };
+  const away = [...unlockedAtStart, tabOpened, lifecycle('background', 1_000), link(LINK, false)];
+
+  it.each<[string, LockEvent[], string]>([
+    [
+      'back within 5 minutes: in the screen on show, no prompt',
+      [...away, lifecycle('active', 60_000)],
+      LINK,
+    ],
+    [
+      'back at the limit exactly: still in time',
+      [...away, lifecycle('active', 1_000 + 5 * 60_000)],
+      LINK,
+    ],
+    [
+      'back after 5 minutes: the lock asks first',
+      [...away, lifecycle('active', 400_000)],
+      'lock screen',
+    ],
+    [
+      'back after 5 minutes, then unlock: the link opens',
+      [...away, lifecycle('active', 400_000), ...promptTrue],
+      LINK,
+    ],
+    [
+      'a picker trip is no sign-in: its link still asks',
+      [
+        ...unlockedAtStart,
+        pickerOpened,
+        lifecycle('background', 1_000),
+        link(LINK, false),
+        lifecycle('active', 2_000),
+      ],
+      'lock screen',
+    ],
+    [
+      'tab closed without a link: the page stays, unlocked',
+      [...unlockedAtStart, tabOpened, lifecycle('background', 1_000), lifecycle('active', 9_000)],
+      'start',
+    ],
+  ])('%s', (_name, events, expected) => {
+    const { state, effects } = run(events);
+    expect(shown(state)).toBe(expected);
+    if (expected === LINK && isUnlocked(state) && state.prompt.unlocks === 1) {
+      expect(effects.filter((effect) => effect === 'checkBiometrics')).toHaveLength(1);
+    }
+  });
+
+  it('covers no later pause once its link is in: Home after the flag is down locks', () => {
+    const { state } = run([
+      ...away,
+      lifecycle('active', 60_000),
+      { type: 'tripAnswered', at: 60_000 },
+      { type: 'tripLoweringDue', answer: 1 },
+      lifecycle('background', 70_000),
+    ]);
+    expect(isUnlocked(state)).toBe(false);
+  });
+});
+
+describe('a held link after a prompt that failed', () => {
+  const failed = [created, link(LINK, true), ...promptFalse];
+
+  it('waits 5 minutes for another try, then goes', () => {
+    const { state, effects } = run(failed);
+    const expiry = effects.find((effect) => typeof effect === 'object');
+    expect(expiry).toEqual({ type: 'wait', ms: 5 * 60_000, then: { type: 'linkExpired', n: 1 } });
+    const expired = lockTransition(state, (expiry as { then: LockEvent }).then).state;
+    expect(
+      shown(run([...failed, (expiry as { then: LockEvent }).then, tap, ...promptTrue]).state),
+    ).toBe('start');
+    expect(expired.link.held).toBeUndefined();
+  });
+
+  it('leaves a newer link alone when the older one’s time runs out', () => {
+    const { state } = run([
+      ...failed,
+      link(NEWER, true),
+      { type: 'linkExpired', n: 1 },
+      tap,
+      ...promptTrue,
+    ]);
+    expect(shown(state)).toBe(NEWER);
+  });
+
+  it('goes when the user leaves the lock screen after a cancel', () => {
+    const events = [...failed, lifecycle('background'), lifecycle('active'), ...promptTrue];
+    expect(shown(run(events).state)).toBe('start');
   });
 });

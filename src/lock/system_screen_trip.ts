@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 // The request side of a trip to a system screen (the phone's pickers for file inputs, the
 // folder screen for downloads): a request says when its screen goes up and when it answered,
 // and the lock gate, the one listener, keeps the count and decides (see trip_state.ts).
@@ -11,8 +13,8 @@
 export const systemScreenTripLimit = 5 * 60_000;
 
 /**
- * Whether a trip from `from` to `to` stayed within the limit; the gate and the requests must
- * agree on it. A clock that went back cannot say how long the trip was: it did not.
+ * Whether a trip from `from` to `to` stayed within the limit. A clock that went back cannot say
+ * how long the trip was: it did not.
  */
 export const withinTripLimit = (from: number, to: number): boolean =>
   to >= from && to - from <= systemScreenTripLimit;
@@ -23,9 +25,14 @@ export const withinTripLimit = (from: number, to: number): boolean =>
  */
 export const tripReleaseDelay = 1200;
 
-export type TripNotice = { type: 'tripOpened' } | { type: 'tripAnswered'; at: number };
+export type TripNotice =
+  { type: 'tripOpened'; endsInLink?: true } | { type: 'tripAnswered'; at: number };
 
-type TripListener = (notice: TripNotice) => void;
+/**
+ * The lock gate steps each notice; told of an answer, it says whether the answer came in time
+ * by its own reading of the trip.
+ */
+type TripListener = (notice: TripNotice) => boolean | void;
 const listeners = new Set<TripListener>();
 
 /** The lock gate listens while it is mounted; a request told to nobody changes nothing. */
@@ -36,26 +43,84 @@ export function onSystemScreenTrip(listener: TripListener): () => void {
   };
 }
 
-function tell(notice: TripNotice): void {
-  listeners.forEach((listener) => listener(notice));
+/** What the listeners said of the notice: false if any said late, undefined if none judged. */
+function tell(notice: TripNotice): boolean | undefined {
+  let judged: boolean | undefined;
+  listeners.forEach((listener) => {
+    const said = listener(notice);
+    if (typeof said === 'boolean') judged = judged !== false && said;
+  });
+  return judged;
 }
 
 /**
  * Runs `open` (a picker, the folder screen) as a trip: the gate is told before it opens and
- * after it answered, on every path, failures included. `inTime` is false when the answer came
- * after the limit, or on a clock that went back: by then the lock gate has asked again and the
- * page that asked is gone, so whoever answered may not be the user and the caller drops the
- * answer.
+ * after it answered, on every path, failures included. `inTime` is the gate's own decision on
+ * the trip: false when it locked for it (away past the limit, or on a clock that went back),
+ * since the page that asked is gone by then and whoever answered may not be the user, so the
+ * caller drops the answer. Only with no gate listening does the request time the trip itself.
  */
 export async function systemScreenTrip<T>(
   open: () => Promise<T>,
 ): Promise<{ answer: T; inTime: boolean }> {
   tell({ type: 'tripOpened' });
   const askedAt = Date.now();
+  let answer: T;
   try {
-    const answer = await open();
-    return { answer, inTime: withinTripLimit(askedAt, Date.now()) };
-  } finally {
+    answer = await open();
+  } catch (error) {
     tell({ type: 'tripAnswered', at: Date.now() });
+    throw error;
+  }
+  const at = Date.now();
+  const judged = tell({ type: 'tripAnswered', at });
+  return { answer, inTime: judged ?? withinTripLimit(askedAt, at) };
+}
+
+/**
+ * How long a screen that stays up (the sign-in tab, the share sheet) may take to put the app in
+ * the background. Still in front by then, the app never left and the trip ends, so that it
+ * covers no later pause.
+ */
+export const tabLeaveWait = 5_000;
+
+/**
+ * Runs `open` (the sign-in tab, the share sheet) as a trip that lasts until the app is back in
+ * front: such a screen stays up after `open` has resolved, and it gives the app no answer of its
+ * own. Resolves once `open` has (the screen is up); the trip goes on to the return. With
+ * `endsInLink`, the screen's answer is a link into the app (the sign-in's callback), which the
+ * gate takes as the trip's own within the limit. Rejects as `open` does, with the trip over.
+ */
+export async function systemScreenVisit(
+  open: () => Promise<void>,
+  { endsInLink = false }: { endsInLink?: boolean } = {},
+): Promise<void> {
+  let left = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(timer);
+    subscription.remove();
+    tell({ type: 'tripAnswered', at: Date.now() });
+  };
+  const subscription = AppState.addEventListener('change', (appState) => {
+    if (appState === 'background') left = true;
+    else if (appState === 'active' && left) end();
+  });
+  tell(endsInLink ? { type: 'tripOpened', endsInLink: true } : { type: 'tripOpened' });
+  try {
+    await open();
+  } catch (error) {
+    end();
+    throw error;
+  }
+  // A phone holds the app's timers while it is away: one that runs at all after the app left
+  // runs only once it is back.
+  if (!over) {
+    timer = setTimeout(() => {
+      if (!left) end();
+    }, tabLeaveWait);
   }
 }

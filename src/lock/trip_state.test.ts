@@ -3,6 +3,7 @@ import {
   LOCK_TEXTS,
   lockStatus,
   lockTransition,
+  tripAnswerInTime,
   type LockEffect,
   type LockEvent,
   type LockState,
@@ -44,8 +45,8 @@ describe('trips to a system screen', () => {
       'asks',
     ],
     // A phone holds the lowering task while the app is away; it runs after the return with
-    // the time it was meant for, which shows that the pause came after the pick.
-    ['flag due before the return', [open, away(1000), answered(0), back(2 * MIN), due()], 'asks'],
+    // the time it was meant for, which shows that the app stayed away after the pick.
+    ['flag due before the return', [open, away(0), answered(1000), back(2 * MIN), due()], 'asks'],
     // The trip ended at its return; the answer never came, so the flag stays up, but Home
     // pressed later is the user's own pause.
     ['stuck answer: Home after the return', [open, away(0), back(MIN), away(2 * MIN)], 'locked'],
@@ -126,7 +127,7 @@ describe('trips to a system screen', () => {
       [
         open,
         away(0),
-        answered(5 * MIN - 1200),
+        answered(5 * MIN + 1000),
         back(6 * MIN),
         { type: 'promptAnswered', outcome: true },
         due(),
@@ -152,6 +153,64 @@ describe('trips to a system screen', () => {
     expect(isUnlocked(step.state)).toBe(outcome === 'unlocked');
     expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
     if (outcome === 'asks') expect(lockStatus(step.state)).toBe(LOCK_TEXTS.authenticating);
+  });
+
+  // The picker opened 100 ms before the app left. The trip is timed from leaving to the first
+  // of the answer and the return, once, and the answer is judged by that same decision.
+  const LIMIT = systemScreenTripLimit;
+  it.each<[string, LockEvent[], 'unlocked' | 'asks', boolean]>([
+    [
+      'back just inside, answered after',
+      [open, away(100), back(100 + LIMIT - 100), answered(LIMIT + 150)],
+      'unlocked',
+      true,
+    ],
+    [
+      'back at the limit, answered after',
+      [open, away(100), back(100 + LIMIT), answered(LIMIT + 150)],
+      'unlocked',
+      true,
+    ],
+    [
+      'back just past, answered after',
+      [open, away(100), back(100 + LIMIT + 1), answered(LIMIT + 150)],
+      'asks',
+      false,
+    ],
+    [
+      'answered away at the limit, back after it',
+      [open, away(100), answered(100 + LIMIT), back(LIMIT + 150)],
+      'unlocked',
+      true,
+    ],
+    [
+      'answered away just past, back after it',
+      [open, away(100), answered(100 + LIMIT + 1), back(LIMIT + 150)],
+      'asks',
+      false,
+    ],
+    [
+      'answered away on a clock set back',
+      [open, away(MIN), answered(100), back(200)],
+      'asks',
+      false,
+    ],
+    ['answered without the app leaving', [open, answered(LIMIT * 2)], 'unlocked', true],
+  ])('at the limit: %s', (_name, events, outcome, inTime) => {
+    let state = unlocked;
+    let answerJudged: boolean | undefined;
+    let effect: LockEffect | undefined;
+    for (const event of events) {
+      ({ state, effect } = lockTransition(state, event));
+      if (event.type === 'tripAnswered') answerJudged = tripAnswerInTime(state);
+    }
+    expect(answerJudged).toBe(inTime);
+    // The return that follows an answer goes by the answer's decision, and the other way round.
+    expect(isUnlocked(state)).toBe(outcome === 'unlocked');
+    if (outcome === 'asks') expect(lockStatus(state)).toBe(LOCK_TEXTS.authenticating);
+    if (events.at(-1)!.type === 'lifecycle') {
+      expect(effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    }
   });
 
   it('remembers nothing while locked: a long trip then starts no attempt of its own', () => {

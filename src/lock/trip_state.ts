@@ -17,6 +17,12 @@ export type TripPause = {
    * until the flag goes down.
    */
   readonly asked?: true;
+  /**
+   * Decided at an answer that came while the app was still away (on Android the picker's
+   * answer comes just ahead of the return): whether the trip kept within the limit. The return
+   * goes by it, so the request and the gate can never judge one trip differently.
+   */
+  readonly inTime?: boolean;
 };
 
 export type TripState = {
@@ -34,13 +40,18 @@ export type TripState = {
    * because the request it belongs to covers no second pause.
    */
   readonly pause?: TripPause;
+  /**
+   * A request open, or answered with the flag still up, is a sign-in tab's, whose answer comes
+   * as a link into the app: that link ends the trip as a picker's answer ends its own.
+   */
+  readonly endsInLink?: true;
 };
 
 export const initialTripState: TripState = { open: 0, newestRequest: 0, newestAnswer: 0 };
 
 export type TripEvent =
-  /** A request put its system screen up. */
-  | { type: 'tripOpened' }
+  /** A request put its system screen up; `endsInLink` for one that comes back as a link. */
+  | { type: 'tripOpened'; endsInLink?: true }
   /** That screen answered (or failed) at `at`. */
   | { type: 'tripAnswered'; at: number }
   /** The lowering timer of answer `answer` ran; it may run late, as timers do in background. */
@@ -63,22 +74,53 @@ export const tripFlagUp = (trip: TripState): boolean =>
 /** `unlocked`: whether the lock is open, the only time a trip's pause matters. */
 export function tripTransition(trip: TripState, event: TripEvent, unlocked: boolean): TripStep {
   switch (event.type) {
-    case 'tripOpened':
-      return { trip: { ...trip, open: trip.open + 1, newestRequest: trip.newestRequest + 1 } };
+    case 'tripOpened': {
+      const opened = { ...trip, open: trip.open + 1, newestRequest: trip.newestRequest + 1 };
+      return { trip: event.endsInLink ? { ...opened, endsInLink: true } : opened };
+    }
     case 'tripAnswered': {
       const answer = trip.newestAnswer + 1;
       // The phone holds an app's timers while it is in the background, so the lowering may run
       // well after its time; the gate goes by the time it was meant for.
       const lowering = { answer, at: event.at + tripReleaseDelay };
+      const pause = answeredAway(trip.pause, event.at, unlocked);
       return {
-        trip: { ...trip, open: Math.max(0, trip.open - 1), newestAnswer: answer, lowering },
+        trip: { ...trip, open: Math.max(0, trip.open - 1), newestAnswer: answer, lowering, pause },
         wait: { ms: tripReleaseDelay, then: { type: 'tripLoweringDue', answer } },
       };
     }
     case 'tripLoweringDue':
       if (trip.open > 0 || trip.lowering?.answer !== event.answer) return { trip };
-      return afterTrip({ ...trip, lowering: undefined }, trip.lowering.at, unlocked);
+      return afterTrip(
+        { ...trip, lowering: undefined, endsInLink: undefined },
+        trip.lowering.at,
+        unlocked,
+      );
   }
+}
+
+/** The trip's clock stops at the first of its answer and its return. */
+function answeredAway(
+  pause: TripPause | undefined,
+  at: number,
+  unlocked: boolean,
+): TripPause | undefined {
+  if (!unlocked || pause === undefined || pause.backAt !== undefined) return pause;
+  if (pause.inTime !== undefined) return pause;
+  return { ...pause, inTime: withinTripLimit(pause.leftAt, at) };
+}
+
+/**
+ * Whether an answer just stepped came in time, by the gate's own reading of its trip: the one
+ * decision, made at the return or at the answer, whichever came first. An answer to a locked
+ * gate is late: the page that asked went with the lock.
+ */
+export function answerInTime(trip: TripState, unlocked: boolean): boolean {
+  if (!unlocked) return false;
+  const pause = trip.pause;
+  // The app never left while the screen was up: there was no trip away to time.
+  if (pause === undefined) return true;
+  return !pause.asked && pause.inTime !== false;
 }
 
 /**
@@ -129,7 +171,7 @@ export function tripLifecycle(
   if (appState === 'active' && away) {
     const back = { ...pause, backAt: at, request: trip.newestRequest };
     // Away longer than any real trip: whoever comes back has to authenticate, flag or not.
-    if (!withinTripLimit(pause.leftAt, at)) {
+    if (!(pause.inTime ?? withinTripLimit(pause.leftAt, at))) {
       return { trip: { ...trip, pause: { ...back, asked: true } }, covered, verdict: 'lockAndAsk' };
     }
     return { trip: { ...trip, pause: back }, covered };
@@ -145,4 +187,20 @@ export function endTripAsked(trip: TripState, at: number): TripState {
   if (!tripFlagUp(trip)) return trip.pause === undefined ? trip : { ...trip, pause: undefined };
   const leftAt = trip.pause?.leftAt ?? at;
   return { ...trip, pause: { leftAt, backAt: at, request: trip.newestRequest, asked: true } };
+}
+
+/**
+ * Whether a link that came while away is the answer of the trip that is coming back at `at`: a
+ * sign-in tab's, away no longer than the limit, and not decided yet.
+ */
+export function tripWelcomesLink(trip: TripState, at: number): boolean {
+  const pause = trip.pause;
+  return (
+    tripFlagUp(trip) &&
+    trip.endsInLink === true &&
+    pause !== undefined &&
+    pause.backAt === undefined &&
+    !pause.asked &&
+    withinTripLimit(pause.leftAt, at)
+  );
 }

@@ -11,6 +11,8 @@ import ts from 'typescript';
 
 import * as downloadConstants from '../downloads/download_protocol';
 import * as fileInputConstants from '../file_inputs/file_input_protocol';
+import * as shareConstants from '../share/share_protocol';
+import * as mediaCaptureConstants from '../media_capture/media_capture_protocol';
 import * as constants from './page_constants';
 import { PAGE_SCRIPT_SLOTS } from './page_script_slots';
 
@@ -42,6 +44,16 @@ export const PAGE_HALVES: readonly PageHalfSource[] = [
     source: join(ROOT, 'downloads', 'page', 'downloads.ts'),
     maker: 'downloadsPageHalf',
     constants: downloadConstants,
+  },
+  {
+    source: join(ROOT, 'share', 'page', 'share.ts'),
+    maker: 'sharePageHalf',
+    constants: shareConstants,
+  },
+  {
+    source: join(ROOT, 'media_capture', 'page', 'media_capture.ts'),
+    maker: 'mediaCapturePageHalf',
+    constants: mediaCaptureConstants,
   },
 ];
 

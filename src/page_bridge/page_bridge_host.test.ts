@@ -1,6 +1,7 @@
 import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
 import { PICKER_SPEND } from '../file_inputs/file_delivery';
 import { createPageBridgeHost, type ChannelSpec } from './page_bridge_host';
+import { messagePrefix } from './page_message';
 import { TOUCH_GRACE_MS } from './touch_proof';
 import type { WebViewMessageEvent } from '../platform/web_view/types';
 
@@ -51,8 +52,8 @@ function host(bDataAsSent = false) {
   made.attach((script) => (injected.push(script), true));
   const post = (data: unknown, url: string | undefined = ORIGIN) =>
     made.onMessage({ nativeEvent: { data, url } } as WebViewMessageEvent);
-  const announce = (install: string, run = 'start') =>
-    post(JSON.stringify({ bridge: 'page', token, install, kind: 'installed', run }));
+  const announce = (install: string, run = 'start', document = 1) =>
+    post(JSON.stringify({ bridge: 'page', token, install, kind: 'installed', run, document }));
   made.pageStarted();
   announce(INSTALL);
   const answers: boolean[] = [];
@@ -117,14 +118,25 @@ describe('the envelope', () => {
 
   it.each<[string, (token: string) => unknown, string]>([
     ['not text', () => ({ bridge: 'a' }), 'not text'],
-    ['longer than any channel takes', () => `"${'x'.repeat(1000)}"`, 'too long'],
+    ['not written by the page script', () => `"${'x'.repeat(1000)}"`, 'not a page script message'],
     [
       'longer than its own channel takes',
-      (t) => JSON.stringify({ bridge: 'a', token: t, p: 'x'.repeat(200) }),
+      (t) =>
+        JSON.stringify({ bridge: 'a', token: t, install: INSTALL, kind: 'x', p: 'x'.repeat(200) }),
       'too long',
     ],
-    ['not JSON', () => '{"bridge":', 'not JSON'],
-    ['an array', (t) => JSON.stringify([{ bridge: 'a', token: t }]), 'not an object'],
+    ['not JSON', (t) => `{"bridge":"a","token":"${t}","install":"${INSTALL}",`, 'not JSON'],
+    ['an array', (t) => JSON.stringify([{ bridge: 'a', token: t }]), 'not a page script message'],
+    [
+      'with its head spelt otherwise',
+      (t) => JSON.stringify({ bridge: 'a', token: t, install: INSTALL, kind: 'x' }, null, 1),
+      'not a page script message',
+    ],
+    [
+      'whose repeated keys rename it',
+      (t) => `{"bridge":"a","token":"${t}","install":"${INSTALL}","kind":"x","bridge":"b"}`,
+      'head',
+    ],
     ['for no channel', (t) => JSON.stringify({ bridge: 'c', token: t }), 'no channel of that name'],
     [
       'for an inherited name',
@@ -162,7 +174,14 @@ describe('the envelope', () => {
     [
       'announcing an unknown run',
       (t) =>
-        JSON.stringify({ bridge: 'page', token: t, install: INSTALL, kind: 'installed', run: 'x' }),
+        JSON.stringify({
+          bridge: 'page',
+          token: t,
+          install: INSTALL,
+          kind: 'installed',
+          run: 'x',
+          document: 1,
+        }),
       'not an announcement',
     ],
   ])('turns away a message %s, with one debug line', (_, data, reason) => {
@@ -212,12 +231,23 @@ describe('the envelope', () => {
     expect(debug.mock.calls).toEqual([['Web view message ignored: not JSON']]);
   });
 
-  it('refuses oversize text before it parses any', () => {
+  // The longest channel takes 1000 characters: each of these would fit it.
+  it.each<[string, (token: string) => string, string]>([
+    ['any text', () => 'x'.repeat(900), 'not a page script message'],
+    ['another screen’s token', () => messagePrefix('b', 'f'.repeat(36)) + 'x'.repeat(900), 'token'],
+    [
+      'a channel’s head, over its own limit',
+      (t) => messagePrefix('a', t) + 'x'.repeat(500),
+      'too long',
+    ],
+    ['5 MB', () => 'x'.repeat(5_000_000), 'not a page script message'],
+  ])('refuses %s before it parses any of it', (_, data, reason) => {
     const h = host();
     const parse = jest.spyOn(JSON, 'parse');
-    h.post('x'.repeat(5_000_000));
+    h.post(data(h.token));
     expect(parse).not.toHaveBeenCalled();
     parse.mockRestore();
+    expect(debug.mock.calls).toEqual([[`Web view message ignored: ${reason}`]]);
   });
 
   // The web view names the sending frame's origin; an old one without message listeners

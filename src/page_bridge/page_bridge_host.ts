@@ -52,6 +52,11 @@ export type ChannelSpec = Addressee & {
   readonly onMessage: (fields: Record<string, unknown>) => void;
   /** The page went with its web view: what it was asking or sending never comes. */
   readonly pageGone: () => void;
+  /**
+   * Another document's install is honoured now: the page before it, and whatever it held, is
+   * gone (a same-document navigation keeps its install, so it is no new document here).
+   */
+  readonly newDocument?: () => void;
 };
 
 /** Told once whether the user's touch covers a request: at once, or within the grace. */
@@ -90,6 +95,8 @@ export type PageBridgeHost = ChannelHost & {
   /** The web view's layer saw a touch. */
   readonly press: (report: PressReport) => void;
   readonly screenReader: (on: boolean) => void;
+  /** Whether a screen reader was on, as last told. */
+  readonly screenReaderOn: () => boolean;
   readonly touched: (spend: Spend, answer: TouchAnswer) => void;
 };
 
@@ -132,8 +139,9 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   const installTag: Addressee = { tag: options.installTag, maxLength: MAX_ANNOUNCEMENT_LENGTH };
   // What the envelope opens: the channels' messages and the page script's announcements.
   const addressees = new Map<string, Addressee>([[installTag.tag, installTag]]);
-  let maxLength = MAX_ANNOUNCEMENT_LENGTH;
   const installs = createPageInstalls();
+  // The install last honoured, to tell a new document from the same one announcing again.
+  let honoured: string | null = null;
   let proof: TouchProof = initialTouchProof;
   const waiting: Waiting[] = [];
 
@@ -194,22 +202,35 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
       console.debug('Web view message ignored: not from the main frame’s origin');
       return;
     }
-    const envelope = openEnvelope(event.nativeEvent.data, token, addressees, maxLength);
+    const envelope = openEnvelope(event.nativeEvent.data, token, addressees);
     if (!envelope.ok) {
       console.debug(`Web view message ignored: ${envelope.reason}`);
       return;
     }
     if (envelope.tag === installTag.tag) {
       const m = envelope.fields;
+      const named = m.document;
       if (
         m.kind !== 'installed' ||
-        !hasExactly(m, [...HEAD_KEYS, 'run']) ||
-        (m.run !== 'start' && m.run !== 'end')
+        !hasExactly(m, [...HEAD_KEYS, 'run', 'document']) ||
+        (m.run !== 'start' && m.run !== 'end') ||
+        typeof named !== 'number' ||
+        !(named >= 0 && named < Infinity)
       ) {
         console.debug('Web view message ignored: not an announcement');
         return;
       }
-      installs.announced(envelope.install);
+      // Zero: the page script could not read its document's start.
+      const taken = installs.announced({
+        install: envelope.install,
+        run: m.run,
+        document: named > 0 ? named : null,
+      });
+      if (taken && envelope.install !== honoured) {
+        const first = honoured === null;
+        honoured = envelope.install;
+        if (!first) for (const channel of channels.values()) channel.newDocument?.();
+      }
       return;
     }
     // Checked before any channel reads it, so a message of another install spends no touch.
@@ -224,7 +245,6 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     if (addressees.has(channel.tag)) throw new Error(`channel ${channel.tag} is taken`);
     channels.set(channel.tag, channel);
     addressees.set(channel.tag, channel);
-    maxLength = Math.max(maxLength, channel.maxLength);
     return {
       callPage: (message, base64) =>
         inject(options.receiverCall(receiverKey, channel.tag, message, base64)),
@@ -254,6 +274,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     },
     pageGone() {
       installs.pageGone();
+      honoured = null;
       // Requests of the page that went get nothing, and say nothing more about it.
       for (const request of waiting.splice(0)) {
         clearTimeout(request.timer);
@@ -265,6 +286,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     screenReader(on) {
       proof = setScreenReader(proof, on);
     },
+    screenReaderOn: () => proof.screenReader,
     touched,
   };
 }

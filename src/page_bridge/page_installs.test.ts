@@ -4,6 +4,7 @@ import {
   initialInstalls,
   type InstallEvent,
   installsAfter,
+  type Run,
 } from './page_installs';
 
 const A = 'a'.repeat(32);
@@ -11,7 +12,9 @@ const B = 'b'.repeat(32);
 const C = 'c'.repeat(32);
 
 const started: InstallEvent = { type: 'pageStarted' };
-const announced = (install: string): InstallEvent => ({ type: 'announced', install });
+// Each install names its document by the page's time origin; the first document is 1.
+const announced = (install: string, document: number | null = 1, run: Run = 'start') =>
+  ({ type: 'announced', install, run, document }) as const satisfies InstallEvent;
 
 /** Which install is honoured after the events, from the first state. */
 function after(...events: InstallEvent[]) {
@@ -24,7 +27,27 @@ describe('one install per document', () => {
     ['the first announcement after a page start', [started, announced(A)], A, [B]],
     // The load-end run a page tricked into a second install, in the same document.
     ['a second announcement in the document', [started, announced(A), announced(B)], A, [B]],
-    ['a new document’s install', [started, announced(A), started, announced(B)], B, [A]],
+    ['a new document’s install', [started, announced(A), started, announced(B, 2)], B, [A]],
+    // The announcement came by a direct call, the page start through the event dispatcher.
+    [
+      'a new document’s install before its page start',
+      [started, announced(A), announced(B, 2)],
+      B,
+      [A],
+    ],
+    [
+      'a second install after that page start',
+      [started, announced(A), announced(B, 2), started, announced(C, 2, 'end')],
+      B,
+      [A, C],
+    ],
+    [
+      'a load-end run naming a new document',
+      [started, announced(A), announced(B, 2, 'end')],
+      A,
+      [B],
+    ],
+    ['a start run naming no document', [started, announced(A), announced(B, null)], A, [B]],
     // pushState before load end reports a page start: the install keeps working until the
     // next announcement, which only a new document's run normally makes.
     ['a same-document start with no announcement after', [started, announced(A), started], A, [B]],
@@ -53,10 +76,11 @@ it('says once why it refuses a second install, and takes the honoured one announ
   const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   const installs = createPageInstalls();
   installs.pageStarted();
-  expect(installs.announced(A)).toBe(true);
-  expect(installs.announced(B)).toBe(false);
+  const run = (install: string) => ({ install, run: 'end' as const, document: 1 });
+  expect(installs.announced(run(A))).toBe(true);
+  expect(installs.announced(run(B))).toBe(false);
   // A page replaying the first install's announcement changes nothing.
-  expect(installs.announced(A)).toBe(true);
+  expect(installs.announced(run(A))).toBe(true);
   expect(installs.admits(A)).toBe(true);
   expect(installs.admits(B)).toBe(false);
   expect(debug.mock.calls).toEqual([['Page script refused: a second install in this document']]);

@@ -12,29 +12,65 @@
 // install is honoured and its messages are the page's to read and forge, which is what a page
 // gets anyway when the page-start run comes too late. Each request it can make still waits for
 // a real touch on the app's side.
+//
+// A page's messages reach the app by a direct call, the web view's page start through the event
+// dispatcher, so a new document's announcement can come before its page start. Each announcement
+// names its document (the page's time origin, read by the script at install), and a run at page
+// start that names another document than the honoured install's is taken whichever of the two
+// comes first; the page start that then follows opens nothing, so a second install in that
+// document is still refused. Only the page-start run opens a document this way: the load-end run
+// is the one a page can trick.
 
 export type InstallState = {
   /** The install whose messages are taken, if any. */
   readonly honoured: string | null;
+  /** The document the honoured install named, or null where it named none. */
+  readonly document: number | null;
   /** Whether the next announcement is taken: none has come since the last page start. */
   readonly open: boolean;
+  /** The honoured install came before its page start, whose report is still on its way. */
+  readonly early: boolean;
 };
+
+export type Run = 'start' | 'end';
 
 export type InstallEvent =
   /** The main frame started a page, or moved within its document. */
   | { readonly type: 'pageStarted' }
-  | { readonly type: 'announced'; readonly install: string }
+  | {
+      readonly type: 'announced';
+      readonly install: string;
+      readonly run: Run;
+      /** The document the install names; null where it could not read it. */
+      readonly document: number | null;
+    }
   /** The page went with its renderer. */
   | { readonly type: 'pageGone' };
 
-export const initialInstalls: InstallState = { honoured: null, open: true };
+export const initialInstalls: InstallState = {
+  honoured: null,
+  document: null,
+  open: true,
+  early: false,
+};
+
+function isNewDocument(state: InstallState, run: Run, document: number | null): boolean {
+  return run === 'start' && document !== null && document !== state.document;
+}
 
 export function installsAfter(state: InstallState, event: InstallEvent): InstallState {
   switch (event.type) {
     case 'pageStarted':
-      return state.open ? state : { honoured: state.honoured, open: true };
-    case 'announced':
-      return state.open ? { honoured: event.install, open: false } : state;
+      if (state.early) return { ...state, early: false };
+      return state.open ? state : { ...state, open: true };
+    case 'announced': {
+      const { install, document } = event;
+      if (state.open) return { honoured: install, document, open: false, early: false };
+      if (install !== state.honoured && isNewDocument(state, event.run, document)) {
+        return { honoured: install, document, open: false, early: true };
+      }
+      return state;
+    }
     case 'pageGone':
       return initialInstalls;
   }
@@ -45,10 +81,12 @@ export function honours(state: InstallState, install: string): boolean {
   return state.honoured !== null && state.honoured === install;
 }
 
+export type Announcement = Omit<Extract<InstallEvent, { type: 'announced' }>, 'type'>;
+
 export type PageInstalls = {
   readonly pageStarted: () => void;
   /** Whether the announced install is now the honoured one; a refusal is one debug line. */
-  readonly announced: (install: string) => boolean;
+  readonly announced: (announcement: Announcement) => boolean;
   readonly admits: (install: string) => boolean;
   readonly pageGone: () => void;
 };
@@ -59,10 +97,9 @@ export function createPageInstalls(): PageInstalls {
     pageStarted() {
       state = installsAfter(state, { type: 'pageStarted' });
     },
-    announced(install) {
-      const before = state;
-      state = installsAfter(state, { type: 'announced', install });
-      if (state === before && !honours(state, install)) {
+    announced(announcement) {
+      state = installsAfter(state, { type: 'announced', ...announcement });
+      if (!honours(state, announcement.install)) {
         console.debug('Page script refused: a second install in this document');
         return false;
       }

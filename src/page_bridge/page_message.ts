@@ -69,34 +69,50 @@ export function hasExactly(object: object, keys: readonly string[]): boolean {
   );
 }
 
+const TAG_START = '{"bridge":"';
+const TOKEN_START = '","token":"';
+const INSTALL_START = ',"install":"';
+/** Longer tags are no channel's: the tag is looked for no further. */
+const MAX_TAG_LENGTH = 64;
+
+/** How every message the page script sends begins, up to its install id's first character. */
+export function messagePrefix(tag: string, token: string): string {
+  return `${TAG_START}${tag}${TOKEN_START}${token}"${INSTALL_START}`;
+}
+
 /**
- * The one check every message passes before any channel reads it. Text longer than the longest
- * any channel takes is refused before it is parsed.
+ * The one check every message passes before any channel reads it. The page script writes each
+ * message's head itself, with the channel's tag and the screen's token in a fixed place, so a
+ * text that does not begin exactly so, or is longer than its channel takes, is refused before
+ * anything of it is parsed: a flood of long messages without the token costs a few comparisons
+ * each.
  */
 export function openEnvelope(
   data: unknown,
   token: string,
   channels: ReadonlyMap<string, Addressee>,
-  maxLength: number,
 ): Envelope {
   const refuse = (reason: string): Envelope => ({ ok: false, reason });
   if (typeof data !== 'string') return refuse('not text');
-  if (data.length > maxLength) return refuse('too long');
-  let value: unknown;
+  if (!data.startsWith(TAG_START)) return refuse('not a page script message');
+  const tagEnd = data
+    .slice(0, TAG_START.length + MAX_TAG_LENGTH + 1)
+    .indexOf('"', TAG_START.length);
+  const channel = tagEnd < 0 ? undefined : channels.get(data.slice(TAG_START.length, tagEnd));
+  if (channel === undefined) return refuse('no channel of that name');
+  const tokenPart = `${TOKEN_START}${token}"`;
+  if (!data.startsWith(tokenPart, tagEnd)) return refuse('token');
+  if (!data.startsWith(INSTALL_START, tagEnd + tokenPart.length)) return refuse('head');
+  if (data.length > channel.maxLength) return refuse('too long');
+  let fields: Record<string, unknown>;
   try {
-    value = parseMessage(data, channels);
+    // An object: the text begins with its brace.
+    fields = parseMessage(data, channel);
   } catch {
     return refuse('not JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return refuse('not an object');
-  }
-  const fields = value as Record<string, unknown>;
-  const tag = fields.bridge;
-  const channel = typeof tag === 'string' ? channels.get(tag) : undefined;
-  if (channel === undefined) return refuse('no channel of that name');
-  if (data.length > channel.maxLength) return refuse('too long');
-  if (fields.token !== token) return refuse('token');
+  // A repeated key takes the first one's place with the last one's value.
+  if (fields.bridge !== channel.tag || fields.token !== token) return refuse('head');
   const keys = Object.keys(fields);
   if (!HEAD_KEYS.every((key, i) => keys[i] === key)) return refuse('head');
   const install = fields.install;
@@ -112,26 +128,19 @@ const DATA_FIELD = ',"data":"';
  * text is cut out by position. It holds no quote or backslash, so it was no JSON escape; what
  * else it may hold is the channel's to check.
  */
-function parseMessage(data: string, channels: ReadonlyMap<string, Addressee>): unknown {
-  const at = data.lastIndexOf(DATA_FIELD);
+function parseMessage(data: string, channel: Addressee): Record<string, unknown> {
+  const at = channel.dataAsSent === true ? data.lastIndexOf(DATA_FIELD) : -1;
   if (at > 0 && data.endsWith('"}')) {
     const text = data.slice(at + DATA_FIELD.length, data.length - 2);
     if (text.indexOf('"') < 0 && text.indexOf('\\') < 0) {
-      let head: unknown = null;
       try {
-        head = JSON.parse(data.slice(0, at) + '}');
+        const fields = JSON.parse(data.slice(0, at) + '}') as Record<string, unknown>;
+        fields.data = text;
+        return fields;
       } catch {
         // Not the message's own last field: a nested one, which the whole text's parse reads.
       }
-      if (typeof head === 'object' && head !== null && !Array.isArray(head)) {
-        const fields = head as Record<string, unknown>;
-        const tag = fields.bridge;
-        if (typeof tag === 'string' && channels.get(tag)?.dataAsSent === true) {
-          fields.data = text;
-          return fields;
-        }
-      }
     }
   }
-  return JSON.parse(data);
+  return JSON.parse(data) as Record<string, unknown>;
 }

@@ -199,6 +199,45 @@ describe('a page that dresses up the globals before load end', () => {
   });
 });
 
+describe('a new document whose announcement comes before its page start', () => {
+  it('still serves a tap, and still refuses a second install in it', async () => {
+    const second = `/${randomUUID()}`;
+    suite.server.pages.set(
+      second,
+      `<!doctype html><meta charset="utf-8"><body><input id="target" type="file"></body>`,
+    );
+    const page = await open(`<a id="next" href="${second}">Next</a>`, { start: 'overtaking' });
+    await page.waitForLoadState('load');
+    await page.click('#next');
+    await page.waitForURL(`**${second}`);
+    await page.waitForLoadState('load');
+    await settled(page);
+    const announcements = web.posted
+      .map((m) => JSON.parse(m))
+      .filter((m) => m.bridge === 'lumeta-page');
+    // One per document, each naming its own.
+    expect(announcements).toHaveLength(2);
+    expect(announcements[0].document).toBeLessThan(announcements[1].document);
+
+    pick(['second.txt', 'second']);
+    await page.click('#target');
+    await settled(page);
+    expect(documents).toHaveBeenCalledTimes(1);
+    const lines = debug.mock.calls.map(([line]) => String(line));
+    expect(lines).not.toContain('Page script refused: a second install in this document');
+
+    // The page replays the start announcement under another install: the same document.
+    await page.evaluate((m) => {
+      const forged = { ...m, install: 'f'.repeat(32) };
+      (window as any).ReactNativeWebView.postMessage(JSON.stringify(forged));
+    }, announcements[1]);
+    await settled(page, 300);
+    expect(debug.mock.calls.map(([line]) => String(line))).toContain(
+      'Page script refused: a second install in this document',
+    );
+  });
+});
+
 describe('one press', () => {
   it.each<[string, string]>([
     ['pointerdown, pointerup and click', 'pointerdown pointerup click'],

@@ -13,6 +13,7 @@ import { slotsOf } from '../../test_support/page_host';
 const GENERATED = join(__dirname, 'page_script_text.ts');
 const TOKEN = '0b7e1c52-8f3a-4d0e-9a61-3c2f5b8d7e90';
 const KEY = 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9';
+const SERVICE = 'https://lumeta.example';
 
 describe('the shipped page script', () => {
   it('is what its source builds to today', async () => {
@@ -33,30 +34,38 @@ describe('filling the page script', () => {
   it.each(['start', 'end'] as const)(
     'for the %s run gives back the values it was filled with',
     (run) => {
-      const script = pageScript(TOKEN, KEY, run);
-      expect(slotsOf(script)).toEqual({ token: TOKEN, receiverKey: KEY.replace(/-/g, ''), run });
+      const script = pageScript(TOKEN, KEY, run, SERVICE);
+      expect(slotsOf(script)).toEqual({
+        token: TOKEN,
+        receiverKey: KEY.replace(/-/g, ''),
+        run,
+        serviceOrigin: SERVICE,
+      });
       for (const slot of Object.values(PAGE_SCRIPT_SLOTS)) expect(script).not.toContain(slot);
       expect(script).toContain(receiverName(KEY));
     },
   );
 
   it('the texts of the two runs differ in the run alone', () => {
-    const start = pageScript(TOKEN, KEY, 'start');
-    const end = pageScript(TOKEN, KEY, 'end');
+    const start = pageScript(TOKEN, KEY, 'start', SERVICE);
+    const end = pageScript(TOKEN, KEY, 'end', SERVICE);
     expect(start.replace('"run":"start"', '"run":"end"')).toBe(end);
   });
 
-  it.each<[string, string, string, string]>([
-    ['a token with a quote', "x'+alert(1)+'0123456789abcdef", KEY, 'start'],
-    ['a short token', 'abc', KEY, 'start'],
-    ['a receiver key with a bracket', TOKEN, '0123456789abcdef]', 'start'],
-    ['an unknown run', TOKEN, KEY, 'middle'],
-  ])('refuses %s', (_, token, key, run) => {
-    expect(() => pageScript(token, key, run as 'start')).toThrow(/malformed/);
+  it.each<[string, string, string, string, string]>([
+    ['a token with a quote', "x'+alert(1)+'0123456789abcdef", KEY, 'start', SERVICE],
+    ['a short token', 'abc', KEY, 'start', SERVICE],
+    ['a receiver key with a bracket', TOKEN, '0123456789abcdef]', 'start', SERVICE],
+    ['an unknown run', TOKEN, KEY, 'middle', SERVICE],
+    ['an origin with a quote', TOKEN, KEY, 'start', "https://a.example'+alert(1)+'"],
+    ['an address for an origin', TOKEN, KEY, 'start', 'https://lumeta.example/login/'],
+    ['no origin', TOKEN, KEY, 'start', ''],
+  ])('refuses %s', (_, token, key, run, origin) => {
+    expect(() => pageScript(token, key, run as 'start', origin)).toThrow(/malformed/);
   });
 
   it('reads nothing out of a text that is not the shipped one', () => {
-    expect(slotsOf(pageScript(TOKEN, KEY, 'start') + ';evil()')).toBeNull();
+    expect(slotsOf(pageScript(TOKEN, KEY, 'start', SERVICE) + ';evil()')).toBeNull();
     expect(slotsOf('(function(){})()')).toBeNull();
   });
 });

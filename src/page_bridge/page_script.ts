@@ -18,10 +18,15 @@ export type PageScriptSlots = {
   readonly token: string;
   readonly receiverKey: string;
   readonly run: PageRun;
+  /** The service's origin, which the page tells its own addresses by. */
+  readonly serviceOrigin: string;
 };
 
 /** What a token or key may look like; each is pasted into a string literal, so nothing else gets in. */
 export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
+
+/** An origin as URL gives it: scheme, host (a name, IPv4 or bracketed IPv6) and a port. */
+export const ORIGIN_PATTERN = /^https?:\/\/([0-9a-z.-]+|\[[0-9a-f:.]+\])(:[0-9]{1,5})?$/;
 
 const RUNS: readonly string[] = ['start', 'end'];
 
@@ -37,11 +42,17 @@ export const SLOT_ORDER = (
 const keyInName = (receiverKey: string) => receiverKey.replace(/-/g, '');
 
 /** The page script for one screen and one run; a malformed value stops it. */
-export function pageScript(token: string, receiverKey: string, run: PageRun): string {
+export function pageScript(
+  token: string,
+  receiverKey: string,
+  run: PageRun,
+  serviceOrigin: string,
+): string {
   if (!TOKEN_PATTERN.test(token)) throw new Error('page script: token malformed');
   if (!TOKEN_PATTERN.test(receiverKey)) throw new Error('page script: receiver key malformed');
   if (!RUNS.includes(run)) throw new Error('page script: run malformed');
-  const values = { token, receiverKey: keyInName(receiverKey), run };
+  if (!ORIGIN_PATTERN.test(serviceOrigin)) throw new Error('page script: origin malformed');
+  const values = { token, receiverKey: keyInName(receiverKey), run, serviceOrigin };
   let text = PAGE_SCRIPT_TEXT;
   for (const slot of SLOT_ORDER) {
     const at = text.indexOf(PAGE_SCRIPT_SLOTS[slot]);

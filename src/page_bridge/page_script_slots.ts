@@ -4,4 +4,5 @@ export const PAGE_SCRIPT_SLOTS = {
   token: '__lumetaSlotToken__',
   receiverKey: '__lumetaSlotReceiverKey__',
   run: '__lumetaSlotRun__',
+  serviceOrigin: '__lumetaSlotServiceOrigin__',
 } as const;

@@ -45,11 +45,11 @@ describe('decide', () => {
     [
       'a download within its longer window',
       presses(down(0), up(100)),
-      10_100,
+      60_100,
       'download',
       'granted',
     ],
-    ['a download past it', presses(down(0), up(100)), 10_101, 'download', 'refused'],
+    ['a download past it', presses(down(0), up(100)), 60_101, 'download', 'refused'],
     [
       'a press that started within the grace',
       presses(down(1000 + TOUCH_GRACE_MS)),

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
@@ -47,7 +47,10 @@ const TAPPED: NavigationGate = {
 /** Lets the launcher calls that follow an answer run to their end. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function request(url: string): ShouldStartLoadRequest {
+/** What the patched library adds to a request, where Android gives it. */
+type Bits = Pick<ShouldStartLoadRequest, 'isTopFrame' | 'hasGesture' | 'isRedirect'>;
+
+function request(url: string, bits: Bits = { isTopFrame: true }): ShouldStartLoadRequest {
   return {
     url,
     title: '',
@@ -56,7 +59,7 @@ function request(url: string): ShouldStartLoadRequest {
     canGoForward: false,
     lockIdentifier: 1,
     navigationType: 'other',
-    isTopFrame: true,
+    ...bits,
   } as ShouldStartLoadRequest;
 }
 
@@ -362,8 +365,8 @@ describe('the screen wiring', () => {
   });
 
   describe('hand-offs: a link the user tapped', () => {
-    const navigate = (web: ReturnType<typeof renderScreen>, url: string) =>
-      act(() => web.props.onShouldStartLoadWithRequest(request(url)));
+    const navigate = (web: ReturnType<typeof renderScreen>, url: string, bits?: Bits) =>
+      act(() => web.props.onShouldStartLoadWithRequest(request(url, bits)));
 
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
@@ -441,6 +444,79 @@ describe('the screen wiring', () => {
       expect(openURL.mock.calls).toEqual([['tel:+1'], ['mailto:a@b.example']]);
     });
 
+    describe('with the web view’s own bits', () => {
+      const AD: Bits = { isTopFrame: false, hasGesture: false, isRedirect: false };
+      const LINK: Bits = { isTopFrame: true, hasGesture: true, isRedirect: false };
+
+      /** Turns the screen reader on as AccessibilityInfo would report it. */
+      async function screenReaderOn() {
+        const changed = jest.spyOn(AccessibilityInfo, 'addEventListener');
+        const [, listener] = changed.mock.calls[changed.mock.calls.length - 1];
+        act(() => (listener as unknown as (on: boolean) => void)(true));
+      }
+
+      it.each<[string, Bits, 'none' | 'before' | 'after', boolean, boolean]>([
+        ['a tapped link', LINK, 'before', false, true],
+        [
+          'a tapped link whose server redirects',
+          { ...LINK, isRedirect: true },
+          'before',
+          false,
+          true,
+        ],
+        ['a tapped link in a frame', { ...LINK, isTopFrame: false }, 'before', false, true],
+        ['a link whose touch comes just after it', LINK, 'after', false, true],
+        ['a gesture with no touch the app saw', LINK, 'none', false, false],
+        ['a frame’s timer during a tap', AD, 'before', false, false],
+        ['a frame’s timer before a press', AD, 'after', false, false],
+        ['the main frame’s timer', { ...AD, isTopFrame: true }, 'before', false, false],
+        ['no bits, a touch just after', { isTopFrame: true }, 'after', false, true],
+        ['a screen reader’s activation', LINK, 'none', true, true],
+        ['a timer with a screen reader on', AD, 'none', true, false],
+        ['no bits with a screen reader on', {}, 'none', true, true],
+      ])(
+        '%s: %j, touch %s, screen reader %s → opened %s',
+        async (_, bits, touch, reader, opened) => {
+          const web = renderScreen();
+          if (reader) await screenReaderOn();
+          if (touch === 'before') tap();
+          navigate(web, 'sms:+15550100?body=Hi', bits);
+          if (touch === 'after') {
+            await later(TOUCH_GRACE_MS / 2);
+            tap();
+          }
+          await later();
+          expect(openURL.mock.calls).toEqual(opened ? [['sms:+15550100?body=Hi']] : []);
+        },
+      );
+
+      it('gives the user’s press to the user’s link, not to a frame’s timer around it', async () => {
+        const web = renderScreen();
+        // Armed 400 ms before the finger goes down, and again while it is held.
+        navigate(web, 'tel:+1900555', AD);
+        await later(400);
+        press('down');
+        navigate(web, 'tel:+1900555', AD);
+        press('up');
+        navigate(web, 'tel:+15550100', LINK);
+        await later();
+        expect(openURL.mock.calls).toEqual([['tel:+15550100']]);
+        expect(debugLog.mock.calls).toEqual([
+          ['External app refused: no gesture started it'],
+          ['External app refused: no gesture started it'],
+        ]);
+      });
+
+      it('opens nothing for a request armed just before a scroll', async () => {
+        const web = renderScreen();
+        navigate(web, 'tel:+1900555', AD);
+        await later(400);
+        tap();
+        await later(HAND_OFF_SPEND.windowMs);
+        expect(openURL).not.toHaveBeenCalled();
+      });
+    });
+
     it('takes no touch on the loading overlay for one on the page', async () => {
       const web = renderScreen();
       // The first load has not finished: the overlay lies over the web view and takes touches.
@@ -489,6 +565,46 @@ describe('the screen wiring', () => {
         expect(canOpenURL).not.toHaveBeenCalled();
       },
     );
+
+    it.each<[boolean | undefined, boolean, boolean]>([
+      [true, true, true],
+      [true, false, false],
+      [false, true, false],
+      [undefined, true, true],
+    ])(
+      'loads one of another origin with the gesture bit %s, touched: %s → %s',
+      (isUserGesture, touched, loads) => {
+        jest.useFakeTimers();
+        const web = renderScreen();
+        if (touched) tap();
+        act(() =>
+          web.props.onOpenWindow(
+            webViewMock.nativeEvent({ targetUrl: 'https://partner.example/', isUserGesture }),
+          ),
+        );
+        act(() => jest.advanceTimersByTime(TOUCH_GRACE_MS));
+        jest.useRealTimers();
+        expect(web.injectJavaScript.mock.calls).toEqual(
+          loads ? [[navigationScript('https://partner.example/')]] : [],
+        );
+      },
+    );
+
+    it('keeps a window without a gesture from the press the user’s own window comes with', () => {
+      jest.useFakeTimers();
+      const web = renderScreen();
+      const open = (targetUrl: string, isUserGesture: boolean) =>
+        act(() => web.props.onOpenWindow(webViewMock.nativeEvent({ targetUrl, isUserGesture })));
+      press('down');
+      open('https://ads.example/', false);
+      press('up');
+      open('https://partner.example/', true);
+      act(() => jest.advanceTimersByTime(TOUCH_GRACE_MS));
+      jest.useRealTimers();
+      expect(web.injectJavaScript.mock.calls).toEqual([
+        [navigationScript('https://partner.example/')],
+      ]);
+    });
 
     it.each(['javascript:alert(document.cookie)', 'https://'])(
       'runs nothing in the page for %s and logs one line',

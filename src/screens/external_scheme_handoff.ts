@@ -8,7 +8,11 @@ import type { RefObject } from 'react';
 
 import { addressKind, errorKind } from '../logging/log_kinds';
 import { schemeOf } from '../addresses/address_scheme';
+import { devSignInPrefix, signInHosts } from '../addresses/sign_in_hosts';
+import { systemScreenVisit } from '../lock/system_screen_trip';
+import { openSignInTab } from '../platform/sign_in_tab/sign_in_tab';
 import { canOpenURL, openExternal } from '../platform/url_launcher/url_launcher';
+import { signInHref } from './sign_in_route';
 import type { TouchAnswer } from '../page_bridge/page_bridge_host';
 import type { Spend } from '../page_bridge/touch_proof';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
@@ -20,11 +24,14 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform
 export type NavigationGate = {
   readonly touched: (spend: Spend, answer: TouchAnswer) => void;
   readonly isServiceAddress: (address: string) => boolean;
+  /** Whether a screen reader is on, where the gate knows. */
+  readonly screenReaderOn?: () => boolean;
 };
 
 /**
- * A hand-off needs no touch from a screen reader user: what it starts shows in the other app and
- * waits for the user there.
+ * A hand-off needs no touch from a screen reader user (TalkBack's double tap is no touch the
+ * app sees): what it starts shows in the other app and waits for the user there. It still needs
+ * the gesture bit where the web view gives one, which the double tap makes and a timer does not.
  */
 export const HAND_OFF_SPEND: Spend = {
   name: 'handOff',
@@ -112,15 +119,55 @@ function judge(address: string): Verdict {
 }
 
 /**
- * A link the user tapped: neither the library nor Android says which frame asked, or whether a
- * gesture did, so a frame's timer could otherwise launch the phone's apps (and lock this one)
- * at will. Then parse, check, open, one after the other, from a microtask so that the web
- * view's answer (prevent, whatever comes of it) has gone out before any of it runs.
+ * A link the user tapped. Where the web view says whether a gesture started the navigation, one
+ * that none started (a frame's timer, an ad's) is refused at once: it never waits for the next
+ * press, so it cannot take the one the user's own link comes with. Where the web view does not
+ * say, the touch alone decides. Then parse, check, open, one after the other, from a microtask
+ * so that the web view's answer (prevent, whatever comes of it) has gone out before any of it
+ * runs.
  */
-function handOff(address: string, gate: NavigationGate): void {
+function handOff(
+  address: string,
+  gesture: boolean | undefined,
+  gate: NavigationGate,
+  go = launch,
+): void {
+  if (gesture === false) {
+    console.debug('External app refused: no gesture started it');
+    return;
+  }
   gate.touched(HAND_OFF_SPEND, (granted) => {
-    if (granted) launch(address);
+    if (granted) go(address);
   });
+}
+
+/**
+ * An identity provider's sign-in page leaves the page for a Custom Tab over the app: the
+ * providers refuse embedded web views. True when the address is one. A tap opens it, as a
+ * hand-off. The web view's gesture bit counts only while a screen reader is on, when no touch
+ * is asked for: services reach their provider by script after a fetch and by redirects, which
+ * carry no bit, so with a tap to go on it would only refuse real sign-ins.
+ */
+function signInOut(address: string, gesture: boolean | undefined, gate: NavigationGate): boolean {
+  const href = signInHref(address, signInHosts, devSignInPrefix);
+  if (href === undefined) return false;
+  handOff(href, gate.screenReaderOn?.() === true ? gesture : undefined, gate, openTab);
+  return true;
+}
+
+/**
+ * A trip that ends at the app's return, as a picker's does, with the service's callback as
+ * its answer. A phone with no browser that shows Custom Tabs gets the page in its browser
+ * instead: the way back is the same link, but it comes from another app, so the lock asks.
+ */
+function openTab(href: string): void {
+  Promise.resolve()
+    .then(() => systemScreenVisit(() => openSignInTab(href), { endsInLink: true }))
+    .catch(async (error: unknown) => {
+      console.debug(`Sign-in tab not opened (${errorKind(error)}): the browser takes it`);
+      await openExternal(href);
+    })
+    .catch((error: unknown) => console.debug(`Sign-in page not opened (${errorKind(error)})`));
 }
 
 function launch(address: string): void {
@@ -143,14 +190,19 @@ function launch(address: string): void {
  * The web view's navigation hook. The library's Android side holds the navigation for at most
  * 250 ms and then loads it anyway, so the answer is given at once and the launcher runs after.
  *
- * The library offers sub-frame navigations here too, with no mark to tell them apart. They are
- * decided like main-frame ones: a tel link tapped inside a frame opens the dialer as the same
+ * Frames' navigations come here too (the patched library marks them, isTopFrame false). They
+ * are decided like main-frame ones: a tel link tapped inside a frame opens the dialer as the same
  * link would on the page itself, a web address goes on loading in its frame, and any other
- * stays unloaded.
+ * stays unloaded. A main frame moved to another origin loads as in a browser (sign-in pages
+ * move it by script and by form posts, with no gesture); the screen shows whose page it is.
  */
 export function _decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
+  // A provider's page in a frame (its sign-in button) stays there, where the web view shows it.
+  if (request.isTopFrame !== false && signInOut(request.url, request.hasGesture, gate)) {
+    return false;
+  }
   const verdict = judge(request.url);
-  if (verdict.kind === 'external') handOff(verdict.address, gate);
+  if (verdict.kind === 'external') handOff(verdict.address, request.hasGesture, gate);
   return verdict.kind === 'load';
 }
 
@@ -168,19 +220,20 @@ type ScriptRunner = { injectJavaScript: (script: string) => void };
 /**
  * New windows (target="_blank", window.open). Without this handler the library gives them to
  * the system browser; here external schemes go to their apps like any link, and the rest loads
- * in the app's own web view, where the navigation hook sees it again. The library names
- * neither the frame that opened the window nor a gesture, and the window takes the whole app:
- * one of another origin than the service's loads only after a touch, so a frame's timer (an
- * ad's) cannot put a page of its own under the app's name.
+ * in the app's own web view, where the navigation hook sees it again. The window takes the whole
+ * app: one of another origin than the service's needs the web view's gesture bit, where it
+ * gives one, and a touch, so a frame's timer (an ad's) cannot put a page of its own in the app.
  */
 export function _openWindow(
   event: WebViewOpenWindowEvent,
   controller: RefObject<ScriptRunner | null>,
   gate: NavigationGate,
 ): void {
-  const verdict = judge(event.nativeEvent.targetUrl);
+  const { targetUrl, isUserGesture } = event.nativeEvent;
+  if (signInOut(targetUrl, isUserGesture, gate)) return;
+  const verdict = judge(targetUrl);
   if (verdict.kind === 'external') {
-    handOff(verdict.address, gate);
+    handOff(verdict.address, isUserGesture, gate);
     return;
   }
   if (verdict.kind !== 'load') return;
@@ -188,6 +241,10 @@ export function _openWindow(
   const follow = () => controller.current?.injectJavaScript(navigationScript(href));
   if (href.length <= MAX_PARSED_LENGTH && gate.isServiceAddress(href)) {
     follow();
+    return;
+  }
+  if (isUserGesture === false) {
+    console.debug('New window refused: no gesture opened it');
     return;
   }
   gate.touched(WINDOW_SPEND, (granted) => {

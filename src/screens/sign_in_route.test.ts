@@ -63,3 +63,24 @@ describe('isSignInAddress', () => {
     expect(signInHosts).toEqual(HOSTS);
   });
 });
+
+describe("a development build's provider on loopback", () => {
+  const DEV = 'http://localhost:8642/provider/';
+
+  it.each([
+    ['its pages', 'http://localhost:8642/provider/authorize?state=s', true],
+    ['the origin in capitals', 'HTTP://LOCALHOST:8642/provider/', true],
+    ['other pages of its origin', 'http://localhost:8642/home/', false],
+    ['a dot segment out of it', 'http://localhost:8642/provider/../home/', false],
+    ['another port', 'http://localhost:8643/provider/', false],
+    ['the other loopback name (the service)', 'http://127.0.0.1:8642/provider/', false],
+    ['https on its port', 'https://localhost:8642/provider/', false],
+    ['credentials in front', 'http://x@localhost:8642/provider/', false],
+  ])('%s: %s', (_case, address, out) => {
+    expect(isSignInAddress(address, HOSTS, DEV)).toBe(out);
+  });
+
+  it('is no provider in a build without one, whatever the hosts', () => {
+    expect(isSignInAddress('http://localhost:8642/provider/', [...HOSTS, 'localhost'])).toBe(false);
+  });
+});

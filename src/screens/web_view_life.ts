@@ -23,7 +23,9 @@ export type WebViewLifeEvent =
   /** The renderer of the current web view has gone; `lastAddress` is the main frame's. */
   | { readonly type: 'rendererGone'; readonly at: number; readonly lastAddress: string }
   /** "Try Again": a dead web view is replaced, a living one reloads its page itself. */
-  | { readonly type: 'retry'; readonly at: number; readonly lastAddress: string };
+  | { readonly type: 'retry'; readonly at: number; readonly lastAddress: string }
+  /** A link into the app for a web view that cannot load it (its renderer or its page gone). */
+  | { readonly type: 'linkOpened'; readonly at: number; readonly address: string };
 
 export function initialWebViewLife(address: string): WebViewLife {
   return { generation: 0, address, replacedAt: undefined, dead: false };
@@ -43,6 +45,8 @@ export function webViewLifeReducer(state: WebViewLife, event: WebViewLifeEvent):
       return replaced(state, event.at, event.lastAddress);
     case 'retry':
       return state.dead ? replaced(state, event.at, event.lastAddress) : state;
+    case 'linkOpened':
+      return replaced(state, event.at, event.address);
   }
 }
 

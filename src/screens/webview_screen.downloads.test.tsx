@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,7 +35,7 @@ function renderScreen() {
   const web = webViewMock.latest();
   const token = tokenOf(web.props.injectedJavaScriptBeforeContentLoaded);
   const installs = new Map<MockWebView, string>();
-  const say = (to: MockWebView, fields: object) =>
+  const say = (to: MockWebView, fields: object, untapped = false) =>
     act(async () => {
       let install = installs.get(to);
       if (install === undefined) {
@@ -49,12 +49,13 @@ function renderScreen() {
               install,
               kind: 'installed',
               run: 'start',
+              document: 1,
             }),
           }),
         );
       }
-      // A download starts from a tap on the page.
-      if ((fields as { kind?: string }).kind === 'start') {
+      // A download starts from a tap on the page, unless it is one the user said to save.
+      if ((fields as { kind?: string }).kind === 'start' && !untapped) {
         tap();
       }
       to.props.onMessage(
@@ -126,4 +127,46 @@ it('gives up a download whose page died, so the reloaded page can download at on
   expect(await fs.filesUnder('cache')).toEqual([]);
   expect(debug).toHaveBeenCalledWith('Download failed: the page is gone');
   debug.mockRestore();
+});
+
+it('asks on the notice line about the further files of one tap, and saves them on "Save all"', async () => {
+  const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload%2FLumeta';
+  mkdirSync(join(fs.fixtureRoot(), 'storage', 'Download', 'Lumeta'), { recursive: true });
+  writeFileSync(join(fs.fixtureRoot(), 'documents', 'download_folder.txt'), folder);
+  const { web, say } = renderScreen();
+  const toPage = () => web.injectJavaScript.mock.calls.map(([call]: [string]) => call);
+  const [first, second, third] = ['a1', 'b2', 'c3'].map((pair) => pair.repeat(16));
+
+  const acked = (id: string) =>
+    toPage().filter((call) =>
+      call.includes(JSON.stringify({ bridge: DOWNLOAD_TAG, id, seq: 0, kind: 'ack' })),
+    );
+  const untilAcked = async (id: string) => {
+    for (let i = 0; i < 100 && acked(id).length === 0; i++) {
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+    }
+  };
+  await say(web, { kind: 'start', id: first, seq: 0, name: 'a.csv', type: 'text/csv', size: 0 });
+  await untilAcked(first);
+  await say(web, { kind: 'end', id: first, seq: 1 });
+  await say(web, { kind: 'waiting', id: second });
+  await say(web, { kind: 'waiting', id: third });
+  expect(await screen.findByText('Save 2 more files from this page?')).toBeTruthy();
+  expect(toPage().filter((call) => call.includes('"save"'))).toEqual([]);
+
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save all' })));
+  expect(screen.queryByText('Save 2 more files from this page?')).toBeNull();
+  for (const id of [second, third]) {
+    expect(toPage()).toContainEqual(
+      expect.stringContaining(JSON.stringify({ bridge: DOWNLOAD_TAG, id, kind: 'save' })),
+    );
+  }
+  // The page then sends them; the user's answer stands for the touch each would need.
+  await say(
+    web,
+    { kind: 'start', id: second, seq: 0, name: 'b.csv', type: 'text/csv', size: 0 },
+    true,
+  );
+  await untilAcked(second);
+  expect(acked(second)).toHaveLength(1);
 });

@@ -53,7 +53,14 @@ function renderScreen() {
     act(() =>
       web.props.onMessage(
         webViewMock.nativeEvent({
-          data: JSON.stringify({ bridge: PAGE_TAG, token, install: from, kind: 'installed', run }),
+          data: JSON.stringify({
+            bridge: PAGE_TAG,
+            token,
+            install: from,
+            kind: 'installed',
+            run,
+            document: 1,
+          }),
         }),
       ),
     );

@@ -32,7 +32,10 @@ import {
 } from '../platform/web_view/web_view';
 import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overlay';
 import { OfflineWidget } from '../widgets/offline_widget';
-import { _decideNavigation, _openWindow } from './external_scheme_handoff';
+import { useScreenLink } from '../lock/screen_link';
+import { HostBar } from '../widgets/host_bar';
+import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
+import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
 import { openPageLink } from '../page_bridge/page_link';
 import {
   initialPageState,
@@ -97,10 +100,12 @@ function _initWebViewController(url: string, host: PageBridgeHost) {
     // keeps pages from opening it, and the bridge serves their file inputs instead. It also
     // takes the blob: and data: downloads the library would drop.
     injectedJavaScriptBeforeContentLoaded: host.scripts.pageStart,
-    // The library starts the script from onPageStarted with evaluateJavascript, which does not
-    // wait for the new document nor run before its scripts; at load end it runs once more and
-    // installs what the first run missed. The two runs announce themselves apart, and the host
-    // honours one install per document.
+    // Where the web view can, the patched library registers it to run at document start in the
+    // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
+    // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
+    // document nor run before its scripts. At load end the script runs once more and installs
+    // what the first run missed; the two runs announce themselves apart, and the host honours
+    // one install per document.
     injectedJavaScript: host.scripts.loadEnd,
     // On Android the library runs both in the main frame whatever these say; the scripts
     // themselves reach into same-origin frames.
@@ -175,6 +180,15 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const _controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
+  // Whose page the main frame shows, from every address the load reports carry.
+  const [mainHost, mainFrameAt] = useReducer(mainFrameHostAfter, url, initialMainFrameHost);
+  // Most reports of a load repeat its address: it is read only when it changes.
+  const lastMainFrame = useRef<string | undefined>(undefined);
+  const followMainFrame = useCallback((address: string | undefined) => {
+    if (address === lastMainFrame.current) return;
+    lastMainFrame.current = address;
+    mainFrameAt(address);
+  }, []);
   // When the web view last said anything of its page, or the app started a load itself. A
   // repeated percent changes no state but still says the load is alive.
   const lastHeard = useRef(0);
@@ -209,12 +223,13 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       host.pageStarted();
       // The library sends this from doUpdateVisitedHistory, so it also comes, not loading, for
       // same-document navigations and pages that commit whole; the page state tells them apart.
       dispatch({ type: 'startReported', loading: event.nativeEvent.loading });
     },
-    [noteAddress, host, heard],
+    [noteAddress, followMainFrame, host, heard],
   );
 
   const onLoadProgress = useCallback(
@@ -222,18 +237,20 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       heard();
       canGoBack.current = event.nativeEvent.canGoBack;
       noteAddress(event.nativeEvent.url);
+      followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'progress', percent: percentFromFraction(event.nativeEvent.progress) });
     },
-    [noteAddress, heard],
+    [noteAddress, followMainFrame, heard],
   );
 
   const onLoad = useCallback(
     (event: WebViewNavigationEvent) => {
       heard();
       canGoBack.current = event.nativeEvent.canGoBack;
+      followMainFrame(event.nativeEvent.url);
       dispatch({ type: 'pageFinished' });
     },
-    [heard],
+    [followMainFrame, heard],
   );
 
   const onError = useCallback(
@@ -293,6 +310,13 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       dispatch({ type: 'pageStarted' });
     },
     [changeLife, pageGone, host, heard],
+  );
+
+  // `location.assign` is the browser's own, which no page can replace.
+  const { lastServiceAddress } = mainHost;
+  const backToService = useCallback(
+    () => _controller.current?.injectJavaScript(navigationScript(lastServiceAddress)),
+    [lastServiceAddress],
   );
 
   const _reload = useCallback(() => {
@@ -362,14 +386,36 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   const picture = pagePicture(page);
   const offline = picture === 'offline';
+
+  // A link into the app while this screen is on show loads here, as a navigation of its page:
+  // the page it leaves stays in the history, a form on it comes back with Back, and downloads
+  // under way go on. Only a web view that cannot take it (its renderer gone, or its error page
+  // up, where no script runs) is replaced by a new one at the link.
+  const link = useScreenLink();
+  const linkSeen = useRef(link?.n);
+  useEffect(() => {
+    if (link === undefined || link.n === linkSeen.current) return;
+    linkSeen.current = link.n;
+    if (!lifeNow.current.dead && !offline && _controller.current) {
+      _controller.current.injectJavaScript(navigationScript(link.address));
+      return;
+    }
+    changeLife({ type: 'linkOpened', at: Date.now(), address: link.address });
+    pageGone();
+    canGoBack.current = false;
+    dispatch({ type: 'pageStarted' });
+  }, [link, offline, changeLife, pageGone]);
+
   const { dead, generation } = life;
   const { errorMessage } = page;
+  const offService = !dead && !offline ? mainHost.shown : null;
 
   // Made again only when the web view, the offline view or the notices change: the overlay's
   // coming, going and progress reach its slot without rendering this tree.
   const body = useMemo(
     () => (
       <SafeAreaView style={styles.screen} edges={SCREEN_EDGES}>
+        {offService !== null && <HostBar host={offService} onClose={backToService} />}
         <KeyboardAvoidingView style={styles.fill} behavior="padding">
           {!dead && (
             <WebViewLayer
@@ -413,6 +459,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       errorMessage,
       downloads,
       host.press,
+      offService,
+      backToService,
     ],
   );
 

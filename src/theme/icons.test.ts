@@ -108,7 +108,7 @@ describe('shipped icon font', () => {
 
   it('is the subset `npm run icons` cuts from the real font today', () => {
     expect(scriptOutput('scripts/subset_icon_font.mjs', 'icons.ttf').equals(subset)).toBe(true);
-    // The five glyphs and the font's tables, instead of the whole 1.15 MiB font.
+    // The few glyphs the app draws and the font’s tables, instead of the whole 1.15 MiB font.
     expect(subset.length).toBeLessThan(16 * 1024);
   });
 });

@@ -11,13 +11,15 @@ declare const DOWNLOAD_TAG: string;
 declare const CHUNK_BYTES: number;
 declare const USER_REQUEST_WINDOW_MS: number;
 declare const MAX_PAGE_NAME_LENGTH: number;
+declare const MAX_WAITING_FILES: number;
+declare const PAGE_WAITING_HOLD_MS: number;
 
 // Called by the runtime, as the build lists the halves (build_page_script.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;
-  const { now, randomId, send, presses, isActive, hasBeenActive } = page;
-  const { activeAt, origin, platformGetter, openStream } = page;
+  const { now, randomId, send, presses, isActive, hasBeenActive, setTimer, clearTimer } = page;
+  const { activeAt, origin, platformGetter, openStream, wrapMethod } = page;
   const TopUint8Array = page.Uint8Array;
   const fetchNow = fetch.bind(window);
   const responseBlob = Response.prototype.blob;
@@ -42,10 +44,23 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   // The download being read or streamed: one at a time, as the app takes one at a time.
   type Download = { readonly id: string; stream: PageStream | null };
 
+  // A further file of a press that has had its download: read at once and held here, its bytes
+  // in the page only, until the app says whether the user wants it.
+  type Held = {
+    readonly id: string;
+    readonly name: string;
+    /** The file a page made, read at once; null for a link to the service, fetched if saved. */
+    readonly blob: Blob | null;
+    readonly typeHint: string;
+    readonly link: string | null;
+    timer: number;
+  };
+
   let downloadPressUsed = 0;
 
-  function userAsked(): boolean {
-    if (presses() === downloadPressUsed) return false;
+  // Whether the user was interacting lately: an export the service takes a while to build still
+  // answers the tap that asked for it.
+  function recentlyActive(): boolean {
     if (isActive()) return true;
     const at = activeAt();
     return at !== null && now() - at <= USER_REQUEST_WINDOW_MS && hasBeenActive();
@@ -152,6 +167,9 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   }
 
   let current: Download | null = null;
+  const waitingFiles = new MapType<string, Held>();
+  // Held files the user chose to save, in the order the page made them.
+  const saving: Held[] = [];
 
   // The file's bytes for the stream, a chunk at a time: each is read once the one before is
   // sent, so the page holds no more than two chunks beyond the page's own file.
@@ -168,21 +186,88 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     };
   }
 
-  // Reading starts at once: a page that revokes its blob address right after the click still
-  // has its file read, as a browser's download would.
-  function begin(url: string, downloadName: string | null, scheme: 'blob' | 'data'): void {
-    if (current) {
+  function nameOf(downloadName: string | null): string {
+    return typeof downloadName === 'string'
+      ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
+      : '';
+  }
+
+  function stream(id: string, name: string, blob: Blob, typeHint: string): void {
+    const state: Download = { id, stream: null };
+    current = state;
+    const size = apply(blobSize, blob, []) as number;
+    state.stream = openStream({
+      tag: DOWNLOAD_TAG,
+      id,
+      kind: 'start',
+      fields:
+        ',"name":' +
+        quote(name) +
+        ',"type":' +
+        quote(apply(blobType, blob, []) || typeHint) +
+        ',"size":' +
+        size,
+      read: chunksOf(blob, size),
+      over: () => {
+        if (current === state) current = null;
+        next();
+      },
+    });
+  }
+
+  // The held files the user chose to save go one after another, once nothing else streams.
+  function next(): void {
+    if (current || saving.length === 0) return;
+    const file = saving.shift()!;
+    if (file.blob) stream(file.id, file.name, file.blob, file.typeHint);
+    else fetchLink(file.id, file.link!, file.name);
+  }
+
+  function hold(file: Held): void {
+    file.timer = setTimer(() => release(file.id), PAGE_WAITING_HOLD_MS);
+    apply(mapSet, waitingFiles, [file.id, file]);
+    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '"');
+  }
+
+  // Whether this press may start a download, and whether it is its first: null when it may not,
+  // with the refusal sent. A press that has had its download may still add files that wait.
+  function pressFor(): { first: boolean } | null {
+    const first = presses() !== downloadPressUsed;
+    if (first && current) {
       refuse('busy');
-      return;
+      return null;
     }
-    if (!userAsked()) {
+    if (!recentlyActive() || presses() === 0) {
       refuse('no user request');
-      return;
+      return null;
     }
+    if (!first && (apply(mapSize, waitingFiles, []) as number) >= MAX_WAITING_FILES) {
+      refuse('too many files');
+      return null;
+    }
+    return { first };
+  }
+
+  function release(id: string): Held | undefined {
+    const file = apply(mapGet, waitingFiles, [id]) as Held | undefined;
+    if (file) {
+      clearTimer(file.timer);
+      apply(mapDelete, waitingFiles, [id]);
+    }
+    return file;
+  }
+
+  // Reading starts at once: a page that revokes its blob address right after the click still
+  // has its file read, as a browser's download would. The first file of a press goes to the
+  // app at once; any further one is held, and the app asks the user about it.
+  function begin(url: string, downloadName: string | null, scheme: 'blob' | 'data'): void {
     if (scheme === 'blob' && !isOwnBlob(url)) {
       refuse('address of another origin');
       return;
     }
+    const press = pressFor();
+    if (press === null) return;
+    const first = press.first;
     downloadPressUsed = presses();
     const typeHint = knownType(scheme, url) || '';
     const own = scheme === 'blob' ? madeBlob(url) : null;
@@ -198,41 +283,33 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       refuse('unreadable');
       return;
     }
-    const state: Download = { id: randomId(), stream: null };
-    current = state;
+    const id = randomId();
+    const name = nameOf(downloadName);
+    // Taken now, so a file of the next press finds the app busy with this one.
+    const state: Download | null = first ? { id, stream: null } : null;
+    if (state) current = state;
     reading.then(
       (blob) => {
-        if (current !== state) return;
-        const size = apply(blobSize, blob, []) as number;
-        const name =
-          typeof downloadName === 'string'
-            ? apply(slice, downloadName, [0, MAX_PAGE_NAME_LENGTH])
-            : '';
-        state.stream = openStream({
-          tag: DOWNLOAD_TAG,
-          id: state.id,
-          kind: 'start',
-          fields:
-            ',"name":' +
-            quote(name) +
-            ',"type":' +
-            quote(apply(blobType, blob, []) || typeHint) +
-            ',"size":' +
-            size,
-          read: chunksOf(blob, size),
-          over: () => {
-            if (current === state) current = null;
-          },
-        });
+        if (state) {
+          if (current === state) stream(id, name, blob, typeHint);
+          return;
+        }
+        const file: Held = { id, name, blob, typeHint, link: null, timer: 0 };
+        file.timer = setTimer(() => release(id), PAGE_WAITING_HOLD_MS);
+        hold(file);
       },
       () => {
-        if (current === state) current = null;
         refuse('unreadable');
+        if (state && current === state) {
+          current = null;
+          next();
+        }
       },
     );
   }
 
   function consider(url: unknown, downloadName: string | null, cancel: () => void): void {
+    if (typeof url === 'string' && takeServiceLink(url, downloadName, cancel)) return;
     if (typeof url !== 'string' || !isDownload(url, downloadName)) return;
     cancel();
     begin(url, downloadName, schemeOf(url)!);
@@ -260,8 +337,296 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     );
   }
 
+  // ---- Download links to the service's own addresses ---------------------------------------
+
+  // The web view would hand these to Android's download manager, which names the file after
+  // the address, not the link, and asks for no tap. Taken here instead: fetched with the page's
+  // cookies and streamed to the app as the response arrives, under the link's name. Links to
+  // other origins stay with the web view, which ignores their names as browsers do.
+  const URLType = URL;
+  const urlProtocol = platformGetter(URL, 'protocol')!;
+  const urlOrigin = platformGetter(URL, 'origin')!;
+  const urlPathname = platformGetter(URL, 'pathname')!;
+  const responseOk = platformGetter(Response, 'ok')!;
+  const responseType = platformGetter(Response, 'type')!;
+  const createElement = Document.prototype.createElement;
+  const setAttribute = Element.prototype.setAttribute;
+  const platformClick = HTMLElement.prototype.click;
+  const topDocument = document;
+  const responseBody = platformGetter(Response, 'body')!;
+  const responseHeaders = platformGetter(Response, 'headers')!;
+  const headersGet = Headers.prototype.get;
+  const getReader = ReadableStream.prototype.getReader;
+  const readerRead = ReadableStreamDefaultReader.prototype.read;
+  const readerCancel = ReadableStreamDefaultReader.prototype.cancel;
+  const bytesLength = platformGetter(Object.getPrototypeOf(TopUint8Array), 'length')!;
+  const bytesSet = TopUint8Array.prototype.set;
+  const bytesSubarray = TopUint8Array.prototype.subarray;
+  const lastIndexOf = String.prototype.lastIndexOf;
+  const decodeComponent = decodeURIComponent;
+  const isInteger = Number.isSafeInteger;
+  const parseNumber = Number;
+  const testPattern = RegExp.prototype.test;
+  const DIGITS = /^[0-9]+$/;
+  const PromiseType = Promise;
+  const settled = PromiseType.resolve();
+  const ignore = () => undefined;
+
+  function isServiceLink(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URLType(url);
+    } catch {
+      return false;
+    }
+    const protocol = apply(urlProtocol, parsed, []);
+    return (
+      (protocol === 'https:' || protocol === 'http:') &&
+      apply(urlOrigin, parsed, []) === origin &&
+      origin === page.serviceOrigin
+    );
+  }
+
+  // A link given back to the web view, whose next navigation is let through.
+  let givenBack: string | null = null;
+
+  // The service sends the file from somewhere else (a storage bucket's signed address, say),
+  // which the page may not read: the link goes the web view's way after all, as it would have.
+  function giveBack(url: string, downloadName: string): void {
+    const link = apply(createElement, topDocument, ['a']) as HTMLAnchorElement;
+    apply(setAttribute, link, ['href', url]);
+    apply(setAttribute, link, ['download', downloadName]);
+    givenBack = url;
+    apply(platformClick, link, []);
+    // Its navigation comes within the click; where none is heard, the next tap is the page's.
+    setTimer(() => {
+      if (givenBack === url) givenBack = null;
+    }, 1_000);
+  }
+
+  function takeServiceLink(url: string, downloadName: string | null, cancel: () => void): boolean {
+    if (downloadName === null || !isServiceLink(url)) return false;
+    if (givenBack === url) {
+      givenBack = null;
+      return false;
+    }
+    cancel();
+    beginLink(url, downloadName);
+    return true;
+  }
+
+  // As browsers name a download whose link gives no name: after the address's last part.
+  function lastSegment(url: string): string {
+    const path = apply(urlPathname, new URLType(url), []) as string;
+    const segment = apply(slice, path, [apply(lastIndexOf, path, ['/']) + 1]);
+    try {
+      return decodeComponent(segment);
+    } catch {
+      return segment;
+    }
+  }
+
+  // The body's length where the response says it and the bytes arrive as sent; null otherwise
+  // (a compressed body arrives longer than its header says).
+  function announcedSize(response: Response): number | null {
+    const headers = apply(responseHeaders, response, []);
+    const encoding = apply(headersGet, headers, ['content-encoding']);
+    if (encoding !== null && apply(toLower, encoding, []) !== 'identity') return null;
+    const length = apply(headersGet, headers, ['content-length']);
+    if (length === null || !apply(testPattern, DIGITS, [length])) return null;
+    const size = parseNumber(length);
+    return isInteger(size) ? size : null;
+  }
+
+  // The response's bytes for the stream, a chunk at a time: the body is read on only while the
+  // chunk the app waits for is not full, so the page holds about a chunk and what the browser
+  // buffers ahead of a reader that does not read, never the file. On a slow network what has
+  // come goes every FLUSH_MS all the same: the app gives up on a page that stays silent.
+  const FLUSH_MS = 2_000;
+  function bodyChunks(reader: ReadableStreamDefaultReader<Uint8Array>) {
+    let pieces: Uint8Array[] = [];
+    let held = 0;
+    let ended = false;
+    let pumping: Promise<void> | null = null;
+    function step(): Promise<void> {
+      // One piece past a full chunk, so the last chunk is known to be the last.
+      if (ended || held > CHUNK_BYTES) return settled;
+      return apply(readerRead, reader, []).then((result: ReadableStreamReadResult<Uint8Array>) => {
+        if (result.done) {
+          ended = true;
+          return undefined;
+        }
+        const piece = result.value;
+        defineProperty(pieces, pieces.length, { value: piece, enumerable: true });
+        held += apply(bytesLength, piece, []) as number;
+        return step();
+      });
+    }
+    function pump(): Promise<void> {
+      if (pumping === null) {
+        const running = step();
+        pumping = running;
+        running.then(
+          () => {
+            if (pumping === running) pumping = null;
+          },
+          () => {
+            if (pumping === running) pumping = null;
+          },
+        );
+      }
+      return pumping;
+    }
+    function take(size: number): Uint8Array {
+      const chunk = new TopUint8Array(size);
+      const rest: Uint8Array[] = [];
+      let at = 0;
+      for (let i = 0; i < pieces.length; i++) {
+        const piece = pieces[i];
+        const length = apply(bytesLength, piece, []) as number;
+        const part = Math.min(length, size - at);
+        if (part > 0) apply(bytesSet, chunk, [apply(bytesSubarray, piece, [0, part]), at]);
+        at += part;
+        if (part < length) {
+          const left = apply(bytesSubarray, piece, [part]);
+          defineProperty(rest, rest.length, { value: left, enumerable: true });
+        }
+      }
+      pieces = rest;
+      held -= size;
+      return chunk;
+    }
+    return {
+      read: (): Promise<Uint8Array> | null => {
+        if (ended && held === 0) return null;
+        return new PromiseType<Uint8Array>((resolve, reject) => {
+          let given = false;
+          let timer = 0;
+          const give = () => {
+            if (given) return;
+            given = true;
+            clearTimer(timer);
+            resolve(take(held < CHUNK_BYTES ? held : CHUNK_BYTES));
+          };
+          const flush = () => {
+            if (held > 0) give();
+            else timer = setTimer(flush, FLUSH_MS);
+          };
+          timer = setTimer(flush, FLUSH_MS);
+          pump().then(give, (error: unknown) => {
+            if (given) return;
+            given = true;
+            clearTimer(timer);
+            reject(error);
+          });
+        });
+      },
+      // The connection goes as soon as the stream is over, whole or not.
+      close: () => {
+        if (!ended) apply(readerCancel, reader, []).then(ignore, ignore);
+      },
+    };
+  }
+
+  // A further link of a press waits unfetched: nothing of it is asked of the service unless the
+  // user says to save it.
+  function beginLink(url: string, downloadName: string): void {
+    const press = pressFor();
+    if (press === null) return;
+    downloadPressUsed = presses();
+    if (press.first) fetchLink(randomId(), url, downloadName);
+    else
+      hold({ id: randomId(), name: downloadName, blob: null, typeHint: '', link: url, timer: 0 });
+  }
+
+  function fetchLink(id: string, url: string, downloadName: string): void {
+    let reading: Promise<Response>;
+    try {
+      reading = fetchNow(url, { credentials: 'include', redirect: 'manual' });
+    } catch {
+      refuse('unreadable');
+      next();
+      return;
+    }
+    const state: Download = { id, stream: null };
+    current = state;
+    reading
+      .then((response) => {
+        if (apply(responseType, response, []) === 'opaqueredirect') {
+          current = null;
+          giveBack(url, downloadName);
+          next();
+          return;
+        }
+        if (apply(responseOk, response, []) !== true) throw new Error('failed');
+        const body = apply(responseBody, response, []);
+        if (current !== state || body === null) throw new Error('gone');
+        const headers = apply(responseHeaders, response, []);
+        const type = apply(headersGet, headers, ['content-type']);
+        const name = apply(slice, downloadName || lastSegment(url), [0, MAX_PAGE_NAME_LENGTH]);
+        const size = announcedSize(response);
+        const chunks = bodyChunks(
+          apply(getReader, body, []) as ReadableStreamDefaultReader<Uint8Array>,
+        );
+        state.stream = openStream({
+          tag: DOWNLOAD_TAG,
+          id: state.id,
+          kind: 'link',
+          fields:
+            ',"name":' +
+            quote(name) +
+            ',"type":' +
+            quote(essence(type === null ? '' : type)) +
+            ',"size":' +
+            (size === null ? 'null' : size),
+          read: chunks.read,
+          over: () => {
+            chunks.close();
+            if (current === state) current = null;
+            next();
+          },
+        });
+      })
+      .then(undefined, () => {
+        if (current !== state) return;
+        current = null;
+        refuse('unreadable');
+        next();
+      });
+  }
+
   function receiveDownload(message: Message): void {
+    if (message.kind === 'save' || message.kind === 'drop') {
+      const file = typeof message.id === 'string' ? release(message.id) : undefined;
+      if (file && message.kind === 'save') {
+        saving.push(file);
+        next();
+      }
+      return;
+    }
     if (current && current.stream) current.stream.receive(message);
+  }
+
+  // A window the page opens on a blob address of its own: the app would load it in the main
+  // frame, where it is gone if the page revoked it at once (a PDF "open" button), and the page
+  // with it. Read here and saved as a download instead; the page gets a blank window, as the
+  // web view gives before a window loads, so it never takes a download for a blocked window.
+  function wrapOpen(win: PageWindow): void {
+    wrapMethod(
+      win,
+      'open',
+      (open) =>
+        function (this: unknown, url?: unknown, target?: unknown) {
+          const address = url === undefined || url === null ? '' : String(url);
+          const where = target === undefined ? '' : apply(toLower, String(target), []);
+          if (!isOwnBlob(address) || where === '_self' || where === '_top' || where === '_parent') {
+            return apply(open, this, arguments);
+          }
+          const asked = recentlyActive() && presses() !== 0;
+          begin(address, null, 'blob');
+          return asked ? apply(open, this, ['', target === undefined ? '_blank' : target]) : null;
+        },
+    );
   }
 
   // A download link in no document that the page clicks: in a web view without the Navigation
@@ -279,6 +644,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
 
   function install(win: PageWindow): void {
     wrapObjectUrls(win);
+    wrapOpen(win);
     let navigation: EventTarget | null = null;
     try {
       navigation = page.navigationOf(win);

@@ -149,13 +149,16 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
   // click) ends in the input's DOMActivate, whose default action opens the web view's chooser.
   // It comes only when the page left the click alone, so cancelling it here stops that chooser
   // and nothing else of what the page sees. It reaches the window only for an input in the
-  // document; an input outside it is listened to itself (see detached below).
+  // document, and one in a shadow root when the click was composed (a tap, click()); an input
+  // outside it is listened to itself (see detached below), and a shadow root the runtime knows
+  // of is listened to as well. A window sees no further than a closed root's host, so an event
+  // is taken only where its input shows.
   const handled = new WeakSet<Event>();
   function onActivate(event: Event): void {
     if (handled.has(event)) return;
-    handled.add(event);
     const input = event.composedPath ? event.composedPath()[0] : event.target;
     if (!isFileInput(input)) return;
+    handled.add(event);
     apply(preventDefault, event, []);
     if (hasGesture()) request(input);
   }
@@ -301,5 +304,9 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
     );
   }
 
-  return { tag: FILE_INPUT_TAG, receive: receiveFiles, install, detached };
+  function shadowRoot(root: ShadowRoot): void {
+    apply(addListener, root, ['DOMActivate', onActivate, true]);
+  }
+
+  return { tag: FILE_INPUT_TAG, receive: receiveFiles, install, detached, shadowRoot };
 }

@@ -47,6 +47,8 @@ type PageRuntime = {
   readonly Uint8Array: typeof Uint8Array;
   /** The top window's origin, as the script found it. */
   readonly origin: string;
+  /** The service's origin, as the app wrote it into the script. */
+  readonly serviceOrigin: string;
   /** 16 random bytes in hex: an id for a request or a transfer. */
   readonly randomId: () => string;
   /** Posts one message to the app under a channel's tag, with this install's head. */
@@ -137,6 +139,13 @@ type PageHalf = {
    * whose events reach no window: the half listens to it itself if it is one of its own.
    */
   readonly detached?: (element: Element) => void;
+  /**
+   * A shadow root the runtime has come to know of: one the page attaches, an open one there
+   * was already, or the root of an element the page dispatches a click on. Events that are not
+   * composed (a click the page dispatches itself, and the DOMActivate that follows it) stay
+   * inside it and reach no window, so the half listens to it itself.
+   */
+  readonly shadowRoot?: (root: ShadowRoot) => void;
 };
 
 type PageHalfMaker = (page: PageRuntime) => PageHalf;
@@ -149,6 +158,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const TOKEN = '__lumetaSlotToken__';
   const RECEIVER = RECEIVER_PREFIX + '__lumetaSlotReceiverKey__';
   const RUN = '__lumetaSlotRun__';
+  const SERVICE_ORIGIN = '__lumetaSlotServiceOrigin__';
 
   // Frames are looked at this often until their document has loaded, and for this many times
   // at most: their load event catches a document slower than that.
@@ -181,6 +191,9 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const encodeBase64 = btoa.bind(top);
   const decodeText = atob.bind(top);
   const closest = Element.prototype.closest;
+  const rootNode = Node.prototype.getRootNode;
+  const selectAll = Document.prototype.querySelectorAll;
+  const selectAllIn = DocumentFragment.prototype.querySelectorAll;
 
   // The platform's own getters, read off the prototypes now. A page can later put anything on
   // Navigator.prototype, on navigator, on UserActivation.prototype or on Event.prototype; these
@@ -190,12 +203,24 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     return descriptor && typeof descriptor.get === 'function' ? descriptor.get : null;
   }
   const realNavigator = top.navigator;
+  // This document's start, which names it to the app: a new document's announcement can reach
+  // the app before the web view's report of its page start. Zero where it cannot be read.
+  const DOCUMENT = (function () {
+    const timeOriginOf = platformGetter(top.Performance, 'timeOrigin');
+    try {
+      const at = timeOriginOf ? apply(timeOriginOf, top.performance, []) : 0;
+      return typeof at === 'number' && at > 0 && at < Infinity ? at : 0;
+    } catch {
+      return 0;
+    }
+  })();
   const activationOf = platformGetter(top.Navigator, 'userActivation');
   const isActiveOf = platformGetter((top as any).UserActivation, 'isActive');
   const hasBeenActiveOf = platformGetter((top as any).UserActivation, 'hasBeenActive');
   const eventType = platformGetter(Event, 'type')!;
   const keyRepeat = platformGetter(KeyboardEvent, 'repeat');
   const connected = platformGetter(Node, 'isConnected')!;
+  const shadowRootOf = platformGetter(Element, 'shadowRoot');
   const navigationOf = (function () {
     const d = ownDescriptor(top, 'navigation');
     return d && typeof d.get === 'function' ? d.get : null;
@@ -221,6 +246,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   }
 
   // This install's own id: the app takes only the messages that carry the one it honours.
+  // The head of every message is written here, in this order and spelling: the app compares it
+  // as text before it parses anything (messagePrefix in page_message.ts).
   const INSTALL = randomId();
 
   function send(tag: string, kind: string, fields: string): void {
@@ -401,6 +428,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     clearTimer,
     Uint8Array: TopUint8Array,
     origin: top.location.origin,
+    serviceOrigin: SERVICE_ORIGIN,
     randomId,
     send,
     presses: () => presses,
@@ -423,17 +451,61 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     defineProperty(halves, i, { value: makers[i](page), enumerable: true });
   }
 
-  // ---- Activations outside the document -------------------------------------------------------
+  // ---- Activations out of the windows' sight --------------------------------------------------
 
   // An element that is in no document fires nothing on a window: a click() on a file input made
   // and never added (a common snippet), or a download link clicked the same way. Caught where
-  // the page activates it, and handed to the halves, which listen to it themselves.
+  // the page activates it, and handed to the halves, which listen to it themselves. An element
+  // in a shadow root has its root handed over instead: a click the page dispatches there is not
+  // composed unless the page says so, and stops at the root (a custom element's own button
+  // forwarding to its hidden file input).
   function guardActivation(node: unknown): void {
     const element = node as Element | null;
-    if (!element || element.nodeType !== 1 || isConnected(element)) return;
+    if (!element || element.nodeType !== 1) return;
+    if (isConnected(element)) {
+      let root: Node | null = null;
+      try {
+        root = apply(rootNode, element, []) as Node;
+      } catch {
+        root = null;
+      }
+      if (root && root.nodeType === 11) shadowRootFound(root as ShadowRoot);
+      return;
+    }
     for (let i = 0; i < halves.length; i++) {
       const detached = halves[i].detached;
       if (detached) detached(element);
+    }
+  }
+
+  // ---- Shadow roots ---------------------------------------------------------------------------
+
+  // Each is handed to the halves once: as the page attaches it (open or closed), when the page
+  // dispatches a click inside it, or, for an open one the page made before this script ran,
+  // when the script installs. A closed one made before then is reached only the second way.
+  const knownRoots = new WeakSet<Node>();
+  function shadowRootFound(root: ShadowRoot): void {
+    if (knownRoots.has(root)) return;
+    knownRoots.add(root);
+    for (let i = 0; i < halves.length; i++) {
+      const found = halves[i].shadowRoot;
+      if (found) found(root);
+    }
+  }
+
+  function findShadowRoots(scope: Document | ShadowRoot): void {
+    if (!shadowRootOf) return;
+    try {
+      const all = apply(scope.nodeType === 9 ? selectAll : selectAllIn, scope, ['*']);
+      for (let i = 0; i < all.length; i++) {
+        const root = apply(shadowRootOf, all[i], []) as ShadowRoot | null;
+        if (root) {
+          shadowRootFound(root);
+          findShadowRoots(root);
+        }
+      }
+    } catch {
+      // A document the page has taken apart: roots it attaches from now on are still heard.
     }
   }
 
@@ -491,7 +563,18 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
           return apply(dispatch, this, arguments);
         },
     );
+    wrapMethod(
+      win.Element && win.Element.prototype,
+      'attachShadow',
+      (attach) =>
+        function (this: Element) {
+          const root = apply(attach, this, arguments);
+          if (root && typeof root === 'object') shadowRootFound(root);
+          return root;
+        },
+    );
     for (let i = 0; i < halves.length; i++) halves[i].install(win);
+    findShadowRoots(win.document);
     watchFrames(win);
   }
 
@@ -591,5 +674,5 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     enumerable: false,
   });
   install(top as PageWindow);
-  send(PAGE_TAG, 'installed', ',"run":"' + RUN + '"');
+  send(PAGE_TAG, 'installed', ',"run":"' + RUN + '","document":' + DOCUMENT);
 }

@@ -9,12 +9,23 @@ export type { IncomingLinks } from './types';
 /** The query parameter of the preview's address that carries a link. */
 export const LINK_PARAMETER = 'link';
 
+/**
+ * Where the preview's stand-in for the phone's browser hands over an address of the service
+ * that another site sent it to (the sign-in's callback), as Android hands a verified link to
+ * the app. Must match APP_LINK_CHANNEL in demo/preview_server.js.
+ */
+export const APP_LINK_CHANNEL = 'lumeta-app-links';
+
 const listeners = new Set<(address: string) => void>();
+const deliver = (address: string) => listeners.forEach((listener) => listener(address));
 
 if (typeof window !== 'undefined') {
-  Object.assign(window, {
-    lumetaIncomingLink: (address: string) => listeners.forEach((listener) => listener(address)),
-  });
+  Object.assign(window, { lumetaIncomingLink: deliver });
+  if (typeof BroadcastChannel === 'function') {
+    new BroadcastChannel(APP_LINK_CHANNEL).onmessage = (event: MessageEvent) => {
+      if (typeof event.data === 'string') deliver(event.data);
+    };
+  }
 }
 
 function takeFromAddressBar(): string | null {

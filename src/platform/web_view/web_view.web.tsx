@@ -95,9 +95,9 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
         return answer.current;
       },
       message: logic.onMessage,
-      openWindow: (url) => {
+      openWindow: (url, isUserGesture) => {
         if (onOpenWindow) {
-          logic.onOpenWindow(syntheticWindowEvent(url));
+          logic.onOpenWindow(syntheticWindowEvent(url, isUserGesture));
         } else {
           // Without the handler the library's Android side gives new windows to the system
           // browser; here that is a new tab.
@@ -178,8 +178,12 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
   );
 });
 
-function syntheticWindowEvent(targetUrl: string): any {
-  return { nativeEvent: { targetUrl }, preventDefault: () => undefined, persist: () => undefined };
+function syntheticWindowEvent(targetUrl: string, isUserGesture: boolean | undefined): any {
+  return {
+    nativeEvent: { targetUrl, isUserGesture },
+    preventDefault: () => undefined,
+    persist: () => undefined,
+  };
 }
 
 const styles = StyleSheet.create({ container: { flex: 1, overflow: 'hidden' } });

@@ -34,6 +34,10 @@ export function installBridge(view: Window, driver: BridgeDriver, options: Bridg
     bridge.postMessage = (data: unknown) => driver.deliverMessage(doc, String(data));
   }
   Object.assign(view, { ReactNativeWebView: bridge });
+  // The phone's main frame has no frame element. Here it would be the app's own frame, which
+  // outlives every page: whatever a page hangs on it (the app's page script follows the frame
+  // of a framed page to its next document) would keep that page alive.
+  Object.defineProperty(view, 'frameElement', { get: () => null, configurable: true });
   Object.assign(view, {
     open: (url?: string | URL, target?: string): Window | null => {
       const href =

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { startPreviewServer } from '../../../../demo/preview_server';
 import { chromiumForSuite, pageForEachTest } from '../../../../test_support/chromium';
 import { bundleForPage } from '../../../../test_support/page_bundle';
+import { pageScript } from '../../../page_bridge/page_script';
 
 jest.setTimeout(60_000);
 
@@ -23,6 +24,9 @@ type Report = {
   description?: string;
   canGoBack?: boolean;
   data?: string;
+  isTopFrame?: boolean;
+  hasGesture?: boolean;
+  isUserGesture?: boolean;
 };
 
 // The app's side: every report kept with the address relative to the origin; navigations the
@@ -39,7 +43,8 @@ const APP_PAGE = `<!doctype html>
   const keep = (kind) => (event) => {
     const e = event.nativeEvent;
     window.reports.push({ kind, url: path(e.url), loading: e.loading, progress: e.progress,
-      code: e.code, description: e.description, canGoBack: e.canGoBack, data: e.data });
+      code: e.code, description: e.description, canGoBack: e.canGoBack, data: e.data,
+      isTopFrame: e.isTopFrame, hasGesture: e.hasGesture });
   };
   const reports = {
     loadingStart: keep('start'),
@@ -51,10 +56,12 @@ const APP_PAGE = `<!doctype html>
       return !window.refused.includes(path(event.nativeEvent.url));
     },
     message: keep('message'),
-    openWindow: (url) => window.reports.push({ kind: 'openWindow', url: path(url) }),
+    openWindow: (url, isUserGesture) =>
+      window.reports.push({ kind: 'openWindow', url: path(url), isUserGesture }),
     press: (report) => window.presses.push(report),
     messagingEnabled: true,
   };
+  window.driverReports = reports;
   window.driver = new FrameDriverModule.FrameDriver(document.getElementById('frame'), () => reports, 1);
 </script>
 </body></html>`;
@@ -161,6 +168,28 @@ describe('a link the page follows', () => {
   });
 });
 
+it('marks a navigation with the gesture the page has, as the phone does', async () => {
+  // The page's own script, from its load end, once the activation Playwright's own calls give
+  // the pages has run out (five seconds): a timer's navigation.
+  await page().evaluate(
+    (script) => {
+      (window as any).driverReports.injectedJavaScript = script;
+    },
+    `if (location.search === '?n=1') {
+      const go = () => navigator.userActivation.isActive ? setTimeout(go, 100) : location.assign('/steps/?n=2');
+      go();
+    }`,
+  );
+  await load('/steps/?n=1');
+  const [byScript] = (await until('shouldStart')).filter((r) => r.kind === 'shouldStart');
+  expect(byScript).toMatchObject({ url: '/steps/?n=2', isTopFrame: true, hasGesture: false });
+  await until('finish', 2);
+  await clear();
+  await frame().click('#next');
+  const [byTap] = (await until('shouldStart')).filter((r) => r.kind === 'shouldStart');
+  expect(byTap).toMatchObject({ url: '/steps/?n=3', isTopFrame: true, hasGesture: true });
+});
+
 it.each([
   ['a page whose server drops the connection', '/unreachable/', -1, 'net::ERR_FAILED'],
   ['an address no web view can load', 'tel:+15555550100', -10, 'net::ERR_UNKNOWN_URL_SCHEME'],
@@ -193,7 +222,7 @@ it('hands new windows to the app and the page messages after a turn', async () =
   await frame().evaluate(() => (window as any).ReactNativeWebView.postMessage('hello'));
   const seen = await until('message');
   expect(seen).toEqual([
-    { kind: 'openWindow', url: '/steps/?n=1' },
+    { kind: 'openWindow', url: '/steps/?n=1', isUserGesture: true },
     expect.objectContaining({ kind: 'message', url: '/links/', data: 'hello' }),
   ]);
 });
@@ -224,4 +253,34 @@ it('reports a same-document step as a start without a load', async () => {
   await page().waitForTimeout(300);
   expect(steps(await reports())).toEqual(['start /history/?step=1']);
   expect(seen[0]).toMatchObject({ canGoBack: true });
+});
+
+it("keeps no page's listener on the app's own frame once the page is gone", async () => {
+  // The app's page script in every page, as the web view runs it at page start.
+  const script = pageScript('b2'.repeat(16), 'c3'.repeat(16), 'start', server.origin);
+  await page().evaluate((text) => {
+    (window as any).driverReports.injectedJavaScriptBeforeContentLoaded = text;
+  }, script);
+  const cdp = await page().context().newCDPSession(page());
+  const frameLoadListeners = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'document.getElementById("frame")',
+    });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    return listeners.filter((listener) => listener.type === 'load').length;
+  };
+  const before = await frameLoadListeners();
+  for (let n = 1; n <= 8; n++) {
+    await load(`/steps/?n=${n}`);
+    await until('finish', n);
+  }
+  // Each of those listeners would keep its page alive: the app's frame outlives them all.
+  expect(await frameLoadListeners()).toBe(before);
+  // The pages still got the script, each its own install.
+  const installs = (await reports()).filter(
+    (r) => r.kind === 'message' && /installed/.test(r.data!),
+  );
+  expect(installs).toHaveLength(8);
 });

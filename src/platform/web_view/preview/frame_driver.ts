@@ -30,7 +30,8 @@ export type FrameReports = {
   /** The navigation handler's answer, given at once as on the phone. */
   shouldStart(event: ShouldStartLoadRequestEvent): boolean;
   message(event: WebViewMessageEvent): void;
-  openWindow(url: string): void;
+  /** A window the page opens, with whether the user's activation was on at the time. */
+  openWindow(url: string, isUserGesture: boolean | undefined): void;
   /** A real press on the page, as the phone's root view reports touches on the web view. */
   press(report: PressReport): void;
   messagingEnabled: boolean;
@@ -96,7 +97,10 @@ const INERT_REPORTS: FrameReports = {
   messagingEnabled: false,
 };
 
-const drivers = new WeakMap<Element, FrameDriver>();
+// A page's frameElement reads null here, as on the phone, and a window can outlive the document
+// it was set up for (a frame's initial empty document hands its window on to the first page of
+// the same origin): a driver is found by its frame's window instead.
+const drivers = new Set<FrameDriver>();
 
 export class FrameDriver {
   private doc: Document | null = null;
@@ -115,7 +119,7 @@ export class FrameDriver {
     private reports: () => FrameReports,
     private readonly id: number,
   ) {
-    drivers.set(frame, this);
+    drivers.add(this);
     frame.addEventListener('load', this.onFrameLoad);
   }
 
@@ -124,7 +128,7 @@ export class FrameDriver {
     this.reports = () => INERT_REPORTS;
     this.stopTicker();
     this.frame.removeEventListener('load', this.onFrameLoad);
-    drivers.delete(this.frame);
+    drivers.delete(this);
   }
 
   /** What the phone's loadUrl does: load without asking the navigation handler. */
@@ -264,7 +268,7 @@ export class FrameDriver {
       doc.defaultView?.location.assign(url);
       return;
     }
-    this.reports().openWindow(url);
+    this.reports().openWindow(url, userActive(doc));
   }
 
   private readable(): Document | null {
@@ -426,7 +430,16 @@ export class FrameDriver {
     ) {
       // The phone asks for the navigations a page starts, but neither for reloads nor for
       // history steps nor for form posts.
-      const request = { ...this.nativeEvent(), url, lockIdentifier: 0 };
+      // The bits the phone's web view adds, as far as a browser knows them: only the framed
+      // page's own navigations are seen here, never those of the frames inside it.
+      const request = {
+        ...this.nativeEvent(),
+        url,
+        lockIdentifier: 0,
+        isTopFrame: true,
+        hasGesture: userActive(doc),
+        isRedirect: false,
+      };
       if (!this.reports().shouldStart(syntheticEvent(request))) {
         if (event.cancelable) event.preventDefault();
         return;
@@ -472,9 +485,18 @@ export class FrameDriver {
     this.openWindow(doc, target, (link as HTMLAnchorElement).href);
   }
 
-  static forFrame(frame: Element | null): FrameDriver | undefined {
-    return frame === null ? undefined : drivers.get(frame);
+  static forWindow(view: Window): FrameDriver | undefined {
+    for (const driver of drivers) if (driver.frame.contentWindow === view) return driver;
+    return undefined;
   }
+}
+
+/**
+ * Whether the page has the user's transient activation now: what the phone's web view reports as
+ * a navigation's gesture. Undefined where the browser does not say.
+ */
+function userActive(doc: Document): boolean | undefined {
+  return doc.defaultView?.navigator.userActivation?.isActive;
 }
 
 /** The promises of a history step reject when it is cut short; nobody waits for them. */
@@ -486,7 +508,7 @@ function settle(result: NavigationResult): void {
 if (typeof window !== 'undefined') {
   Object.assign(window, {
     [FRAME_HOOK]: (frameWindow: Window) => {
-      FrameDriver.forFrame(frameWindow.frameElement)?.attach(frameWindow.document);
+      FrameDriver.forWindow(frameWindow)?.attach(frameWindow.document);
     },
   });
 }

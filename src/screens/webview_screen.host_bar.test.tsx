@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CLOSE_LABEL } from '../widgets/host_bar';
+import { navigationScript } from './external_scheme_handoff';
+import { hostLabel, initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
+import { WebViewScreen } from './webview_screen';
+import { AppProviders } from '../../test_support/app_providers';
+
+const webViewMock =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-webview') as typeof import('../../__mocks__/react-native-webview');
+
+const START = 'https://lumeta.example/login/';
+
+beforeEach(() => webViewMock.resetWebViewMock());
+
+function renderScreen() {
+  render(
+    <AppProviders>
+      <WebViewScreen url={START} />
+    </AppProviders>,
+  );
+  return webViewMock.latest();
+}
+
+type Web = ReturnType<typeof renderScreen>;
+
+/** What the library asks before a navigation, with the patched library's bits. */
+function asked(web: Web, url: string, bits: object): boolean {
+  let answer = false;
+  act(() => {
+    answer = web.props.onShouldStartLoadWithRequest({
+      url,
+      title: '',
+      loading: true,
+      canGoBack: true,
+      canGoForward: false,
+      lockIdentifier: 1,
+      navigationType: 'other',
+      ...bits,
+    });
+  });
+  return answer;
+}
+
+/** A whole load at `url`, as the library reports it. */
+const loaded = (web: Web, url: string) =>
+  act(() => {
+    webViewMock.fireLoad(web, 'newDocument', { url, canGoBack: true });
+    webViewMock.fireLoad(web, 'loaded', { url, canGoBack: true });
+  });
+
+const barHost = () => screen.queryByTestId('host-bar-host')?.props.children ?? null;
+
+describe('the host above a page of another site', () => {
+  it('shows after a frame moves the main frame by timer, and goes when the service is back', () => {
+    const web = renderScreen();
+    loaded(web, START);
+    // A frame that was tapped long ago: no gesture now, and still the main frame moves.
+    expect(
+      asked(web, 'https://evil.example/login', {
+        isTopFrame: true,
+        hasGesture: false,
+        isRedirect: false,
+      }),
+    ).toBe(true);
+    expect(barHost()).toBeNull();
+    loaded(web, 'https://evil.example/login');
+    expect(barHost()).toBe('evil.example');
+    expect(screen.getByLabelText('Page of evil.example')).toBeTruthy();
+
+    loaded(web, 'https://lumeta.example/orders/');
+    expect(barHost()).toBeNull();
+  });
+
+  it('follows a server redirect and a form post back from the load reports alone', () => {
+    const web = renderScreen();
+    loaded(web, START);
+    asked(web, 'https://lumeta.example/sso/', { isTopFrame: true, hasGesture: true });
+    asked(web, 'https://idp.example/authorize', { isTopFrame: true, isRedirect: true });
+    loaded(web, 'https://idp.example/authorize?client=lumeta');
+    expect(barHost()).toBe('idp.example');
+    // The sign-in page posts back to the service: Android asks nothing about a post.
+    act(() => webViewMock.fireLoad(web, 'newDocument', { url: 'https://lumeta.example/cb' }));
+    expect(barHost()).toBeNull();
+  });
+
+  it('shows nothing for the service’s own pages, their moves within and their loads', () => {
+    const web = renderScreen();
+    for (const url of [
+      START,
+      'https://lumeta.example/orders/?page=2',
+      'https://LUMETA.example:443/a',
+    ]) {
+      loaded(web, url);
+      act(() => webViewMock.fireLoad(web, 'sameDocument', { url: url + '#top' }));
+      expect(screen.queryByTestId('host-bar')).toBeNull();
+    }
+  });
+
+  it('leads back to the service page the main frame was on last', () => {
+    const web = renderScreen();
+    loaded(web, 'https://lumeta.example/orders/');
+    loaded(web, 'https://partner.example/offer');
+    loaded(web, 'https://tracker.partner.example/next');
+    expect(barHost()).toBe('tracker.partner.example');
+    fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
+    expect(web.injectJavaScript.mock.calls).toEqual([
+      [navigationScript('https://lumeta.example/orders/')],
+    ]);
+  });
+
+  it('gives way to the offline view, and comes back over the page', () => {
+    const web = renderScreen();
+    loaded(web, 'https://partner.example/');
+    act(() => webViewMock.fireLoad(web, 'failed', { url: 'https://partner.example/next' }));
+    expect(screen.queryByTestId('offline-widget')).not.toBeNull();
+    expect(screen.queryByTestId('host-bar')).toBeNull();
+    loaded(web, 'https://partner.example/');
+    expect(barHost()).toBe('partner.example');
+  });
+});
+
+describe('mainFrameHostAfter', () => {
+  const start = initialMainFrameHost(START);
+  it.each<[string, string | null]>([
+    ['https://lumeta.example/orders/', null],
+    ['https://evil.example/', 'evil.example'],
+    ['https://lumeta.example:8443/', 'lumeta.example:8443'],
+    ['http://lumeta.example/', 'http://lumeta.example'],
+    ['https://lumeta.example.evil.example/', 'lumeta.example.evil.example'],
+    // The web view reports a look-alike of the service's name in its ASCII form; the parser
+    // the phone runs would keep one written otherwise, so it is shown escaped.
+    ['https://xn--lumet-4ve.example/', 'xn--lumet-4ve.example'],
+    ['https://lumetа.example/', 'lumet%D0%B0.example'],
+    ['blob:https://evil.example/0f1e2d3c', 'evil.example'],
+    ['blob:https://lumeta.example/0f1e2d3c', null],
+    ['https://evil.example/?q=(1 MB)', 'evil.example'],
+  ])('%s → %s', (address, shown) => {
+    const long = address.replace('(1 MB)', 'a'.repeat(1 << 20));
+    expect(mainFrameHostAfter(start, long).shown).toBe(shown);
+  });
+
+  it.each([undefined, 'about:blank', 'data:text/html,hi', 'not an address'])(
+    'keeps what is shown for %s, which names no site',
+    (address) => {
+      const away = mainFrameHostAfter(start, 'https://evil.example/');
+      expect(mainFrameHostAfter(away, address)).toBe(away);
+      expect(mainFrameHostAfter(start, address)).toBe(start);
+    },
+  );
+
+  it('returns the same state when nothing changes, so progress reports re-render nothing', () => {
+    const away = mainFrameHostAfter(start, 'https://evil.example/a');
+    expect(mainFrameHostAfter(away, 'https://evil.example/b')).toBe(away);
+    const home = mainFrameHostAfter(away, START);
+    expect(mainFrameHostAfter(home, START)).toBe(home);
+    expect(hostLabel('https://evil.example')).toBe('evil.example');
+  });
+});

@@ -54,9 +54,9 @@ function goalEntry(figure, { value, limit, atMost = true, show = (v) => String(v
 function judged(...goals) {
   return {
     goal: verdicts(
-      ...goals.map(([figure, spec, label]) => `${label ? `${label} ` : ''}${verdict(spec)}`),
+      ...goals.map(([figure, target, label]) => `${label ? `${label} ` : ''}${verdict(target)}`),
     ),
-    goals: goals.map(([figure, spec]) => goalEntry(figure, spec)),
+    goals: goals.map(([figure, target]) => goalEntry(figure, target)),
   };
 }
 

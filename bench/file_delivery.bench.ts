@@ -33,6 +33,7 @@ import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
+import { heapSampler, type HeapPeak } from './page_heap';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system/legacy', () => require('../test_support/legacy_file_system'));
@@ -114,43 +115,9 @@ afterAll(async () => {
   );
 });
 
-/**
- * Samples the page's live JS heap, and that heap with the array buffers' storage, collected
- * first so garbage V8 has not yet swept does not count, until stopped; answers both peaks
- * above their starting levels. Collecting every 20 ms slows a transfer down: only runs that
- * are not timed sample.
- */
-function heapSampler(cdp: CDPSession) {
-  let peak = 0;
-  let peakWithBuffers = 0;
-  let running = true;
-  const live = async () => {
-    // The test harness carries page messages as console entries, which DevTools keeps alive
-    // (a phone's message channel keeps nothing): they are let go before each sample.
-    await cdp.send('Runtime.discardConsoleEntries');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const usage = await cdp.send('Runtime.getHeapUsage');
-    return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];
-  };
-  const done = (async () => {
-    const [base, baseWithBuffers] = await live();
-    while (running) {
-      const [used, withBuffers] = await live();
-      peak = Math.max(peak, used - base);
-      peakWithBuffers = Math.max(peakWithBuffers, withBuffers - baseWithBuffers);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  })();
-  return async () => {
-    running = false;
-    await done;
-    return { heapMb: peak / MB, withBuffersMb: peakWithBuffers / MB };
-  };
-}
-
 type Sampled = { heap: boolean };
-const heapOf = async (stop: (() => Promise<{ heapMb: number; withBuffersMb: number }>) | null) =>
-  stop ? await stop() : { heapMb: NaN, withBuffersMb: NaN };
+const heapOf = async (stop: (() => Promise<HeapPeak>) | null) =>
+  stop ? await stop() : { peakHeapMb: NaN, withBuffersMb: NaN };
 
 async function settlePage(page: Page, cdp: CDPSession) {
   await page.evaluate('window.gc && window.gc()');
@@ -214,7 +181,7 @@ async function chunked(
     way,
     mb,
     mbPerSecond: mb / seconds,
-    peakHeapMb: peak.heapMb,
+    peakHeapMb: peak.peakHeapMb,
     beyondFileMb: peak.withBuffersMb,
     longestChunkGapMs: Math.max(0, ...gaps),
     longestLoopStallMs: loop.max / 1e6,
@@ -293,7 +260,7 @@ async function rawPath(
     way: 'raw path',
     mb,
     mbPerSecond: mb / seconds,
-    peakHeapMb: peak.heapMb,
+    peakHeapMb: peak.peakHeapMb,
     beyondFileMb: peak.withBuffersMb,
     longestChunkGapMs: Math.max(0, ...gaps),
     longestLoopStallMs: loop.max / 1e6,

@@ -20,7 +20,7 @@ import { StorageAccessFramework } from 'expo-file-system/legacy';
 import type { Browser } from 'playwright-core';
 
 import { CHUNK_BYTES as DOWNLOAD_CHUNK_BYTES } from '../src/page_bridge/page_constants';
-import type { DownloadNotice } from '../src/downloads/download_receiver';
+import type { DownloadNotice } from '../src/downloads/download_channel';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import type { LegacyMock } from '../test_support/download_file_system';
 import { harnessApp } from '../test_support/page_host';

@@ -27,7 +27,7 @@ import { pathToFileURL } from 'node:url';
 import { getDocumentAsync } from 'expo-document-picker';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { DELIVERY_DEPTH } from '../src/file_inputs/file_delivery';
+import { DELIVERY_DEPTH } from '../src/file_inputs/file_input_channel';
 import { CHUNK_BYTES } from '../src/page_bridge/chunk_stream';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import { harnessApp } from '../test_support/page_host';

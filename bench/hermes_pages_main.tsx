@@ -11,7 +11,7 @@ import WebView from 'react-native-webview';
 import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { brandDark } from '../src/theme/palette';
-import { WebViewScreen } from '../src/screens/webview_screen';
+import { WebViewScreen } from '../src/screens/web_view_screen';
 import { startUrl } from '../src/addresses/start_url';
 
 function AppScreen() {

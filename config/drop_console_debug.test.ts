@@ -73,7 +73,7 @@ describe("the app's own lines", () => {
   it.each([
     ['src/platform/native_backends/native_backends.ts', /Native backend (missing|failed)/g],
     ['src/file_inputs/picker_policy.ts', /File picker error: /g],
-    ['src/file_inputs/file_delivery.ts', /File picker error: /g],
+    ['src/file_inputs/file_input_channel.ts', /File picker error: /g],
   ])('keeps every line of %s that a release reports, and drops the rest', (file, kept) => {
     const source = readFileSync(path.join(ROOT, file), 'utf8');
     const code = releaseOf(file);

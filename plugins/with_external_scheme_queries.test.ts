@@ -3,7 +3,7 @@
  */
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { externalSchemes } from '../src/screens/external_scheme_handoff';
+import { externalSchemes } from '../src/screens/navigation_policy';
 import { addSchemeQueries, queriedSchemes } from './with_external_scheme_queries';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;

@@ -17,7 +17,7 @@ import { AppLockWrapper } from './lock/app_lock_wrapper';
 function BrowserScreen({ url }: { url: string }) {
   const { WebViewScreen } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./screens/webview_screen') as typeof import('./screens/webview_screen');
+    require('./screens/web_view_screen') as typeof import('./screens/web_view_screen');
   return <WebViewScreen url={url} />;
 }
 

@@ -6,11 +6,11 @@ import {
   type DownloadChannel,
   type DownloadChannelOptions,
   type Notify,
-} from '../src/downloads/download_receiver';
+} from '../src/downloads/download_channel';
 import {
   openFileInputChannel,
   type FileInputChannelOptions,
-} from '../src/file_inputs/file_delivery';
+} from '../src/file_inputs/file_input_channel';
 import { openMediaCaptureChannel } from '../src/media_capture/media_capture_channel';
 import {
   createPageBridgeHost,

@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandGold, white } from '../theme/palette';
-import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_channel';
 
 /** How long a notice stays up, in ms. */
 export const NOTICE_DURATION_MS = 6000;

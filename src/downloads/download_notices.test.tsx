@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DownloadNotices } from './download_notices';
-import type { DownloadChannel, Notify } from './download_receiver';
+import type { DownloadChannel, Notify } from './download_channel';
 import { NOTICE_DURATION_MS, SAVED_NOTICE_DURATION_MS } from './download_notice';
 
 // expo-intent-launcher's native module, as the setup stands it in.

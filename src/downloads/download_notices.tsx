@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 
 import { openInViewer } from '../platform/file_viewer/file_viewer';
 import { DownloadNoticeView, WaitingFilesQuestion, type FileNotice } from './download_notice';
-import { DOWNLOAD_TEXTS, type DownloadChannel, type DownloadNotice } from './download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadChannel, type DownloadNotice } from './download_channel';
 import { errorKind } from '../logging/log_kinds';
 
 export type DownloadNoticesProps = { downloads: DownloadChannel };

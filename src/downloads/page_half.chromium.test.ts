@@ -15,7 +15,7 @@ import { pageSuite } from '../../test_support/page_chromium';
 import type { WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
 import { serveFile } from '../../test_support/upload_server';
-import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_channel';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),

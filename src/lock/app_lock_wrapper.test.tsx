@@ -6,7 +6,7 @@ import { Alert, AppState, Linking, StyleSheet, Text } from 'react-native';
 
 import { systemScreenTrip, tripReleaseDelay } from './system_screen_trip';
 import { brandDark, brandGold } from '../theme/palette';
-import { WebViewScreen } from '../screens/webview_screen';
+import { WebViewScreen } from '../screens/web_view_screen';
 import { startUrl } from '../addresses/start_url';
 import { appTheme } from '../theme/theme';
 import { LOCK_TEXTS } from './app_lock_state';

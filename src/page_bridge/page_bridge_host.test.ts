@@ -1,5 +1,5 @@
-import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
-import { PICKER_SPEND } from '../file_inputs/file_delivery';
+import { DOWNLOAD_SPEND } from '../downloads/download_channel';
+import { PICKER_SPEND } from '../file_inputs/file_input_channel';
 import { createPageBridgeHost, type ChannelSpec } from './page_bridge_host';
 import { messagePrefix } from './page_message';
 import { TOUCH_GRACE_MS } from './touch_proof';

@@ -1,7 +1,7 @@
 // The screen's link with its page: one host, with file inputs, downloads, Web Share and the
 // camera's refusals as its channels.
-import { openDownloadChannel, type DownloadChannel } from '../downloads/download_receiver';
-import { openFileInputChannel } from '../file_inputs/file_delivery';
+import { openDownloadChannel, type DownloadChannel } from '../downloads/download_channel';
+import { openFileInputChannel } from '../file_inputs/file_input_channel';
 import { openMediaCaptureChannel } from '../media_capture/media_capture_channel';
 import { originOf } from './message_origin';
 import { openShareChannel } from '../share/share_channel';

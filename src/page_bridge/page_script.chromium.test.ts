@@ -19,7 +19,7 @@ import type { LegacyMock } from '../../test_support/download_file_system';
 import { harnessApp } from '../../test_support/page_host';
 import { pageSuite } from '../../test_support/page_chromium';
 import type { StartRun, WebViewPage } from '../../test_support/web_view_harness';
-import type { DownloadNotice } from '../downloads/download_receiver';
+import type { DownloadNotice } from '../downloads/download_channel';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),

@@ -1,6 +1,6 @@
-import { DOWNLOAD_SPEND } from '../downloads/download_receiver';
-import { PICKER_SPEND } from '../file_inputs/file_delivery';
-import { HAND_OFF_SPEND, WINDOW_SPEND } from '../screens/external_scheme_handoff';
+import { DOWNLOAD_SPEND } from '../downloads/download_channel';
+import { PICKER_SPEND } from '../file_inputs/file_input_channel';
+import { HAND_OFF_SPEND, WINDOW_SPEND } from '../screens/navigation_policy';
 import {
   decide,
   initialTouchProof,

@@ -2,7 +2,7 @@
 // handling cannot fetch and drops. What a browser would download (a link with `download`, or a
 // blob/data address the web view cannot show as a page) is read here, only when the user asked
 // for it, and streamed to the app on the page runtime's chunk stream. http(s) downloads are left to the web
-// view. The app half is download_receiver.ts.
+// view. The app half is download_channel.ts.
 //
 // A plain script: the build joins it with the page runtime (src/page_bridge/page/runtime.ts),
 // whose types and `PageRuntime` it uses, into the one script the app ships.

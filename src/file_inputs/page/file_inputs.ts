@@ -1,7 +1,7 @@
 // The file inputs' page half. The web view's own chooser would take the app to the background
 // with nothing to keep the lock gate from locking, so every file input the page activates, in
 // the main frame or a same-origin frame, in the document or not, asks the app for files instead,
-// and the files the app streams back are rebuilt here. The app half is file_delivery.ts.
+// and the files the app streams back are rebuilt here. The app half is file_input_channel.ts.
 //
 // A plain script: the build joins it with the page runtime (src/page_bridge/page/runtime.ts),
 // whose types and `PageRuntime` it uses, into the one script the app ships.

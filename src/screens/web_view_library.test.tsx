@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { AppProviders } from '../../test_support/app_providers';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 
 // jest.mock calls are hoisted above the imports, so the screen sees the real library.
 

@@ -20,7 +20,7 @@ import {
 import { watchTrips } from '../../test_support/trip_watch';
 import { TEST_INSTALL, testHost } from '../../test_support/page_host';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
-import { DOWNLOAD_SPEND, DOWNLOAD_TEXTS, type DownloadNotice } from './download_receiver';
+import { DOWNLOAD_SPEND, DOWNLOAD_TEXTS, type DownloadNotice } from './download_channel';
 import { USER_REQUEST_WINDOW_MS } from './download_protocol';
 
 jest.mock('expo-file-system/legacy', () =>

@@ -9,7 +9,7 @@ import { DOWNLOAD_TAG } from '../downloads/download_protocol';
 import { AppProviders } from '../../test_support/app_providers';
 import { tokenOf } from '../../test_support/page_host';
 import { tap } from '../../test_support/screen_touch';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),

@@ -3,7 +3,7 @@
  */
 // The script that loads a new window's address in the app's web view, run in a real page.
 import { chromiumForSuite, pageForEachTest } from '../../test_support/chromium';
-import { navigationScript } from './external_scheme_handoff';
+import { navigationScript } from './navigation_policy';
 
 jest.setTimeout(30_000);
 

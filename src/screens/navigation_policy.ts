@@ -196,7 +196,7 @@ function launch(address: string): void {
  * stays unloaded. A main frame moved to another origin loads as in a browser (sign-in pages
  * move it by script and by form posts, with no gesture); the screen shows whose page it is.
  */
-export function _decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
+export function decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
   // A provider's page in a frame (its sign-in button) stays there, where the web view shows it.
   if (request.isTopFrame !== false && signInOut(request.url, request.hasGesture, gate)) {
     return false;
@@ -224,7 +224,7 @@ type ScriptRunner = { injectJavaScript: (script: string) => void };
  * app: one of another origin than the service's needs the web view's gesture bit, where it
  * gives one, and a touch, so a frame's timer (an ad's) cannot put a page of its own in the app.
  */
-export function _openWindow(
+export function decideWindow(
   event: WebViewOpenWindowEvent,
   controller: RefObject<ScriptRunner | null>,
   gate: NavigationGate,

@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { brandDark } from '../theme/palette';
 import { QUIET_LOAD_MESSAGE } from './page_state';
 import { RENDERER_GONE_MESSAGE } from './web_view_life';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
 // The stand-in in __mocks__ also exposes its recorded instances.

@@ -4,8 +4,8 @@ import { deleteAsync, getInfoAsync, readAsStringAsync } from 'expo-file-system/l
 import { FILE_INPUT_TAG } from './file_input_protocol';
 import type { WebViewMessageEvent } from '../platform/web_view/web_view';
 import { START_URL, TEST_INSTALL, testHost } from '../../test_support/page_host';
-import { MAX_MESSAGE_LENGTH, parseFileInputMessage } from './page_messages';
-import type { FileInputChannelOptions } from './file_delivery';
+import { MAX_MESSAGE_LENGTH, parseFileInputMessage } from './file_input_messages';
+import type { FileInputChannelOptions } from './file_input_channel';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -34,7 +34,7 @@ import { LoadingOverlayHost, LoadingOverlaySlot } from '../widgets/loading_overl
 import { OfflineWidget } from '../widgets/offline_widget';
 import { useScreenLink } from '../lock/screen_link';
 import { HostBar } from '../widgets/host_bar';
-import { _decideNavigation, _openWindow, navigationScript } from './external_scheme_handoff';
+import { decideNavigation, decideWindow, navigationScript } from './navigation_policy';
 import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
 import { openPageLink } from '../page_bridge/page_link';
 import {
@@ -95,7 +95,7 @@ function _initWebViewController(url: string, host: PageBridgeHost) {
     renderLoading: renderNothing,
     renderError: renderNothing,
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
-      _decideNavigation(request, host),
+      decideNavigation(request, host),
     // The library's own file chooser sends the app to the background unguarded; the page script
     // keeps pages from opening it, and the bridge serves their file inputs instead. It also
     // takes the blob: and data: downloads the library would drop.
@@ -177,7 +177,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [life.generation, host],
   );
-  const _controller = useRef<WebViewType>(null);
+  const controller = useRef<WebViewType>(null);
   const canGoBack = useRef(false);
   const [page, dispatch] = useReducer(pageReducer, initialPageState);
   // Whose page the main frame shows, from every address the load reports carry.
@@ -281,7 +281,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 
   // New windows load in this web view (or go to their app), never in the system browser.
   const onOpenWindow = useCallback(
-    (event: WebViewOpenWindowEvent) => _openWindow(event, _controller, host),
+    (event: WebViewOpenWindowEvent) => decideWindow(event, controller, host),
     [host],
   );
 
@@ -315,11 +315,11 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   // `location.assign` is the browser's own, which no page can replace.
   const { lastServiceAddress } = mainHost;
   const backToService = useCallback(
-    () => _controller.current?.injectJavaScript(navigationScript(lastServiceAddress)),
+    () => controller.current?.injectJavaScript(navigationScript(lastServiceAddress)),
     [lastServiceAddress],
   );
 
-  const _reload = useCallback(() => {
+  const reload = useCallback(() => {
     heard();
     dispatch({ type: 'retry' });
     const { before, after } = changeLife({
@@ -328,7 +328,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       lastAddress: host.mainFrameAddress(),
     });
     // A new web view loads its page by itself; a living one reloads the one it has.
-    if (after === before) _controller.current?.reload();
+    if (after === before) controller.current?.reload();
     else canGoBack.current = false;
   }, [changeLife, host, heard]);
 
@@ -358,7 +358,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canGoBack.current) {
         dispatch({ type: 'backStep' });
-        _controller.current?.goBack();
+        controller.current?.goBack();
       } else {
         BackHandler.exitApp();
       }
@@ -374,8 +374,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   // The one way into the page: the web view there is now, if there is one.
   useEffect(() => {
     const injectIntoPage: Inject = (script) => {
-      if (!_controller.current) return false;
-      _controller.current.injectJavaScript(script);
+      if (!controller.current) return false;
+      controller.current.injectJavaScript(script);
       return true;
     };
     return host.attach(injectIntoPage);
@@ -396,8 +396,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   useEffect(() => {
     if (link === undefined || link.n === linkSeen.current) return;
     linkSeen.current = link.n;
-    if (!lifeNow.current.dead && !offline && _controller.current) {
-      _controller.current.injectJavaScript(navigationScript(link.address));
+    if (!lifeNow.current.dead && !offline && controller.current) {
+      controller.current.injectJavaScript(navigationScript(link.address));
       return;
     }
     changeLife({ type: 'linkOpened', at: Date.now(), address: link.address });
@@ -422,7 +422,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
               key={generation}
               offline={offline}
               onPress={host.press}
-              controller={_controller}
+              controller={controller}
               config={config}
               onLoadStart={onLoadStart}
               onLoadProgress={onLoadProgress}
@@ -435,7 +435,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           )}
           {offline && (
             <View style={styles.offline}>
-              <OfflineWidget onRetry={_reload} message={errorMessage} />
+              <OfflineWidget onRetry={reload} message={errorMessage} />
             </View>
           )}
           <LoadingOverlaySlot />
@@ -455,7 +455,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       onLoadSubResourceError,
       onOpenWindow,
       onRenderProcessGone,
-      _reload,
+      reload,
       errorMessage,
       downloads,
       host.press,

@@ -7,7 +7,7 @@ import { FILE_INPUT_TAG } from '../file_inputs/file_input_protocol';
 import { DOWNLOAD_TAG } from '../downloads/download_protocol';
 import { MAX_ORIGIN_ADDRESS_LENGTH, originOf } from '../page_bridge/message_origin';
 import { AppProviders } from '../../test_support/app_providers';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 
 const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -6,15 +6,15 @@ import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/Web
 import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import {
-  _decideNavigation,
+  decideNavigation,
   HAND_OFF_SPEND,
   MAX_EXTERNAL_LENGTH,
   MAX_PARSED_LENGTH,
   type NavigationGate,
   navigationScript,
-} from './external_scheme_handoff';
+} from './navigation_policy';
 import { schemeOf } from '../addresses/address_scheme';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
 import { press, tap } from '../../test_support/screen_touch';
 
@@ -91,7 +91,7 @@ function renderScreen() {
   return webViewMock.latest();
 }
 
-describe('_decideNavigation', () => {
+describe('decideNavigation', () => {
   it.each([
     ['tel:+15550100', 'tel:+15550100'],
     ['TEL:+15550100', 'tel:+15550100'],
@@ -115,7 +115,7 @@ describe('_decideNavigation', () => {
       'whatsapp://send/chat?phone=15550100&text=Hi%20there#top',
     ],
   ])('prevents %s and hands %s to the launcher, check then open', async (address, handed) => {
-    expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+    expect(decideNavigation(request(address), TAPPED)).toBe(false);
     await settle();
     expect(canOpenURL.mock.calls).toEqual([[handed]]);
     expect(openURL.mock.calls).toEqual([[handed]]);
@@ -133,7 +133,7 @@ describe('_decideNavigation', () => {
     'data:text/html,<p>hi</p>',
     'blob:https://lumeta.example/0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
   ])('lets %s through to the web view and launches nothing', async (address) => {
-    expect(_decideNavigation(request(address), TAPPED)).toBe(true);
+    expect(decideNavigation(request(address), TAPPED)).toBe(true);
     await settle();
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
@@ -154,7 +154,7 @@ describe('_decideNavigation', () => {
   ])(
     'keeps the page on %s, launches nothing and names the scheme once',
     async (address, scheme) => {
-      expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+      expect(decideNavigation(request(address), TAPPED)).toBe(false);
       await settle();
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(openURL).not.toHaveBeenCalled();
@@ -166,7 +166,7 @@ describe('_decideNavigation', () => {
 
   it('prevents and opens nothing when no app takes the address, silently', async () => {
     canOpenURL.mockResolvedValue(false);
-    expect(_decideNavigation(request('whatsapp://send?phone=15550100'), TAPPED)).toBe(false);
+    expect(decideNavigation(request('whatsapp://send?phone=15550100'), TAPPED)).toBe(false);
     await settle();
     expect(canOpenURL).toHaveBeenCalledTimes(1);
     expect(openURL).not.toHaveBeenCalled();
@@ -178,12 +178,12 @@ describe('_decideNavigation', () => {
     ['the open call', () => openURL.mockRejectedValueOnce(new Error('No Activity found'))],
   ])('leaves one log line when %s fails, and decides the next one normally', async (_, fail) => {
     fail();
-    expect(_decideNavigation(request('tel:+15550100'), TAPPED)).toBe(false);
+    expect(decideNavigation(request('tel:+15550100'), TAPPED)).toBe(false);
     await settle();
     expect(debugLog).toHaveBeenCalledTimes(1);
 
-    expect(_decideNavigation(request('https://lumeta.example/next/'), TAPPED)).toBe(true);
-    expect(_decideNavigation(request('tel:+15550111'), TAPPED)).toBe(false);
+    expect(decideNavigation(request('https://lumeta.example/next/'), TAPPED)).toBe(true);
+    expect(decideNavigation(request('tel:+15550111'), TAPPED)).toBe(false);
     await settle();
     expect(openURL).toHaveBeenLastCalledWith('tel:+15550111');
     expect(debugLog).toHaveBeenCalledTimes(1);
@@ -192,11 +192,11 @@ describe('_decideNavigation', () => {
   it.each(['https://', 'http://exa mple.com/', 'https://[::1/', 'no scheme at all'])(
     'loads nothing for %s, which the parser rejects, and logs one line',
     async (address) => {
-      expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+      expect(decideNavigation(request(address), TAPPED)).toBe(false);
       await settle();
       expect(canOpenURL).not.toHaveBeenCalled();
       expect(debugLog).toHaveBeenCalledTimes(1);
-      expect(_decideNavigation(request('tel:+15550100'), TAPPED)).toBe(false);
+      expect(decideNavigation(request('tel:+15550100'), TAPPED)).toBe(false);
     },
   );
 
@@ -206,8 +206,8 @@ describe('_decideNavigation', () => {
     const reactNativeURL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
     expect(URL).not.toBe(reactNativeURL);
     expect(URL).toBe(jest.requireActual('expo/src/winter/url').URL);
-    expect(_decideNavigation(request('TEL:+15550100'), TAPPED)).toBe(false);
-    expect(_decideNavigation(request('https://'), TAPPED)).toBe(false);
+    expect(decideNavigation(request('TEL:+15550100'), TAPPED)).toBe(false);
+    expect(decideNavigation(request('https://'), TAPPED)).toBe(false);
     await settle();
     expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
   });
@@ -257,7 +257,7 @@ describe('_decideNavigation', () => {
         [`Navigation address not parsed: scheme none, ${MB2 + 1} characters`],
       ],
     ])('decides %# from the scheme alone and logs no address', (address, answer, lines) => {
-      expect(_decideNavigation(request(address as string), TAPPED)).toBe(answer);
+      expect(decideNavigation(request(address as string), TAPPED)).toBe(answer);
       expect(parsed.filter((length) => length > MAX_PARSED_LENGTH)).toEqual([]);
       expect(debugLog.mock.calls).toEqual((lines as string[]).map((line) => [line]));
     });
@@ -269,7 +269,7 @@ describe('_decideNavigation', () => {
     ])(
       'refuses an external address %# over the limit unparsed, naming its scheme and length',
       async (address, scheme) => {
-        expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+        expect(decideNavigation(request(address), TAPPED)).toBe(false);
         await settle();
         expect(parsed).toEqual([]);
         expect(canOpenURL).not.toHaveBeenCalled();
@@ -282,7 +282,7 @@ describe('_decideNavigation', () => {
     it('parses an external address at the limit only after answering, and hands it on whole', async () => {
       const start = 'mailto:a@lumeta.example?body=';
       const address = start + 'x'.repeat(MAX_EXTERNAL_LENGTH - start.length);
-      expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+      expect(decideNavigation(request(address), TAPPED)).toBe(false);
       expect(parsed).toEqual([]);
       await settle();
       expect(parsed).toEqual([address.length]);
@@ -292,7 +292,7 @@ describe('_decideNavigation', () => {
     it('reads no further than a short stretch for the scheme', () => {
       expect(schemeOf(' '.repeat(MB2) + 'tel:1')).toBeUndefined();
       expect(schemeOf('t' + '\t'.repeat(MB2) + 'el:1')).toBeUndefined();
-      expect(_decideNavigation(request(' '.repeat(MB2) + 'tel:1'), TAPPED)).toBe(false);
+      expect(decideNavigation(request(' '.repeat(MB2) + 'tel:1'), TAPPED)).toBe(false);
       expect(parsed).toEqual([]);
     });
   });
@@ -300,7 +300,7 @@ describe('_decideNavigation', () => {
   it('logs a failed hand-off by scheme, length and error class, never the address', async () => {
     const address = 'sms:+15550100?body=secret%20code%20123456';
     openURL.mockRejectedValue(new Error(`Could not open URL '${address}': no activity`));
-    expect(_decideNavigation(request(address), TAPPED)).toBe(false);
+    expect(decideNavigation(request(address), TAPPED)).toBe(false);
     await settle();
     await settle();
     expect(openURL).toHaveBeenCalledWith(address);
@@ -325,7 +325,7 @@ describe('_decideNavigation', () => {
       fc.asyncProperty(address, async (text) => {
         canOpenURL.mockClear();
         openURL.mockClear();
-        const answer = _decideNavigation(request(text), TAPPED);
+        const answer = decideNavigation(request(text), TAPPED);
         expect(typeof answer).toBe('boolean');
         await settle();
         for (const [handed] of [...canOpenURL.mock.calls, ...openURL.mock.calls]) {

@@ -17,7 +17,7 @@ import {
   FILE_INPUT_ADDRESSEE,
   parseFileInputMessage,
   type FileInputRequest,
-} from './page_messages';
+} from './file_input_messages';
 import { pickFilesFor, type ChosenFile } from './picker_policy';
 import { errorText } from '../logging/log_kinds';
 

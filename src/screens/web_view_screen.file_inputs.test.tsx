@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 import { PAGE_TAG } from '../page_bridge/page_constants';
 import { FILE_INPUT_TAG } from '../file_inputs/file_input_protocol';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
 import { slotsOf, tokenOf } from '../../test_support/page_host';
 import { press, tap } from '../../test_support/screen_touch';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CLOSE_LABEL } from '../widgets/host_bar';
-import { navigationScript } from './external_scheme_handoff';
+import { navigationScript } from './navigation_policy';
 import { hostLabel, initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
-import { WebViewScreen } from './webview_screen';
+import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
 const webViewMock =

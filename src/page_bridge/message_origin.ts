@@ -88,3 +88,16 @@ export function followMainFrameOrigin(firstAddress: string): MainFrameOrigin {
     },
   };
 }
+
+/**
+ * The app's boundary, decided in one place: a document is the service's only when its own
+ * origin is the service's origin. Decided positively, so an address with no origin of its own
+ * (about:blank, about:srcdoc, data:, blob:null) is never the service's, whichever page made it;
+ * a blob: address is its maker's, as the browser treats it.
+ */
+export function isServiceDocument(
+  address: string | undefined,
+  serviceOrigin: string | undefined,
+): boolean {
+  return serviceOrigin !== undefined && originOf(address) === serviceOrigin;
+}

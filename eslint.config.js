@@ -142,15 +142,10 @@ module.exports = defineConfig([
   {
     // The page bridge is the app's policy for talking to its pages (the host, its envelope and
     // installs, the touch proof, the script builder). It knows the features only as the
-    // channels and spends they register. Two modules name them: the screen's wiring
-    // (page_link.ts), and the build's list of page halves with their protocol constants.
+    // capabilities, channels and spends they describe; the registry (src/capabilities.ts),
+    // above both, names them and hands them in.
     files: ['src/page_bridge/**/*.{ts,tsx}'],
-    ignores: [
-      'src/page_bridge/page/**',
-      'src/page_bridge/page_link.ts',
-      'src/page_bridge/build_page_script.ts',
-      ...TESTS,
-    ],
+    ignores: ['src/page_bridge/page/**', ...TESTS],
     rules: restrictedImports({
       patterns: [
         {
@@ -162,7 +157,8 @@ module.exports = defineConfig([
             '!../logging/log_kinds',
           ],
           message:
-            'The page bridge imports the platform and log_kinds; features register with it instead.',
+            'The page bridge imports the platform and log_kinds; features register with it ' +
+            'through the registry (src/capabilities.ts) instead.',
         },
       ],
     }),

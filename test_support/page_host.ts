@@ -1,24 +1,19 @@
-// The app's side of the page link as tests build it: the screen's host with its channels, the
-// page scripts it injects, and the secrets its page script carries, read as the page would
-// read them: out of the scripts the host makes.
-import {
-  openDownloadChannel,
-  type DownloadChannel,
-  type DownloadChannelOptions,
-  type Notify,
+// The app's side of the page link as tests build it: the screen's host with the registry's
+// capabilities open, the page scripts it injects, and the secrets its page script carries,
+// read as the page would read them: out of the scripts the host makes.
+import { openCapabilities } from '../src/capabilities';
+import type {
+  DownloadChannel,
+  DownloadChannelOptions,
+  Notify,
 } from '../src/downloads/download_channel';
-import {
-  openFileInputChannel,
-  type FileInputChannelOptions,
-} from '../src/file_inputs/file_input_channel';
-import { openMediaCaptureChannel } from '../src/media_capture/media_capture_channel';
+import type { FileInputChannelOptions } from '../src/file_inputs/file_input_channel';
 import {
   createPageBridgeHost,
   type Inject,
   type PageBridgeHost,
 } from '../src/page_bridge/page_bridge_host';
 import { PAGE_TAG } from '../src/page_bridge/page_constants';
-import { openShareChannel } from '../src/share/share_channel';
 import type { ShareContent } from '../src/platform/share/types';
 import {
   PAGE_SCRIPT_SLOTS,
@@ -28,7 +23,7 @@ import {
   type PageScriptSlots,
 } from '../src/page_bridge/page_script';
 import { PAGE_SCRIPT_TEXT } from '../src/page_bridge/page_script_text';
-import { screenPageScripts } from '../src/page_bridge/page_link';
+import { screenPageScripts } from '../src/page_bridge/screen_host';
 import type { WebViewMessageEvent } from '../src/platform/web_view/types';
 
 export const START_URL = 'https://lumeta.example/login/';
@@ -69,14 +64,12 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     installTag: PAGE_TAG,
   });
   const { token, receiverKey } = secrets;
-  if (options.fileInputs !== false) openFileInputChannel(host, options.fileInputs || {});
-  let downloads: DownloadChannel | null = null;
-  if (options.downloads !== false) {
-    downloads = openDownloadChannel(host, options.downloads || {});
-    if (options.notify) downloads.listen(options.notify);
-  }
-  if (options.share) openShareChannel(host, options.share);
-  openMediaCaptureChannel(host);
+  const { downloads } = openCapabilities(host, {
+    fileInputs: options.fileInputs,
+    downloads: options.downloads,
+    share: options.share ?? false,
+  });
+  if (downloads && options.notify) downloads.listen(options.notify);
   host.attach(inject);
   if (options.announce !== false) {
     const url = new URL(options.startUrl ?? START_URL).origin;

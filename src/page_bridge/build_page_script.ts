@@ -1,6 +1,7 @@
 // Builds the page script the app ships from its sources: the page runtime (page/runtime.ts) and
-// each feature's page half, each compiled on its own and joined inside one function, with the
-// shared constants written in, minified, and checked against the contract the app fills it by.
+// each capability's page half, each compiled on its own and joined inside one function, with
+// the shared constants written in, minified, and checked against the contract the app fills it
+// by. The halves are given: the bridge knows no feature, the registry lists them.
 // `npm run page-scripts` writes the result into page_script_text.ts; a test fails when that
 // file is not what this gives today. Runs on Node only, at build and test time.
 import { readFileSync } from 'node:fs';
@@ -9,53 +10,13 @@ import { join } from 'node:path';
 import { minify } from 'terser';
 import ts from 'typescript';
 
-import * as downloadConstants from '../downloads/download_protocol';
-import * as fileInputConstants from '../file_inputs/file_input_protocol';
-import * as shareConstants from '../share/share_protocol';
-import * as mediaCaptureConstants from '../media_capture/media_capture_protocol';
+import type { PageHalfBuild } from './capability';
 import * as constants from './page_constants';
 import { PAGE_SCRIPT_SLOTS } from './page_script_slots';
 
-const ROOT = join(__dirname, '..');
+const SOURCES = join(__dirname, '..');
 
 const RUNTIME = join(__dirname, 'page', 'runtime.ts');
-
-type PageHalfSource = {
-  /** A plain script that declares the half's maker function (see `PageHalf` in page/runtime.ts). */
-  readonly source: string;
-  readonly maker: string;
-  /** The feature's protocol module: the values of the half's `declare const` names. */
-  readonly constants: Readonly<Record<string, unknown>>;
-};
-
-/**
- * The page halves the script is built of, in the order the runtime sets them up. A new half is
- * a plain script under its feature's page/ folder declaring `function <name>(page: PageRuntime):
- * PageHalf`, listed here with its protocol module and in page/tsconfig.json's files; then
- * `npm run page-scripts`.
- */
-export const PAGE_HALVES: readonly PageHalfSource[] = [
-  {
-    source: join(ROOT, 'file_inputs', 'page', 'file_inputs.ts'),
-    maker: 'fileInputsPageHalf',
-    constants: fileInputConstants,
-  },
-  {
-    source: join(ROOT, 'downloads', 'page', 'downloads.ts'),
-    maker: 'downloadsPageHalf',
-    constants: downloadConstants,
-  },
-  {
-    source: join(ROOT, 'share', 'page', 'share.ts'),
-    maker: 'sharePageHalf',
-    constants: shareConstants,
-  },
-  {
-    source: join(ROOT, 'media_capture', 'page', 'media_capture.ts'),
-    maker: 'mediaCapturePageHalf',
-    constants: mediaCaptureConstants,
-  },
-];
 
 /** One source file as plain JavaScript: its types and its `declare const` names gone. */
 function compiled(file: string, source: string): string {
@@ -72,9 +33,9 @@ function compiled(file: string, source: string): string {
 }
 
 /** The values written into the page script for its `declare const` names. */
-function definitions(): Record<string, string | number> {
+function definitions(halves: readonly PageHalfBuild[]): Record<string, string | number> {
   const values: Record<string, string | number> = {};
-  for (const module of [constants, ...PAGE_HALVES.map((half) => half.constants)]) {
+  for (const module of [constants, ...halves.map((half) => half.protocol)]) {
     for (const [name, value] of Object.entries(module)) {
       if (name in values) throw new Error(`page script: ${name} is defined twice`);
       if (typeof value === 'string' || typeof value === 'number') values[name] = value;
@@ -83,14 +44,26 @@ function definitions(): Record<string, string | number> {
   return values;
 }
 
-/** The page script's text, as the app ships it before its slots are filled. */
-export async function buildPageScript(): Promise<string> {
-  const files = [RUNTIME, ...PAGE_HALVES.map((half) => half.source)];
+/**
+ * The page script's text, as the app ships it before its slots are filled, of the registry's
+ * page halves (src/capabilities.ts) in the order the runtime sets them up.
+ */
+export async function buildPageScript(halves: readonly PageHalfBuild[]): Promise<string> {
+  const files = [RUNTIME, ...halves.map((half) => join(SOURCES, half.page.source))];
   const sources = files.map((file) => readFileSync(file, 'utf8'));
   const declared = sources.flatMap((source) =>
     [...source.matchAll(/^declare const (\w+):/gm)].map(([, name]) => name),
   );
-  const defined = definitions();
+  halves.forEach(({ page }, i) => {
+    // The last line calls each maker by name: one its file does not declare would throw there.
+    if (
+      !/^\w+$/.test(page.maker) ||
+      !new RegExp(`^function ${page.maker}\\(`, 'm').test(sources[i + 1])
+    ) {
+      throw new Error(`page script: ${page.source} declares no ${page.maker}`);
+    }
+  });
+  const defined = definitions(halves);
   for (const name of declared) {
     if (!(name in defined)) throw new Error(`page script: no value for ${name}`);
   }
@@ -98,7 +71,7 @@ export async function buildPageScript(): Promise<string> {
   const outputText = [
     "(function () {\n'use strict';",
     ...files.map((file, i) => compiled(file, sources[i])),
-    `runPageBridge([${PAGE_HALVES.map((half) => half.maker).join(', ')}]);`,
+    `runPageBridge([${halves.map((half) => half.page.maker).join(', ')}]);`,
     '})();',
   ].join('\n');
   const global_defs: Record<string, string | number> = {};

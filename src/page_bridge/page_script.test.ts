@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CAPABILITIES } from '../capabilities';
 import { buildPageScript, pageScriptModule } from './build_page_script';
 import { RECEIVER_PREFIX } from './page_constants';
 import { PAGE_SCRIPT_SLOTS, pageScript, receiverCall, receiverName } from './page_script';
@@ -17,7 +18,7 @@ const SERVICE = 'https://lumeta.example';
 
 describe('the shipped page script', () => {
   it('is what its source builds to today', async () => {
-    const text = pageScriptModule(await buildPageScript());
+    const text = pageScriptModule(await buildPageScript(CAPABILITIES));
     // `npm run page-scripts` rewrites the file from the sources.
     expect(readFileSync(GENERATED, 'utf8')).toBe(text);
   }, 60_000);

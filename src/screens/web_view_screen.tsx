@@ -36,7 +36,7 @@ import { useScreenLink } from '../lock/screen_link';
 import { HostBar } from '../widgets/host_bar';
 import { decideNavigation, decideWindow, navigationScript } from './navigation_policy';
 import { initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
-import { openPageLink } from '../page_bridge/page_link';
+import { openPageLink } from '../capabilities';
 import {
   initialPageState,
   pagePicture,

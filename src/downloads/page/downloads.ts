@@ -14,7 +14,7 @@ declare const MAX_PAGE_NAME_LENGTH: number;
 declare const MAX_WAITING_FILES: number;
 declare const PAGE_WAITING_HOLD_MS: number;
 
-// Called by the runtime, as the build lists the halves (build_page_script.ts).
+// Called by the runtime, as the registry lists the halves (src/capabilities.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;

@@ -13,7 +13,7 @@ declare const PAGE_ANSWER_TIMEOUT_MS: number;
 declare const PAGE_DELIVERY_SILENCE_MS: number;
 declare const PAGE_STALE_REQUEST_MS: number;
 
-// Called by the runtime, as the build lists the halves (build_page_script.ts).
+// Called by the runtime, as the registry lists the halves (src/capabilities.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function fileInputsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, addListener, preventDefault, closest, now, setTimer, clearTimer } = page;

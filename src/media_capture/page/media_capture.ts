@@ -8,7 +8,7 @@
 
 declare const MEDIA_CAPTURE_TAG: string;
 
-// Called by the runtime, as the build lists the halves (build_page_script.ts).
+// Called by the runtime, as the registry lists the halves (src/capabilities.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function mediaCapturePageHalf(page: PageRuntime): PageHalf {
   const { send, wrapMethod, setTimer } = page;

@@ -12,7 +12,7 @@ declare const SHARE_TAG: string;
 declare const MAX_SHARE_FIELD_LENGTH: number;
 declare const SHARE_ANSWER_TIMEOUT_MS: number;
 
-// Called by the runtime, as the build lists the halves (build_page_script.ts).
+// Called by the runtime, as the registry lists the halves (src/capabilities.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function sharePageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, presses, isActive, randomId, send } = page;

@@ -1,15 +1,9 @@
-// The screen's link with its page: one host, with file inputs, downloads, Web Share and the
-// camera's refusals as its channels.
-import { openDownloadChannel, type DownloadChannel } from '../downloads/download_channel';
-import { openFileInputChannel } from '../file_inputs/file_input_channel';
-import { openMediaCaptureChannel } from '../media_capture/media_capture_channel';
+// The screen's host: the page script for its service, and the install tag its page announces
+// itself by. What opens with it is the registry's (src/capabilities.ts).
 import { originOf } from './message_origin';
-import { openShareChannel } from '../share/share_channel';
 import { PAGE_TAG } from './page_constants';
 import { pageScript, receiverCall } from './page_script';
 import { createPageBridgeHost, type PageBridgeHost, type PageScripts } from './page_bridge_host';
-
-export type PageLink = { readonly host: PageBridgeHost; readonly downloads: DownloadChannel };
 
 /**
  * The page script for the library's two runs, which differ only in the run they announce, for
@@ -27,15 +21,12 @@ export function screenPageScripts(
   };
 }
 
-export function openPageLink(startUrl: string): PageLink {
-  const host = createPageBridgeHost({
+/** A host for the screen that starts at `startUrl`, with no capability open yet. */
+export function createScreenHost(startUrl: string): PageBridgeHost {
+  return createPageBridgeHost({
     startUrl,
     pageScripts: (token, receiverKey) => screenPageScripts(token, receiverKey, startUrl),
     receiverCall,
     installTag: PAGE_TAG,
   });
-  openFileInputChannel(host);
-  openShareChannel(host);
-  openMediaCaptureChannel(host);
-  return { host, downloads: openDownloadChannel(host) };
 }

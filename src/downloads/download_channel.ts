@@ -1,8 +1,10 @@
 // The app half of downloads a page makes itself (blob: and data: addresses, and download links to
 // the service's own addresses, whose response the page streams as it arrives). The page streams
 // the file on the chunk stream (chunk_stream.ts); each chunk is written to a scratch file before
-// the next is asked for, so neither side holds more than one chunk. Only a file that arrived whole, at the size
-// the page announced, is moved into the user's folder; anything else is removed.
+// the next is asked for, so neither side holds more than one chunk. Only a file that arrived
+// whole, at the size the page announced, is moved into the user's folder; anything else is
+// removed. What a stream and the "Save all" question do at each turn is decided by their
+// reducers (download_stream_state.ts, save_all_state.ts); this runner carries their effects out.
 import {
   appendBase64,
   clearScratch,

@@ -20,7 +20,12 @@ import {
 import { watchTrips } from '../../test_support/trip_watch';
 import { TEST_INSTALL, testHost } from '../../test_support/page_host';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
-import { DOWNLOAD_SPEND, DOWNLOAD_TEXTS, type DownloadNotice } from './download_channel';
+import {
+  DOWNLOAD_SPEND,
+  DOWNLOAD_TEXTS,
+  MAX_DOWNLOAD_BYTES,
+  type DownloadNotice,
+} from './download_channel';
 import { USER_REQUEST_WINDOW_MS } from './download_protocol';
 
 jest.mock('expo-file-system/legacy', () =>
@@ -236,6 +241,24 @@ describe('a download given up halfway leaves nothing behind', () => {
           return jest
             .requireActual('../../test_support/download_file_system')
             .writeAsStringAsync(uri, data, options);
+        });
+      },
+      {},
+    ],
+    [
+      // Every byte the page sent was counted; the app's own copy is checked before it goes on.
+      'the scratch file holds less than arrived',
+      () => {
+        let shortened = false;
+        fs.writeAsStringAsync.mockImplementation(async (uri, data, options) => {
+          const write = jest.requireActual(
+            '../../test_support/download_file_system',
+          ).writeAsStringAsync;
+          if (shortened || !options?.append || !uri.startsWith('file:')) {
+            return write(uri, data, options);
+          }
+          shortened = true;
+          return write(uri, data.slice(4), options);
         });
       },
       {},
@@ -521,6 +544,28 @@ describe('a file to install', () => {
     await stream(bridge().say, { name, type: 'application/octet-stream', bytes: Buffer.from('x') });
     expect(notices).toEqual([expect.objectContaining({ kind: 'saved' })]);
   });
+});
+
+// Without a size option, as the screen opens the channel.
+it.each<[string, number, string, DownloadNotice[]]>([
+  ['a file of exactly the download limit starts', MAX_DOWNLOAD_BYTES, 'ack', []],
+  [
+    'a file a byte over it is refused, with a word to the user',
+    MAX_DOWNLOAD_BYTES + 1,
+    'stop',
+    [{ kind: 'message', text: DOWNLOAD_TEXTS.tooLarge('big.bin') }],
+  ],
+])('%s', async (_, size, answer, said) => {
+  remember(FOLDER);
+  const { say } = bridge();
+  say('start', { id: ID, seq: 0, name: 'big.bin', type: '', size });
+  await until(() => toPage.length > 0);
+  expect(toPage).toEqual([{ id: ID, seq: 0, kind: answer }]);
+  expect(notices).toEqual(said);
+  if (answer !== 'ack') return;
+  // Ended here, so the next test hears nothing of it.
+  say('failed', { id: ID, seq: 1 });
+  await until(() => notices.length > 0);
 });
 
 it('gives a download at least the time the page script gives it after a tap', () => {

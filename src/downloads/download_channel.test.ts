@@ -613,7 +613,7 @@ it('asks about the further files of a tap only after a touch, once per tap, and 
   const { host, say, answerWaiting } = bridge();
   const [W1, W2, W3, W4] = ['c1', 'c2', 'c3', 'c4'].map((pair) => pair.repeat(16));
   const lines = () => debug.mock.calls.map(([l]) => l);
-  const waiting = (id: string) => say('waiting', { id });
+  const waiting = (id: string) => say('waiting', { id, press: 1 });
 
   // A page's own word, with no tap behind it.
   waiting(W1);

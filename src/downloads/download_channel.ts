@@ -320,7 +320,7 @@ export function openDownloadChannel(
         return;
       }
       case 'waiting':
-        stepSaveAll({ type: 'waiting', id: message.id });
+        stepSaveAll({ type: 'waiting', id: message.id, press: message.press });
         return;
     }
     const incoming = current;

@@ -24,8 +24,11 @@ export type DownloadMessage =
     }
   | { readonly kind: 'chunk'; readonly id: string; readonly seq: number; readonly data: string }
   | { readonly kind: 'end' | 'failed'; readonly id: string; readonly seq: number }
-  /** A further file of a press that has had its download, held in the page. */
-  | { readonly kind: 'waiting'; readonly id: string }
+  /**
+   * A further file of a press that has had its download, held in the page; `press` is the
+   * page's count of that press.
+   */
+  | { readonly kind: 'waiting'; readonly id: string; readonly press: number }
   | { readonly kind: 'refused'; readonly reason: RefusalReason };
 
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
@@ -64,8 +67,12 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
   if (head === null) return refuse('id');
   const { id, seq } = head;
   if (m.kind === 'waiting') {
-    if (!hasBody(m, [])) return refuse('waiting fields');
-    return { ok: true, message: { kind: 'waiting', id } };
+    if (!hasBody(m, ['press'])) return refuse('waiting fields');
+    const { press } = m;
+    if (typeof press !== 'number' || !Number.isSafeInteger(press) || press < 0) {
+      return refuse('press');
+    }
+    return { ok: true, message: { kind: 'waiting', id, press } };
   }
   if (seq === null) return refuse('sequence');
   switch (m.kind) {

@@ -9,7 +9,8 @@ import {
 } from './save_all_state';
 
 const [A, B, C] = ['a1', 'b2', 'c3'].map((pair) => pair.repeat(16));
-const waiting = (id: string): SaveAllEvent => ({ type: 'waiting', id });
+// Files of the first tap, unless a press is named.
+const waiting = (id: string, press = 1): SaveAllEvent => ({ type: 'waiting', id, press });
 const touch = (granted: boolean, question = 1): SaveAllEvent => ({
   type: 'touchAnswered',
   question,
@@ -128,6 +129,17 @@ describe('the question', () => {
       [{ type: 'tell', ids: [C], kind: 'save' }],
     ],
     ['Save all, then its time runs out: quietly', [answered(true), timedOut()], []],
+    // A later tap's files get their own touch check and their own question.
+    [
+      'Save all, then a file of the next tap',
+      [answered(true), waiting(C, 2)],
+      [{ type: 'clearTimer' }, { type: 'askTouch', question: 2 }],
+    ],
+    [
+      'Save all, then the next tap asks, its own files alone',
+      [answered(true), waiting(C, 2), touch(true, 2), timedOut(1)],
+      [],
+    ],
     [
       'Save all, then a new page: the files go on',
       [answered(true), newDocument],
@@ -218,4 +230,18 @@ describe('a start', () => {
   ])('%s', (_, events, effects) => {
     expect(run(events, asking).effects).toEqual(effects);
   });
+});
+
+it('asks the next tap about its own files after "Save all", and saves only what it answers', () => {
+  const next = run([answered(true), waiting(C, 2), touch(true, 2)], asking);
+  expect(next.effects).toEqual([
+    { type: 'startTimer', question: 2 },
+    { type: 'notify', count: 1 },
+  ]);
+  expect(next.state.question).toEqual({ number: 2, ids: [C], press: 2, phase: 'asking' });
+  // The first tap's approvals stand for its own files; the next tap's needs its answer.
+  expect(run([starting(C)], next.state).effects).toEqual([
+    { type: 'checkTouch', start: file(C) },
+  ]);
+  expect(run([answered(false)], next.state).effects).toContainEqual(drop(C));
 });

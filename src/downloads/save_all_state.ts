@@ -10,6 +10,8 @@ export type Question = {
   /** Numbers the question, so a touch answer or a timer meant for an older one does nothing. */
   readonly number: number;
   readonly ids: readonly string[];
+  /** The page's count of the press whose files these are: a tap buys its own question. */
+  readonly press: number;
   /** Waiting for the touch check, asking the user, or saving (later files of it go too). */
   readonly phase: 'touch' | 'asking' | 'saving';
 };
@@ -35,7 +37,7 @@ export const initialSaveAllState: SaveAllState = {
 
 export type SaveAllEvent =
   /** The page held a further file of a tap that has had its download. */
-  | { readonly type: 'waiting'; readonly id: string }
+  | { readonly type: 'waiting'; readonly id: string; readonly press: number }
   | { readonly type: 'touchAnswered'; readonly question: number; readonly granted: boolean }
   /** The host is done with a refused touch: the page may hear of it now. */
   | {
@@ -110,7 +112,7 @@ export function saveAllTransition(state: SaveAllState, event: SaveAllEvent): Sav
   const question = state.question;
   switch (event.type) {
     case 'waiting':
-      return onWaiting(state, event.id);
+      return onWaiting(state, event.id, event.press);
     case 'touchAnswered': {
       if (question?.number !== event.question) return same(state);
       if (!event.granted) {
@@ -168,6 +170,14 @@ export function saveAllTransition(state: SaveAllState, event: SaveAllEvent): Sav
   }
 }
 
+function ask(state: SaveAllState, id: string, press: number): SaveAllStep {
+  const number = state.questions + 1;
+  return {
+    state: { ...state, questions: number, question: { number, ids: [id], press, phase: 'touch' } },
+    effects: [{ type: 'askTouch', question: number }],
+  };
+}
+
 function granted(state: SaveAllState, start: DownloadStart, saving: boolean): SaveAllStep {
   // The page starts its next file as soon as the last one is in; it waits for that one to be
   // saved, not turned away as a second download.
@@ -175,15 +185,15 @@ function granted(state: SaveAllState, start: DownloadStart, saving: boolean): Sa
   return { state, effects: [{ type: 'begin', start }] };
 }
 
-function onWaiting(state: SaveAllState, id: string): SaveAllStep {
+function onWaiting(state: SaveAllState, id: string, press: number): SaveAllStep {
   const question = state.question;
-  if (question === null) {
-    const number = state.questions + 1;
-    return {
-      state: { ...state, questions: number, question: { number, ids: [id], phase: 'touch' } },
-      effects: [{ type: 'askTouch', question: number }],
-    };
+  // "Save all" was the answer for the files of its own tap: a later tap's are asked about anew
+  // (a touch of their own, and the user's word), however soon they come.
+  if (question?.phase === 'saving' && question.press !== press) {
+    const next = ask({ ...state, question: null }, id, press);
+    return { state: next.state, effects: [{ type: 'clearTimer' }, ...next.effects] };
   }
+  if (question === null) return ask(state, id, press);
   if (question.ids.length >= MAX_WAITING_FILES) {
     return {
       state,

@@ -53,6 +53,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     readonly blob: Blob | null;
     readonly typeHint: string;
     readonly link: string | null;
+    /** The press it came of, as counted when it did: its reading may end after the next. */
+    readonly press: number;
     timer: number;
   };
 
@@ -226,7 +228,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   function hold(file: Held): void {
     file.timer = setTimer(() => release(file.id), PAGE_WAITING_HOLD_MS);
     apply(mapSet, waitingFiles, [file.id, file]);
-    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '"');
+    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '","press":' + presses());
   }
 
   // Whether this press may start a download, and whether it is its first: null when it may not,
@@ -268,7 +270,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     const press = pressFor();
     if (press === null) return;
     const first = press.first;
-    downloadPressUsed = presses();
+    const pressNow = presses();
+    downloadPressUsed = pressNow;
     const typeHint = knownType(scheme, url) || '';
     const own = scheme === 'blob' ? madeBlob(url) : null;
     let reading: Promise<Blob>;
@@ -294,8 +297,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
           if (current === state) stream(id, name, blob, typeHint);
           return;
         }
-        const file: Held = { id, name, blob, typeHint, link: null, timer: 0 };
-        file.timer = setTimer(() => release(id), PAGE_WAITING_HOLD_MS);
+        const file: Held = { id, name, blob, typeHint, link: null, press: pressNow, timer: 0 };
         hold(file);
       },
       () => {
@@ -536,7 +538,15 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     downloadPressUsed = presses();
     if (press.first) fetchLink(randomId(), url, downloadName);
     else
-      hold({ id: randomId(), name: downloadName, blob: null, typeHint: '', link: url, timer: 0 });
+      hold({
+        id: randomId(),
+        name: downloadName,
+        blob: null,
+        typeHint: '',
+        link: url,
+        press: presses(),
+        timer: 0,
+      });
   }
 
   function fetchLink(id: string, url: string, downloadName: string): void {

@@ -26,7 +26,7 @@ export type WebViewScreenProps = { url: string };
 
 // Without a scheme in it, the library would hand an address to other apps itself instead of
 // asking the navigation handler; '*' sends every main-frame navigation through the handler.
-export const ORIGIN_WHITELIST: readonly string[] = ['*'];
+const ORIGIN_WHITELIST: readonly string[] = ['*'];
 
 const renderNothing = () => <></>;
 

@@ -4,7 +4,7 @@
 // has a page to go to. A step says what else the screen must do (tell the page bridge host,
 // command the web view, log), in order; the screen's runner does it.
 import type { ScreenLink } from '../lock/screen_link';
-import { initialMainFrameHost, type MainFrameHost, mainFrameHostAfter } from './main_frame_host';
+import { initialMainFrameHost, type MainFrameHost, mainFrameHostReducer } from './main_frame_host';
 import {
   initialPageState,
   type PageReport,
@@ -116,11 +116,12 @@ function reported(
   if (noteAddress && isReloadableAddress(report.url)) {
     effects.push({ type: 'mainFrameAt', address: report.url });
   }
+  // Most reports of a load repeat its address: whose page it is, is read only when it changes.
   const moved = report.url !== state.mainFrame;
   const next = compose(state, {
     canGoBack: report.canGoBack,
     mainFrame: report.url,
-    mainHost: moved ? mainFrameHostAfter(state.mainHost, report.url) : state.mainHost,
+    mainHost: moved ? mainFrameHostReducer(state.mainHost, report.url) : state.mainHost,
     page: pageReducer(state.page, page),
   });
   return { state: next, effects };

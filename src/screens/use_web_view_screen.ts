@@ -126,7 +126,7 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
       step({ type: 'linkCame', link, at: Date.now(), webViewReady: controller.current !== null }),
     // `location.assign` is the browser's own, which no page can replace.
     backToService: () =>
-      controller.current?.injectJavaScript(navigationScript(view.mainHost.lastServiceAddress)),
+      controller.current?.injectJavaScript(navigationScript(state.mainHost.lastServiceAddress)),
     /** The one way into the page: the web view there is now, if there is one. */
     injectIntoPage: ((script) => {
       if (!controller.current) return false;

@@ -86,9 +86,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // root view's brandDark behind light buttons, set in the theme from the first frame on.
       './plugins/with_light_navigation_buttons',
       'expo-system-ui',
-      // Only the gallery is used: without this the picker's defaults add the microphone
-      // permission and its library manifest brings in the camera's.
-      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      // The gallery, and the camera for a page's photo input, whose permission the library's
+      // manifest declares (Android's permission screen shows no reason text of the app's). No
+      // microphone: the camera takes photos only.
+      ['expo-image-picker', { microphonePermission: false }],
       // Lets the launcher see the apps for tel, mailto, sms and whatsapp links (Android 11+).
       './plugins/with_external_scheme_queries',
       // No picture of the page in the app switcher (Android 13+).

@@ -27,9 +27,9 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const read = (file: string): Promise<Manifest> =>
   AndroidConfig.Manifest.readAndroidManifestAsync(file);
 
-// Permissions the app never uses: the page's camera and microphone requests are denied, the
-// gallery picker needs none, and nothing asks for the location.
-const UNUSED_PERMISSION = /^android\.permission\.(CAMERA|RECORD_AUDIO|ACCESS_\w*LOCATION)$/;
+// Permissions the app never uses: the page's microphone requests are denied, the camera takes
+// photos without sound, and nothing asks for the location.
+const UNUSED_PERMISSION = /^android\.permission\.(RECORD_AUDIO|ACCESS_\w*LOCATION)$/;
 
 function permissions(manifest: Manifest, removed: boolean): string[] {
   return (manifest.manifest['uses-permission'] ?? [])
@@ -71,7 +71,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(packageQueries).toEqual([]);
   });
 
-  it('declares no camera, microphone or location permission, also after merging libraries', async () => {
+  it('declares no microphone or location permission, also after merging libraries', async () => {
     const removed = new Set(permissions(manifest, true));
     const declared = [
       ...permissions(manifest, false).map((name) => `app: ${name}`),
@@ -87,6 +87,8 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
   // Every permission the merged manifest keeps, with what it is for.
   const KEPT: Record<string, string> = {
     'android.permission.INTERNET': 'SDK template: the web view loads the service',
+    'android.permission.CAMERA':
+      "expo-image-picker: a photo for a page's file input that asks for one (capture), asked for at the first photo",
     'android.permission.USE_BIOMETRIC': 'expo-local-authentication: the device prompt (Android 9+)',
     'android.permission.USE_FINGERPRINT':
       'expo-local-authentication: the fingerprint prompt on Android 7 and 8',

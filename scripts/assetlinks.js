@@ -10,7 +10,10 @@ const { appSettings } = require('../config/settings');
 
 function main() {
   const fingerprints = process.argv.slice(2);
-  const { androidPackage } = appSettings({ root: path.join(__dirname, '..'), env: process.env });
+  const { androidPackage } = appSettings({
+    root: path.dirname(require.resolve('../package.json')),
+    env: process.env,
+  });
   try {
     process.stdout.write(
       `${JSON.stringify(assetLinksFor(fingerprints, androidPackage), null, 2)}\n`,

@@ -116,7 +116,7 @@ function releaseCheck({ root, env, args }) {
 
 if (require.main === module) {
   const { report, problems } = releaseCheck({
-    root: path.join(__dirname, '..'),
+    root: path.dirname(require.resolve('../package.json')),
     env: process.env,
     args: process.argv.slice(2),
   });

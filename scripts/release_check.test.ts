@@ -114,7 +114,8 @@ describe('npm run release:check', () => {
     const run = (env: Record<string, string>) =>
       spawnSync(process.execPath, [path.join(__dirname, 'release_check.js'), UPLOAD], {
         encoding: 'utf8',
-        env: { PATH: process.env.PATH, ...env },
+        // No Lumeta variable of the shell running the tests.
+        env: { PATH: process.env.PATH, NODE_ENV: 'test', ...env },
       });
     expect(run({ LUMETA_HOST: 'app.lumeta.io' }).status).toBe(0);
     const bad = run({ LUMETA_HOST: 'lumeta.example' });

@@ -8,13 +8,15 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { startUrlFromEnv } from '../config/host_setting';
+import { appSettings } from '../config/settings';
 import { PAGE_START_ORIGIN_KEY } from '../plugins/with_page_start_origin';
 
 const root = path.resolve(__dirname, '..');
 const appDir = path.join(root, 'build', 'prebuild', 'android', 'app', 'src', 'main');
 const manifestPath = path.join(appDir, 'AndroidManifest.xml');
 const generated = existsSync(manifestPath);
+// What the generation read: the checkout's settings file, if any, and the environment.
+const settings = appSettings({ root, env: process.env });
 
 if (!generated) {
   console.warn(
@@ -132,8 +134,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(application.$['android:supportsRtl']).toBe('false');
   });
 
-  // Generated with the environment `npm test` gives both steps (no LUMETA_HOST: the default
-  // host). The loopback development build's lack of a filter is checked at the app config.
+  // Generated with the settings and environment `npm test` gives both steps. The loopback development build's lack of a filter is checked at the app config.
   it('opens links to the service host through one verified https filter, and no other address', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const views = (activity['intent-filter'] ?? []).filter((filter) =>
@@ -141,7 +142,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
         (action) => action.$['android:name'] === 'android.intent.action.VIEW',
       ),
     );
-    const start = new URL(startUrlFromEnv(process.env));
+    const start = new URL(settings.startUrl);
     expect(views).toHaveLength(1);
     const [filter] = views;
     expect(filter.$?.['android:autoVerify']).toBe('true');
@@ -174,7 +175,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(entries.map((item) => item.$)).toEqual([
       {
         'android:name': PAGE_START_ORIGIN_KEY,
-        'android:value': new URL(startUrlFromEnv(process.env)).origin,
+        'android:value': new URL(settings.startUrl).origin,
       },
     ]);
   });
@@ -199,6 +200,36 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
       (entry) => `@string/${entry.$.name}` === label,
     );
     expect(named?._ ?? label).toBe('Lumeta');
+  });
+});
+
+(generated ? describe : describe.skip)('generated Gradle build', () => {
+  const gradle = () =>
+    readFileSync(path.join(root, 'build/prebuild/android/app/build.gradle'), 'utf8');
+
+  it("carries the settings' package and versions", () => {
+    expect(gradle()).toContain(`applicationId '${settings.androidPackage}'`);
+    expect(gradle()).toMatch(new RegExp(`^ +versionCode ${settings.versionCode}$`, 'm'));
+    expect(gradle()).toContain(`versionName "${settings.versionName}"`);
+  });
+
+  it('signs a release with the upload key and checks for it, never with the debug key', () => {
+    const release = gradle().match(/\n {8}release \{\n(?:.*\n)*? {8}\}\n/g) ?? [];
+    // The signing config, then the build type.
+    expect(release).toHaveLength(2);
+    expect(release[0]).toContain("storeFile file(findProperty('LUMETA_UPLOAD_STORE_FILE'))");
+    expect(release[1]).toContain('signingConfig signingConfigs.release');
+    expect(release[1]).not.toContain('signingConfigs.debug');
+    expect(gradle()).toContain('gradle.taskGraph.whenReady');
+  });
+
+  // An owner's release prebuild runs in the checkout, where a rewritten script would show up
+  // as a change of their own.
+  it("leaves package.json as it is: the template's scripts are already the project's", () => {
+    const scratch = readFileSync(path.join(root, 'build/prebuild/package.json'), 'utf8');
+    expect(JSON.parse(scratch)).toEqual(
+      JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')),
+    );
   });
 });
 

@@ -37,7 +37,7 @@ export function hostLabel(origin: string): string {
  * own (about:blank, an unreported one) changes nothing; a blob: address counts as the origin
  * that made it.
  */
-export function mainFrameHostAfter(
+export function mainFrameHostReducer(
   state: MainFrameHost,
   address: string | undefined,
 ): MainFrameHost {

@@ -3,15 +3,17 @@ import * as fc from 'fast-check';
 import { AccessibilityInfo, Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
-import type { ShouldStartLoadRequest } from '../platform/web_view/web_view';
+import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import {
   decideNavigation,
+  decideWindow,
   HAND_OFF_SPEND,
   MAX_EXTERNAL_LENGTH,
   MAX_PARSED_LENGTH,
   type NavigationGate,
   navigationScript,
+  WINDOW_SPEND,
 } from './navigation_policy';
 import { schemeOf } from '../addresses/address_scheme';
 import { WebViewScreen } from './web_view_screen';
@@ -288,6 +290,51 @@ describe('decideNavigation', () => {
       expect(parsed).toEqual([address.length]);
       expect(canOpenURL.mock.calls).toEqual([[address]]);
     });
+
+    /** `start` padded to exactly `length` characters. */
+    const sized = (start: string, length: number) => start + 'x'.repeat(length - start.length);
+
+    it.each([
+      [MAX_PARSED_LENGTH, [MAX_PARSED_LENGTH]],
+      [MAX_PARSED_LENGTH + 1, []],
+    ])('parses a web address of %i characters only up to the bound', (length, parsedLengths) => {
+      // A frame's navigation: no sign-in check parses it first.
+      const address = sized('https://lumeta.example/?q=', length);
+      expect(decideNavigation(request(address, { isTopFrame: false }), TAPPED)).toBe(true);
+      expect(parsed).toEqual(parsedLengths);
+    });
+
+    it('refuses an external address one character over the limit', async () => {
+      const address = sized('mailto:a@lumeta.example?body=', MAX_EXTERNAL_LENGTH + 1);
+      expect(decideNavigation(request(address), TAPPED)).toBe(false);
+      await settle();
+      expect(parsed).toEqual([]);
+      expect(canOpenURL).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [MAX_PARSED_LENGTH, 'follows at once', []],
+      [MAX_PARSED_LENGTH + 1, 'waits for a touch', [WINDOW_SPEND]],
+    ])(
+      'asks whose a new window of %i characters is only up to the bound: it %s',
+      (length, _outcome, spends) => {
+        const asked: string[] = [];
+        const touched: unknown[] = [];
+        const gate: NavigationGate = {
+          touched: (spend) => touched.push(spend),
+          isServiceAddress: (address) => asked.push(address) > 0,
+        };
+        const controller = { current: { injectJavaScript: jest.fn() } };
+        const targetUrl = sized('https://lumeta.example/?q=', length);
+        const event = { nativeEvent: { targetUrl, isUserGesture: true } } as WebViewOpenWindowEvent;
+        decideWindow(event, controller, gate);
+        expect(asked).toEqual(spends.length === 0 ? [targetUrl] : []);
+        expect(touched).toEqual(spends);
+        expect(controller.current.injectJavaScript).toHaveBeenCalledTimes(
+          spends.length === 0 ? 1 : 0,
+        );
+      },
+    );
 
     it('reads no further than a short stretch for the scheme', () => {
       expect(schemeOf(' '.repeat(MB2) + 'tel:1')).toBeUndefined();

@@ -1,5 +1,6 @@
-// Decides which addresses leave the web view for the phone's own apps, and which ones the web
-// view is never asked to load.
+// Decides every navigation the web view asks about and every window a page opens: what the web
+// view loads itself, what leaves it for the phone's own apps (tel, mailto, sms, whatsapp) or for
+// a sign-in tab, and what it is never asked to load.
 //
 // Addresses are parsed with the global URL, which Expo's runtime makes a standard WHATWG parser
 // on the phone (in place of React Native's partial one, which accepts any text and keeps the

@@ -2,7 +2,7 @@
 // to show in an embedded web view and which therefore open in the phone's browser instead.
 //
 // Addresses are parsed with the global URL, which Expo's runtime makes a standard WHATWG parser
-// on the phone, as the external-scheme hand-off does; the host compared is the one that parser,
+// on the phone, as the navigation policy does; the host compared is the one that parser,
 // like the web view's, finds.
 import { schemeOf } from '../addresses/address_scheme';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CLOSE_LABEL } from '../widgets/host_bar';
 import { navigationScript } from './navigation_policy';
-import { hostLabel, initialMainFrameHost, mainFrameHostAfter } from './main_frame_host';
+import { hostLabel, initialMainFrameHost, mainFrameHostReducer } from './main_frame_host';
 import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
 
@@ -121,7 +121,7 @@ describe('the host above a page of another site', () => {
   });
 });
 
-describe('mainFrameHostAfter', () => {
+describe('mainFrameHostReducer', () => {
   const start = initialMainFrameHost(START);
   it.each<[string, string | null]>([
     ['https://lumeta.example/orders/', null],
@@ -138,23 +138,23 @@ describe('mainFrameHostAfter', () => {
     ['https://evil.example/?q=(1 MB)', 'evil.example'],
   ])('%s → %s', (address, shown) => {
     const long = address.replace('(1 MB)', 'a'.repeat(1 << 20));
-    expect(mainFrameHostAfter(start, long).shown).toBe(shown);
+    expect(mainFrameHostReducer(start, long).shown).toBe(shown);
   });
 
   it.each([undefined, 'about:blank', 'data:text/html,hi', 'not an address'])(
     'keeps what is shown for %s, which names no site',
     (address) => {
-      const away = mainFrameHostAfter(start, 'https://evil.example/');
-      expect(mainFrameHostAfter(away, address)).toBe(away);
-      expect(mainFrameHostAfter(start, address)).toBe(start);
+      const away = mainFrameHostReducer(start, 'https://evil.example/');
+      expect(mainFrameHostReducer(away, address)).toBe(away);
+      expect(mainFrameHostReducer(start, address)).toBe(start);
     },
   );
 
   it('returns the same state when nothing changes, so progress reports re-render nothing', () => {
-    const away = mainFrameHostAfter(start, 'https://evil.example/a');
-    expect(mainFrameHostAfter(away, 'https://evil.example/b')).toBe(away);
-    const home = mainFrameHostAfter(away, START);
-    expect(mainFrameHostAfter(home, START)).toBe(home);
+    const away = mainFrameHostReducer(start, 'https://evil.example/a');
+    expect(mainFrameHostReducer(away, 'https://evil.example/b')).toBe(away);
+    const home = mainFrameHostReducer(away, START);
+    expect(mainFrameHostReducer(home, START)).toBe(home);
     expect(hostLabel('https://evil.example')).toBe('evil.example');
   });
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
+import { ScreenLinkContext, type ScreenLink } from '../lock/screen_link';
 import { brandDark } from '../theme/palette';
-import { QUIET_LOAD_MESSAGE } from './page_state';
+import { QUIET_LOAD_MESSAGE, QUIET_LOAD_MS } from './page_state';
 import { RENDERER_GONE_MESSAGE } from './web_view_life';
 import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
@@ -364,6 +365,26 @@ describe('a load the web view stops reporting on', () => {
     // The next navigation is covered as ever.
     act(() => report.start());
     expect(overlayShown()).toBe(true);
+  });
+
+  it('gives a new web view made for a link its own quiet time, however long the offline view was up', () => {
+    const at = (link?: ScreenLink) => (
+      <AppProviders>
+        <ScreenLinkContext.Provider value={link}>
+          <WebViewScreen url={START} />
+        </ScreenLinkContext.Provider>
+      </AppProviders>
+    );
+    const { rerender } = render(at());
+    act(() => report.error('net::ERR_FAILED'));
+    wait(2 * QUIET_LOAD_MS);
+    rerender(at({ address: 'https://lumeta.example/reports/7', n: 1 }));
+    expect(webViewMock.instances).toHaveLength(2);
+    expect(overlayShown()).toBe(true);
+    wait(QUIET_LOAD_MS - 1);
+    expect(overlayShown()).toBe(true);
+    wait(1);
+    expect(screen.getByText(QUIET_LOAD_MESSAGE)).toBeTruthy();
   });
 
   it('does nothing over a shown page or the offline view, however long they stay', () => {

@@ -1,15 +1,16 @@
-// The web build's gallery: the library's own web picker, a file input in the app's document.
-import { launchImageLibraryAsync } from 'expo-image-picker';
+// The web build's gallery and camera: the library's own web pickers, a file input in the app's
+// document (the camera's carries `capture`, which a desktop browser shows as a file dialog).
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 
 import { keepCopy } from './picked_copies.web';
-import type { PickImage } from './types';
+import type { PickedFile } from './picked_file';
+import type { PickImage, TakePhoto } from './types';
 
-/** The picked image, or null when the user backed out. */
-export const pickImage: PickImage = async () => {
-  const result = await launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-  });
+function pickedFrom(result: ImagePickerResult): PickedFile[] | null {
   if (result.canceled) return null;
   return result.assets.map((asset) => {
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
@@ -21,4 +22,14 @@ export const pickImage: PickImage = async () => {
       lastModified: asset.file?.lastModified,
     };
   });
-};
+}
+
+/** The picked image, or null when the user backed out. */
+export const pickImage: PickImage = async () =>
+  pickedFrom(
+    await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false }),
+  );
+
+/** The chosen image standing in for a photo, or null when the user backed out. */
+export const takePhoto: TakePhoto = async () =>
+  pickedFrom(await launchCameraAsync({ mediaTypes: ['images'], allowsMultipleSelection: false }));

@@ -1,4 +1,4 @@
-// What the external-scheme handoff uses of the phone's URL launcher, which the phone's module
+// What the navigation policy's hand-offs use of the phone's URL launcher, which the phone's module
 // and the web preview's stand-in both provide.
 
 /** Whether some app takes the address. */

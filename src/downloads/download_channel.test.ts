@@ -120,7 +120,14 @@ async function until(check: () => boolean) {
 /** Streams a file as the page script does, each message once the last is acknowledged. */
 async function stream(
   say: ReturnType<typeof bridge>['say'],
-  file: { name: string; type: string; bytes: Buffer; size?: number | null; kind?: 'link' },
+  file: {
+    name: string;
+    type: string;
+    bytes: Buffer;
+    size?: number | null;
+    kind?: 'link';
+    disposition?: string | null;
+  },
 ) {
   let seq = 0;
   const acked = async () => {
@@ -135,6 +142,7 @@ async function stream(
     name: file.name,
     type: file.type,
     size: file.size === undefined ? file.bytes.length : file.size,
+    ...(file.kind === 'link' ? { disposition: file.disposition ?? null } : {}),
   });
   if (!(await acked())) return;
   for (let at = 0; at < file.bytes.length; at += CHUNK) {

@@ -30,7 +30,7 @@ import {
   type StreamEvent,
   type StreamState,
 } from './download_stream_state';
-import { sanitiseName, sanitiseType } from './file_names';
+import { dispositionName, sanitiseName, sanitiseType } from './file_names';
 import { USER_REQUEST_WINDOW_MS, WAITING_FILES_MS } from './download_protocol';
 import {
   initialSaveAllState,
@@ -314,7 +314,8 @@ export function openDownloadChannel(
         return;
       case 'start': {
         const type = sanitiseType(message.type);
-        const name = sanitiseName(message.name, type);
+        // The server's name for its response first, as a browser takes it.
+        const name = sanitiseName(dispositionName(message.disposition) ?? message.name, type);
         const { id, seq, size } = message;
         stepSaveAll({ type: 'starting', start: { id, seq, name, type, size }, saving: saving() });
         return;

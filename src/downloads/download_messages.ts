@@ -1,7 +1,12 @@
 // What the page half of downloads may say to the app: everything that is not exactly one of
 // these is turned away.
 import { CHUNK_BYTES } from '../page_bridge/page_constants';
-import { DOWNLOAD_TAG, MAX_PAGE_NAME_LENGTH, REFUSAL_REASONS } from './download_protocol';
+import {
+  DOWNLOAD_TAG,
+  MAX_DISPOSITION_LENGTH,
+  MAX_PAGE_NAME_LENGTH,
+  REFUSAL_REASONS,
+} from './download_protocol';
 import {
   hasBody,
   hasExactly,
@@ -21,6 +26,8 @@ export type DownloadMessage =
       readonly type: string;
       /** Null for a response that did not say how long it is (a download link's). */
       readonly size: number | null;
+      /** A download link's response's Content-Disposition, as it came; null for none. */
+      readonly disposition: string | null;
     }
   | { readonly kind: 'chunk'; readonly id: string; readonly seq: number; readonly data: string }
   | { readonly kind: 'end' | 'failed'; readonly id: string; readonly seq: number }
@@ -79,17 +86,26 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     // A file the page made, or a download link's response that the page streams as it arrives.
     case 'start':
     case 'link': {
-      if (!hasBody(m, ['seq', 'name', 'type', 'size'])) return refuse('start fields');
+      const link = m.kind === 'link';
+      const fields = ['seq', 'name', 'type', 'size', ...(link ? ['disposition'] : [])];
+      if (!hasBody(m, fields)) return refuse('start fields');
       const { name, type, size } = m;
+      const disposition = link ? m.disposition : null;
+      if (
+        disposition !== null &&
+        (typeof disposition !== 'string' || disposition.length > MAX_DISPOSITION_LENGTH)
+      ) {
+        return refuse('disposition');
+      }
       if (typeof name !== 'string' || name.length > MAX_PAGE_NAME_LENGTH) return refuse('name');
       if (typeof type !== 'string' || type.length > MAX_TYPE_LENGTH) return refuse('type');
-      const unsaid = size === null && m.kind === 'link';
+      const unsaid = size === null && link;
       if (!unsaid && (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0)) {
         return refuse('size');
       }
       return {
         ok: true,
-        message: { kind: 'start', id, seq, name, type, size: size as number | null },
+        message: { kind: 'start', id, seq, name, type, size: size as number | null, disposition },
       };
     }
     case 'chunk': {

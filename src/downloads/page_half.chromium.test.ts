@@ -510,6 +510,22 @@ describe('several files from one tap', () => {
     suite.server.handlers.clear();
   });
 
+  it('asks the next tap its own question after "Save all", however soon it comes', async () => {
+    const page = await open(DOWNLOAD_ALL);
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    web.app.downloads!.answerWaiting(true);
+    await noticeWhere((n) => n.kind === 'saved' && n.name === 'part3.csv');
+    notices.length = 0;
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    await noticeWhere((n) => n.kind === 'saved');
+    await page.waitForTimeout(500);
+    // Its first file, and the rest only on the user's word.
+    expect(notices.filter((n) => n.kind === 'saved')).toHaveLength(1);
+    expect(await disk.filesUnder('storage')).toHaveLength(4);
+  });
+
   it('asks once per tap, and the next tap saves its own first file', async () => {
     const page = await open(DOWNLOAD_ALL);
     await page.click('#go');
@@ -553,6 +569,26 @@ describe('a download link to the service’s own address', () => {
       { 'content-type': 'application/pdf' },
       true,
       { name: 'Q3 summary.pdf', type: 'application/pdf' },
+    ],
+    [
+      'named by the server before the link: filename* in UTF-8',
+      `<a id="go" download="report.csv" href="/files/43">Report</a>`,
+      {
+        'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        'content-disposition': `attachment; filename="Bericht.xlsx"; filename*=UTF-8''Bericht%20M%C3%A4rz%202026.xlsx`,
+      },
+      true,
+      {
+        name: 'Bericht März 2026.xlsx',
+        type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      },
+    ],
+    [
+      'named by the server before the address: a quoted filename',
+      `<a id="go" download href="/files/44">Sales</a>`,
+      { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="Q3 sales.csv"' },
+      true,
+      { name: 'Q3 sales.csv', type: 'text/csv' },
     ],
     [
       'with a response that does not say its length',

@@ -240,8 +240,6 @@ it('asks the next tap about its own files after "Save all", and saves only what 
   ]);
   expect(next.state.question).toEqual({ number: 2, ids: [C], press: 2, phase: 'asking' });
   // The first tap's approvals stand for its own files; the next tap's needs its answer.
-  expect(run([starting(C)], next.state).effects).toEqual([
-    { type: 'checkTouch', start: file(C) },
-  ]);
+  expect(run([starting(C)], next.state).effects).toEqual([{ type: 'checkTouch', start: file(C) }]);
   expect(run([answered(false)], next.state).effects).toContainEqual(drop(C));
 });

@@ -11,6 +11,7 @@ declare const DOWNLOAD_TAG: string;
 declare const CHUNK_BYTES: number;
 declare const USER_REQUEST_WINDOW_MS: number;
 declare const MAX_PAGE_NAME_LENGTH: number;
+declare const MAX_DISPOSITION_LENGTH: number;
 declare const MAX_WAITING_FILES: number;
 declare const PAGE_WAITING_HOLD_MS: number;
 
@@ -573,6 +574,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
         if (current !== state || body === null) throw new Error('gone');
         const headers = apply(responseHeaders, response, []);
         const type = apply(headersGet, headers, ['content-type']);
+        // The server's own name for the file: the app reads it, before the link's.
+        const disposition = apply(headersGet, headers, ['content-disposition']);
         const name = apply(slice, downloadName || lastSegment(url), [0, MAX_PAGE_NAME_LENGTH]);
         const size = announcedSize(response);
         const chunks = bodyChunks(
@@ -588,7 +591,11 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
             ',"type":' +
             quote(essence(type === null ? '' : type)) +
             ',"size":' +
-            (size === null ? 'null' : size),
+            (size === null ? 'null' : size) +
+            ',"disposition":' +
+            (disposition === null || disposition.length > MAX_DISPOSITION_LENGTH
+              ? 'null'
+              : quote(disposition)),
           read: chunks.read,
           over: () => {
             chunks.close();

@@ -359,7 +359,7 @@ describe('a download given up halfway leaves nothing behind', () => {
     expect(notices).toEqual([]);
     written();
     await until(() => notices.length > 0);
-    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.failed('a.bin') }]);
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.cutByPage('a.bin') }]);
     expect(toPage.map((m) => m.kind)).toEqual(['ack']);
     expect(await scratch()).toEqual([]);
   });

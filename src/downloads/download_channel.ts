@@ -66,6 +66,9 @@ export const MORE_DOWNLOADS_SPEND: Spend = {
 
 export { MAX_DOWNLOAD_BYTES };
 
+const filesCount = (count: number) =>
+  count === 1 ? '1 more file you chose to save was' : `${count} more files you chose to save were`;
+
 export const DOWNLOAD_TEXTS = {
   saved: (name: string) => `Saved ${name}`,
   tooLarge: (name: string) =>
@@ -74,6 +77,16 @@ export const DOWNLOAD_TEXTS = {
   noFolder: (name: string) => `${name} was not saved: no folder was chosen.`,
   noViewer: (name: string) => `No app on this phone opens ${name}.`,
   installable: (name: string) => `${name} is an app to install and was not saved.`,
+  // A download the page was still sending when it went: the lock took the screen, or the
+  // page itself went (its renderer, or a link into the app that needed a new web view).
+  cutByLock: (name: string) =>
+    `${name} was not saved: the app locked before the download finished.`,
+  cutByPage: (name: string) =>
+    `${name} was not saved: the page closed before the download finished.`,
+  othersCutByLock: (count: number) =>
+    `${filesCount(count)} not saved: the app locked before ${count === 1 ? 'it' : 'they'} came.`,
+  othersCutByPage: (count: number) =>
+    `${filesCount(count)} not saved: the page closed before ${count === 1 ? 'it' : 'they'} came.`,
   open: 'Open',
   moreFiles: (count: number) =>
     count === 1 ? 'Save 1 more file from this page?' : `Save ${count} more files from this page?`,
@@ -113,6 +126,14 @@ type Incoming = {
 
 const nobody: Notify = () => undefined;
 
+/**
+ * What a channel had to say once its screen was gone (the lock takes it, with its page and
+ * its notice line): kept for the next screen's notice line, so it is heard after the unlock.
+ * The newest few only; a question about waiting files is never kept, its page being gone.
+ */
+const MAX_KEPT_NOTICES = 3;
+const kept: DownloadNotice[] = [];
+
 // Scratch files of a run that ended mid-download go at the first screen of the next run.
 let scratchCleared: Promise<void> | null = null;
 
@@ -143,6 +164,27 @@ export function openDownloadChannel(
   });
 
   const call = (id: string, seq: number, kind: 'ack' | 'stop') => page.callPage({ id, seq, kind });
+
+  /** A notice for the user: on this screen's notice line, or the next screen's if this is gone. */
+  function tell(notice: DownloadNotice): void {
+    if (notify !== nobody) {
+      notify(notice);
+      return;
+    }
+    if (notice.kind === 'waiting') return;
+    kept.push(notice);
+    if (kept.length > MAX_KEPT_NOTICES) kept.shift();
+  }
+
+  /**
+   * Told once the host's call it comes from is over: by then a screen the lock took has let go
+   * of its notice line, so the words say why, and wait for the next screen.
+   */
+  function tellCut(byLock: () => string, byPage: () => string): void {
+    void Promise.resolve().then(() =>
+      tell({ kind: 'message', text: notify === nobody ? byLock() : byPage() }),
+    );
+  }
   const saving = () => current?.state.phase === 'saving';
 
   function stepSaveAll(event: SaveAllEvent): void {
@@ -173,8 +215,17 @@ export function openDownloadChannel(
         begin(effect.start);
         return;
       case 'notify':
-        notify({ kind: 'waiting', count: effect.count });
+        tell({ kind: 'waiting', count: effect.count });
         return;
+      case 'lost': {
+        const { count } = effect;
+        console.debug(`Downloads lost: ${count} chosen to save, the page is gone`);
+        tellCut(
+          () => DOWNLOAD_TEXTS.othersCutByLock(count),
+          () => DOWNLOAD_TEXTS.othersCutByPage(count),
+        );
+        return;
+      }
       case 'log':
         console.debug(effect.line);
         return;
@@ -202,7 +253,7 @@ export function openDownloadChannel(
     const refused = startRefusal(start, current !== null, maxBytes);
     if (refused !== null) {
       if (refused.notice)
-        notify({ kind: 'message', text: DOWNLOAD_TEXTS[refused.notice](start.name) });
+        tell({ kind: 'message', text: DOWNLOAD_TEXTS[refused.notice](start.name) });
       console.debug(`Download refused: ${refused.reason}`);
       call(start.id, start.seq, 'stop');
       return;
@@ -265,8 +316,17 @@ export function openDownloadChannel(
         console.debug(`Download failed: ${effect.reason}`);
         stream.stop(effect.tellPage);
         const removed = effect.scratch === null ? Promise.resolve() : discard(effect.scratch);
-        const text = DOWNLOAD_TEXTS[effect.notice](incoming.start.name);
-        void removed.then(() => notify({ kind: 'message', text }));
+        const { name } = incoming.start;
+        const { notice } = effect;
+        // Said once nothing of it is left on the disk.
+        void removed.then(() => {
+          if (notice === 'cutShort') {
+            tellCut(
+              () => DOWNLOAD_TEXTS.cutByLock(name),
+              () => DOWNLOAD_TEXTS.cutByPage(name),
+            );
+          } else tell({ kind: 'message', text: DOWNLOAD_TEXTS[notice](name) });
+        });
         return;
       }
       case 'discard':
@@ -297,7 +357,7 @@ export function openDownloadChannel(
     }
     await discard(scratch);
     if (current === incoming) current = null;
-    notify(notice);
+    tell(notice);
     stepSaveAll({ type: 'saved' });
   }
 
@@ -342,6 +402,7 @@ export function openDownloadChannel(
   return {
     listen(listener) {
       notify = listener;
+      for (const notice of kept.splice(0)) listener(notice);
       return () => {
         if (notify === listener) notify = nobody;
       };

@@ -141,9 +141,10 @@ describe('the question', () => {
       [],
     ],
     [
-      'Save all, then a new page: the files go on',
+      // Their page half went with the page: they never come, and the user hears so.
+      'Save all, then a new page: the files not yet started are lost, and said so',
       [answered(true), newDocument],
-      [{ type: 'clearTimer' }],
+      [{ type: 'clearTimer' }, { type: 'lost', count: 2 }],
     ],
     ['a second answer', [answered(false), answered(true)], []],
     ['the touch answer of an older question', [answered(false), waiting(C), touch(true, 1)], []],
@@ -242,4 +243,14 @@ it('asks the next tap about its own files after "Save all", and saves only what 
   // The first tap's approvals stand for its own files; the next tap's needs its answer.
   expect(run([starting(C)], next.state).effects).toEqual([{ type: 'checkTouch', start: file(C) }]);
   expect(run([answered(false)], next.state).effects).toContainEqual(drop(C));
+});
+
+it.each<[string, SaveAllEvent[], number | null]>([
+  ['chosen files the page had not started', [answered(true)], 2],
+  ['and one granted that waited for the file before', [answered(true), granted(C, true)], 3],
+  ['one that started is no longer counted', [answered(true), starting(A)], 1],
+  ['none chosen: nothing to say', [answered(false)], null],
+])('when the page goes, the user hears of what will not come: %s', (_, events, count) => {
+  const lost = run([...events, pageGone], asking).effects.filter((e) => e.type === 'lost');
+  expect(lost).toEqual(count === null ? [] : [{ type: 'lost', count }]);
 });

@@ -70,6 +70,11 @@ export type SaveAllEffect =
   | { readonly type: 'log'; readonly line: string }
   | { readonly type: 'startTimer'; readonly question: number }
   | { readonly type: 'clearTimer' }
+  /**
+   * Files the user said to save that had not started when their page went: they never come,
+   * and the user hears how many.
+   */
+  | { readonly type: 'lost'; readonly count: number }
   /** Step `then` once the step under way, and the host's call it is in, are done. */
   | { readonly type: 'soon'; readonly then: SaveAllEvent };
 
@@ -103,9 +108,16 @@ function approve(state: SaveAllState, ids: readonly string[]): SaveAllState {
   return { ...state, approved: [...new Set([...state.approved, ...ids])] };
 }
 
-/** A document the channel no longer serves: nothing meant for it goes to the next. */
+/**
+ * A document the channel no longer serves: nothing meant for it goes to the next, and what the
+ * user said to save of it that had not started is lost with it, not silently.
+ */
 function leave(state: SaveAllState, reason: string): SaveAllStep {
-  return dropQuestion({ ...state, documents: state.documents + 1, approved: [] }, reason, false);
+  const lost = state.approved.length + (state.queued === null ? 0 : 1);
+  const left = { ...state, documents: state.documents + 1, approved: [], queued: null };
+  const step = dropQuestion(left, reason, false);
+  if (lost === 0) return step;
+  return { state: step.state, effects: [...step.effects, { type: 'lost', count: lost }] };
 }
 
 export function saveAllTransition(state: SaveAllState, event: SaveAllEvent): SaveAllStep {
@@ -166,7 +178,7 @@ export function saveAllTransition(state: SaveAllState, event: SaveAllEvent): Sav
     case 'newDocument':
       return leave(state, 'a new page');
     case 'pageGone':
-      return leave({ ...state, queued: null }, 'the page is gone');
+      return leave(state, 'the page is gone');
   }
 }
 

@@ -91,8 +91,8 @@ describe('table goals', () => {
     rows.find((r) => r.figure.startsWith(start))?.goal;
 
   it.each([
-    [0.6, 8, '≤ ×3.00: met', '≤ ×4.00: met', [true, true]],
-    [0.7, 10, '≤ ×3.00: misses by 0.50', '≤ ×4.00: misses by 1.00', [false, false]],
+    [0.5, 6, '≤ ×2.50: met', '≤ ×3.00: met', [true, true]],
+    [0.6, 8, '≤ ×2.50: misses by 0.50', '≤ ×3.00: misses by 1.00', [false, false]],
   ])(
     'per report %p ms and per load %p ms on Hermes beside 0.2 ms and 2 ms',
     (report, load, reportGoal, loadGoal, met) => {
@@ -206,7 +206,7 @@ describe('table goals', () => {
     expect(
       note([{ name: 'expo-modules-core', app: '57.0.26', baseline: '57.0.27' }]).note,
     ).toContain('VERSION DRIFT, baseline differs: expo-modules-core 57.0.27 (app 57.0.26)');
-    expect(note([]).goal).toBe('≤ ×1.16: met');
+    expect(note([]).goal).toBe('≤ ×1.20: met');
   });
 });
 

@@ -25,8 +25,8 @@ import type { LegacyMock } from '../test_support/download_file_system';
 import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
-import { heapSampler, noHeap, settle } from './page_heap';
-import { CHUNK_BYTES, rawPageToApp } from './raw_page_stream';
+import { heapSampler, highestHeap, noHeap, settle } from './page_heap';
+import { CHUNK_BYTES, CHUNKS_IN_FLIGHT, rawPageToApp } from './raw_page_stream';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../test_support/download_file_system').legacyMock(),
@@ -43,8 +43,16 @@ type Run = { mbPerSecond: number; peakHeapMb: number; withBuffersMb: number };
 
 let browser: Browser;
 let server: UploadServer;
-const figures: { mb: number; app: number[]; raw: number[]; appHeap?: Run; rawHeap?: Run } = {
+const figures: {
+  mb: number;
+  inFlight: number;
+  app: number[];
+  raw: number[];
+  appHeap?: Run;
+  rawHeap?: Run;
+} = {
   mb: SIZE_MB,
+  inFlight: CHUNKS_IN_FLIGHT,
   app: [],
   raw: [],
 };
@@ -155,8 +163,14 @@ it('saves a page-made file as fast as the raw path allows', async () => {
     if (repeat % 2 === 1) pair.reverse();
     for (const one of pair) await one();
   }
-  figures.appHeap = await app(SIZE_MB, true);
-  figures.rawHeap = await raw(SIZE_MB, true);
+  figures.appHeap = await highestHeap(
+    () => app(SIZE_MB, true),
+    (r) => r.withBuffersMb,
+  );
+  figures.rawHeap = await highestHeap(
+    () => raw(SIZE_MB, true),
+    (r) => r.withBuffersMb,
+  );
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   console.log(
     `page-made ${SIZE_MB} MB: app ${median(figures.app).toFixed(1)} MB/s, raw path ` +

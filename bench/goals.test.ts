@@ -1,5 +1,5 @@
 import { goalEntry, verdict } from './goals';
-import { goalList, sweepFigures, tableRows, withTable } from './table';
+import { goalList, proseFigures, sweepFigures, tableRows, withFigures, withTable } from './table';
 
 const times = (v: number) => `×${v.toFixed(2)}`;
 
@@ -167,6 +167,15 @@ describe('table goals', () => {
     expect(withStreamed.map((g: { figure: string }) => g.figure)).toContain(
       'file delivery, streamed download links, share of path',
     );
+    // The raw path's chunks in flight, as its benchmark ran it.
+    const notes = (downloads: object) =>
+      tableRows({ files: { ...files, figures: { ...files.figures, downloads } } }, {})
+        .filter((r: { figure: string }) => r.figure.includes('page-made'))
+        .map((r: { note: string }) => r.note);
+    expect(notes({ ...files.figures.downloads, inFlight: 3 })[0]).toContain(
+      '3 in flight as the page script keeps them',
+    );
+    expect(notes(files.figures.downloads)[0]).toContain('one at a time');
   });
 
   it('counts a figure that was not measured as a goal not met', () => {
@@ -227,5 +236,26 @@ describe('withTable', () => {
     ],
   ])('%s: the table goes between the markers and the prose stays', (_name, readme, expected) => {
     expect(withTable(readme, '| new |')).toBe(expected);
+  });
+});
+
+describe('the figures the readme prose quotes', () => {
+  const prose = 'one literal: <!-- bench:page-script -->10,567 B<!-- /bench:page-script --> (old)';
+
+  it('writes the page script text and its copies from the bundle row', () => {
+    const figures = proseFigures({
+      bundle: { app: { pageScriptTextBytes: 19767, pageScriptCopies: 2 } },
+    });
+    expect(withFigures(prose, figures)).toBe(
+      'one literal: <!-- bench:page-script -->19,767 B of text, 2 copies in the bytecode' +
+        '<!-- /bench:page-script --> (old)',
+    );
+  });
+
+  it.each([
+    ['a run without the bundle row', {}],
+    ['a project without a page script', { bundle: { app: { pageScriptTextBytes: null } } }],
+  ])('leaves the old figure for %s', (_, results) => {
+    expect(withFigures(prose, proseFigures(results))).toBe(prose);
   });
 });

@@ -12,7 +12,7 @@ const { benchHermesStart } = require('./hermes_start');
 const { run } = require('./process');
 const { benchFileDelivery } = require('./file_delivery_row');
 const { benchLockLatency } = require('./lock_latency_row');
-const { goalList, renderTable, tableRows, writeTable } = require('./table');
+const { goalList, proseFigures, renderTable, tableRows, writeTable } = require('./table');
 const { benchWeb } = require('./web');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
@@ -115,7 +115,7 @@ async function main() {
   fs.writeFileSync(RESULTS, await prettier.format(JSON.stringify(report, null, 2), options));
   const rendered = renderTable(table, report.machine);
   // Only a run of every row replaces the readme's table; a partial run prints its rows.
-  if (rows.size === ROWS.length) writeTable(README, rendered);
+  if (rows.size === ROWS.length) writeTable(README, rendered, proseFigures(results));
   console.log(rendered);
   console.log(
     `\nFigures: ${path.relative(ROOT, RESULTS)}; tool output: ${path.relative(ROOT, LOG)}`,

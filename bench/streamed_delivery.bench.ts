@@ -27,8 +27,8 @@ import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import type { LegacyMock } from '../test_support/download_file_system';
 import { harnessApp } from '../test_support/page_host';
 import { openWebView } from '../test_support/web_view_harness';
-import { heapSampler, noHeap, settle, type HeapPeak } from './page_heap';
-import { CHUNK_BYTES, rawPageToApp } from './raw_page_stream';
+import { heapSampler, highestHeap, noHeap, settle, type HeapPeak } from './page_heap';
+import { CHUNK_BYTES, CHUNKS_IN_FLIGHT, rawPageToApp } from './raw_page_stream';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../test_support/download_file_system').legacyMock(),
@@ -49,8 +49,16 @@ let browser: Browser;
 let server: Server;
 let origin = '';
 const file = randomBytes(SIZE_MB * MB);
-const figures: { mb: number; app: number[]; raw: number[]; appHeap?: Run; rawHeap?: Run } = {
+const figures: {
+  mb: number;
+  inFlight: number;
+  app: number[];
+  raw: number[];
+  appHeap?: Run;
+  rawHeap?: Run;
+} = {
   mb: SIZE_MB,
+  inFlight: CHUNKS_IN_FLIGHT,
   app: [],
   raw: [],
 };
@@ -194,8 +202,14 @@ it('saves a streamed download link as fast as the raw path allows', async () => 
     if (repeat % 2 === 1) pair.reverse();
     for (const one of pair) await one();
   }
-  figures.appHeap = (await app(true)) ?? undefined;
-  figures.rawHeap = await raw(true);
+  figures.appHeap = await highestHeap(
+    async () => (await app(true))!,
+    (r) => r.withBuffersMb,
+  );
+  figures.rawHeap = await highestHeap(
+    () => raw(true),
+    (r) => r.withBuffersMb,
+  );
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   console.log(
     `streamed ${SIZE_MB} MB: app ${median(figures.app).toFixed(1)} MB/s, raw path ` +

@@ -178,6 +178,48 @@ describe('table goals', () => {
     expect(notes(files.figures.downloads)[0]).toContain('one at a time');
   });
 
+  it.each([
+    // The page script's JavaScript per load beyond the same loads without it.
+    [[1.5, 1.6, 1.7], '≤ +1.00 ms: met', true],
+    [[3.9, 4, 4.1], '≤ +1.00 ms: misses by 2.30 ms', false],
+  ])('judges a heavy page of %p ms per load beside 0.7 ms', (app, goal, met) => {
+    const heavy = { nodes: 5000, shadowRoots: 200, loads: 21, app, bare: [0.6, 0.7, 0.8] };
+    const rows = tableRows({ heavy }, {});
+    expect(rows[0].goal).toBe(goal);
+    expect(goalList(rows)).toEqual([
+      expect.objectContaining({ figure: 'heavy page, page script per load', met }),
+    ]);
+  });
+
+  it.each([
+    [100, '≤ ×1.50: met', true],
+    [257, '≤ ×1.50: misses by 2.07', false],
+  ])(
+    'judges unlock to the page paint on the slowest CPU: %p ms beside 72 ms at ÷4',
+    (slow, goal, met) => {
+      const median = (m: number) => ({ n: 7, median: m, p25: m, p75: m, min: m, max: m });
+      const web = {
+        start: { app: { runs: 5 }, baseline: {} },
+        frames: { app: { cpuSlowdown: 4, windowMs: 10_000 }, baseline: {} },
+        // Far over the goal at full speed, which is not the one judged.
+        unlock: {
+          runs: 7,
+          byRate: [
+            { rate: 1, app: median(90), baseline: median(30) },
+            { rate: 4, app: median(slow), baseline: median(72) },
+          ],
+        },
+      };
+      const rows = tableRows({ web }, {});
+      const row = rows.find((r: { figure: string }) => r.figure.startsWith('unlock → the page'));
+      expect(row.goal).toBe(goal);
+      expect(row.lumeta).toMatch(/^÷1 90\.00 ms .*; ÷4 /);
+      expect(goalList(rows)).toEqual([
+        expect.objectContaining({ figure: "unlock to the page's first paint, CPU ÷4", met }),
+      ]);
+    },
+  );
+
   it('counts a figure that was not measured as a goal not met', () => {
     expect(goalEntry('bytecode', { value: NaN, limit: 1.16 })).toEqual({
       figure: 'bytecode',

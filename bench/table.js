@@ -346,6 +346,54 @@ function webRows(web) {
       baseline: ms(start.baseline.stepToPaintMs),
       note: `${ratio(start.app.stepToPaintMs, start.baseline.stepToPaintMs)}; median of ${start.app.runs}`,
     },
+    ...(web.unlock ? [unlockRow(web.unlock)] : []),
+  ];
+}
+
+/** Unlock to the page's first paint at each CPU slowdown, judged at the slowest. */
+function unlockRow({ runs, byRate }) {
+  const slowest = byRate.reduce((a, b) => (b.rate > a.rate ? b : a));
+  const side = (key) => byRate.map((r) => `÷${r.rate} ${spreadText(r[key])}`).join('; ');
+  return {
+    row: 'Start',
+    figure: `unlock → the page's first paint in the web view (click → a bare frame's first paint), median of ${runs} interleaved runs at each CPU slowdown`,
+    lumeta: side('app'),
+    baseline: `bare frame ${side('baseline')}`,
+    note: `${byRate.map((r) => `÷${r.rate} ${ratio(r.app.median, r.baseline.median)}`).join(', ')} on the medians; the preview in Chromium, the CPU slowed from the lock screen's (the one View's) paint on; the page's first paint from its frame's own paint timing, on the clock the frames share`,
+    ...judged([
+      `unlock to the page's first paint, CPU ÷${slowest.rate}`,
+      {
+        value: ratioTo(slowest.app.median, slowest.baseline.median),
+        limit: GOALS.unlockToPagePaintRatio,
+        show: times,
+        showGap: by,
+      },
+    ]),
+  };
+}
+
+/** The heavy page's JavaScript per load with the page script, beside the same loads without. */
+function heavyRows(heavy) {
+  const app = spreadOf(heavy.app);
+  const bare = spreadOf(heavy.bare);
+  const extra = app.median - bare.median;
+  return [
+    {
+      row: 'Heavy page',
+      figure: `JavaScript per load of a heavy page (${heavy.nodes.toLocaleString('en-US')} elements, ${heavy.shadowRoots} shadow roots attached in bursts), median of ${app.n} loads (Chromium)`,
+      lumeta: spreadText(app),
+      baseline: `no page script ${spreadText(bare)}`,
+      note: `+${fixed(extra, 2)} ms of page script per load on the medians; the page-start and load-end runs as the web view makes them; the CPU profile's samples in scripts (100 µs sampling, collections apart), the page's own script on both sides; interleaved rounds of ${heavy.loads} loads`,
+      ...judged([
+        'heavy page, page script per load',
+        {
+          value: extra,
+          limit: GOALS.heavyPageScriptMs,
+          show: (v) => `+${fixed(v, 2)} ms`,
+          showGap: ms,
+        },
+      ]),
+    },
   ];
 }
 
@@ -587,6 +635,7 @@ function tableRows(results, errors) {
   add('bundle', 'Bundle', bundleRows);
   add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
+  add('heavy', 'Heavy page', heavyRows);
   add('files', 'File delivery', fileRows);
   add('lock', 'Lock under a busy page', lockRows);
   return rows;

@@ -4,11 +4,17 @@
 // document lives as long as the tab.
 
 /** The files the user chose, in the dialog's order, or null when they backed out. */
-export function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
+export function chooseFiles(
+  accept: string,
+  multiple: boolean,
+  capture?: 'environment',
+): Promise<File[] | null> {
   const input = document.createElement('input');
   input.type = 'file';
   input.accept = accept;
   input.multiple = multiple;
+  // A phone's browser takes this as the camera; a desktop one still shows its file dialog.
+  if (capture) input.setAttribute('capture', capture);
   input.style.display = 'none';
   return new Promise((resolve) => {
     const done = () => {

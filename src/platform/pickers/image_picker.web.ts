@@ -4,13 +4,13 @@ import { chooseFiles } from './file_dialog.web';
 import { keptFiles } from './picked_copies.web';
 import type { PickImage, TakePhoto } from './types';
 
-async function oneImage() {
-  const files = await chooseFiles('image/*', false);
+async function oneImage(capture?: 'environment') {
+  const files = await chooseFiles('image/*', false, capture);
   return files === null ? null : keptFiles(files);
 }
 
 /** The picked image, or null when the user backed out. */
-export const pickImage: PickImage = oneImage;
+export const pickImage: PickImage = () => oneImage();
 
 /** The chosen image standing in for a photo, or null when the user backed out. */
-export const takePhoto: TakePhoto = oneImage;
+export const takePhoto: TakePhoto = () => oneImage('environment');

@@ -167,11 +167,13 @@ describe('web view library patch', () => {
       // A positive match of the whole origin; an address with no host of its own never matches.
       'RNCWebView',
       'isDocumentStartScriptOrigin(@Nullable String url)',
-      [
-        /if \(origin == null \|\| url == null\) \{\s*return false;/,
-        /if \(scheme == null \|\| host == null\) \{\s*return false;/,
-        /return urlOrigin\.equals\(origin\);/,
-      ],
+      [/return origin != null && origin\.equals\(originOf\(url\)\);/],
+      [],
+    ],
+    [
+      'RNCWebView',
+      'originOf(@Nullable String address)',
+      [/if \(scheme == null \|\| host == null \|\| host\.isEmpty\(\)\) \{\s*return null;/],
       [/startsWith|contains|endsWith|matches/],
     ],
     ['RNCWebView', 'onHostPause()', [/CookieManager\.getInstance\(\)\.flush\(\);/], []],

@@ -82,7 +82,7 @@ describe('web view library patch', () => {
     for (const file of files.keys()) {
       expect(file).toMatch(
         new RegExp(
-          `^node_modules/${LIBRARY}/(android/src/.+\\.(java|kt)|src/[\\w.]+\\.tsx?|lib/[\\w.]+\\.d\\.ts)$`,
+          `^node_modules/${LIBRARY}/(android/src/.+\\.(java|kt)|src/[\\w.]+\\.tsx?|lib/[\\w.]+\\.(d\\.ts|js))$`,
         ),
       );
     }

@@ -284,16 +284,16 @@ describe('the trip reducer at its bounds', () => {
   });
 
   it.each([
-    ['at the limit', LIMIT, true],
-    ['1 ms past the limit', LIMIT + 1, false],
-  ])('an answer away %s is in time: %s', (_when, ms, inTime) => {
+    ['at the limit is in time', LIMIT, true],
+    ['1 ms past the limit is late', LIMIT + 1, false],
+  ])('an answer away %s', (_when, ms, inTime) => {
     expect(answerInTime(run([open, away, answered(LEFT + ms)]).trip, true)).toBe(inTime);
   });
 
   it.each([
-    ['at the limit', LIMIT, true],
-    ['1 ms past the limit', LIMIT + 1, false],
-  ])("a sign-in tab's link %s is its answer: %s", (_when, ms, welcome) => {
+    ['at the limit is its answer', LIMIT, true],
+    ['1 ms past the limit is not', LIMIT + 1, false],
+  ])("a sign-in tab's link %s", (_when, ms, welcome) => {
     const { trip } = run([{ type: 'tripOpened', endsInLink: true }, away]);
     expect(tripWelcomesLink(trip, LEFT + ms)).toBe(welcome);
   });

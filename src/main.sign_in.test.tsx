@@ -9,6 +9,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { AccessibilityInfo, AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
+import { systemScreenTripLimit, tripReleaseDelay } from './lock/system_screen_trip';
 import { tap } from '../test_support/screen_touch';
 
 jest.mock(
@@ -31,7 +32,6 @@ const lib = jest.mocked(LocalAuthentication);
 const openBrowser = jest.mocked(openBrowserAsync);
 const PROVIDER = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=lumeta&state=s1';
 const CALLBACK = 'https://lumeta.example/auth/google/callback?code=c1&state=s1';
-const FIVE_MINUTES = 5 * 60_000;
 
 let clock = 1_000_000;
 let prompts: ((result: LocalAuthenticationResult) => void)[];
@@ -198,12 +198,12 @@ describe('the way back', () => {
     if (link !== null) await sendLink(link);
     await notify('active');
     // The trip's flag comes down a moment after the return.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, tripReleaseDelay + 100)));
     return webView;
   }
 
-  it('loads the callback in the screen the user left, without a prompt, within 5 minutes', async () => {
-    const webView = await outAndBack(FIVE_MINUTES - 1, CALLBACK);
+  it('loads the callback in the screen the user left, without a prompt, within the trip limit', async () => {
+    const webView = await outAndBack(systemScreenTripLimit - 1, CALLBACK);
     expect(webView.mounted).toBe(true);
     expect(webViewMock.instances).toHaveLength(1);
     expect(webView.injectJavaScript.mock.calls).toEqual([
@@ -218,8 +218,8 @@ describe('the way back', () => {
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
   });
 
-  it('locks and asks after 5 minutes, and opens the callback once unlocked', async () => {
-    const webView = await outAndBack(FIVE_MINUTES + 1, CALLBACK);
+  it('locks and asks past the trip limit, and opens the callback once unlocked', async () => {
+    const webView = await outAndBack(systemScreenTripLimit + 1, CALLBACK);
     expect(webView.mounted).toBe(false);
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(2);

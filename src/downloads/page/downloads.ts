@@ -27,6 +27,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const blobSlice = Blob.prototype.slice;
   const blobArrayBuffer = Blob.prototype.arrayBuffer;
   const toLower = String.prototype.toLowerCase;
+  const testPattern = RegExp.prototype.test;
   const startsWith = String.prototype.startsWith;
   const indexOf = String.prototype.indexOf;
   const slice = String.prototype.slice;
@@ -166,11 +167,14 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     if (scheme === null) return false;
     if (downloadName !== null) return true;
     const type = knownType(scheme, url);
-    return type !== null && !SHOWN.test(type);
+    return type !== null && !apply(testPattern, SHOWN, [type]);
   }
 
   let current: Download | null = null;
   const waitingFiles = new MapType<string, Held>();
+  // Further files still being read, to be held once read: a "Download all" loop clicks them all
+  // before the first one's read is over, and each counts against the bound from its click.
+  let readingToHold = 0;
   // Held files the user chose to save, in the order the page made them.
   const saving: Held[] = [];
 
@@ -229,7 +233,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   function hold(file: Held): void {
     file.timer = setTimer(() => release(file.id), PAGE_WAITING_HOLD_MS);
     apply(mapSet, waitingFiles, [file.id, file]);
-    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '","press":' + presses());
+    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '","press":' + file.press);
   }
 
   // Whether this press may start a download, and whether it is its first: null when it may not,
@@ -244,7 +248,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       refuse('no user request');
       return null;
     }
-    if (!first && (apply(mapSize, waitingFiles, []) as number) >= MAX_WAITING_FILES) {
+    const held = (apply(mapSize, waitingFiles, []) as number) + readingToHold;
+    if (!first && held >= MAX_WAITING_FILES) {
       refuse('too many files');
       return null;
     }
@@ -292,16 +297,18 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     // Taken now, so a file of the next press finds the app busy with this one.
     const state: Download | null = first ? { id, stream: null } : null;
     if (state) current = state;
+    else readingToHold += 1;
     reading.then(
       (blob) => {
         if (state) {
           if (current === state) stream(id, name, blob, typeHint);
           return;
         }
-        const file: Held = { id, name, blob, typeHint, link: null, press: pressNow, timer: 0 };
-        hold(file);
+        readingToHold -= 1;
+        hold({ id, name, blob, typeHint, link: null, press: pressNow, timer: 0 });
       },
       () => {
+        if (!state) readingToHold -= 1;
         refuse('unreadable');
         if (state && current === state) {
           current = null;
@@ -369,7 +376,6 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const decodeComponent = decodeURIComponent;
   const isInteger = Number.isSafeInteger;
   const parseNumber = Number;
-  const testPattern = RegExp.prototype.test;
   const DIGITS = /^[0-9]+$/;
   const PromiseType = Promise;
   const settled = PromiseType.resolve();

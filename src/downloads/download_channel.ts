@@ -40,6 +40,16 @@ import {
   type SaveAllState,
 } from './save_all_state';
 import { saveToDownloads } from './save_download';
+import {
+  noteFormPost,
+  routeFileDownload,
+  takeFormPost,
+  type FormPost,
+} from './file_download_route';
+import { HTTP_DOWNLOAD_TEXTS } from './http_downloads';
+import { enqueueSystemDownload } from '../platform/system_downloads/system_downloads';
+import type { FileDownload } from '../platform/web_view/types';
+import type { PageBridgeHost } from '../page_bridge/page_bridge_host';
 import { errorKind, errorText } from '../logging/log_kinds';
 
 /**
@@ -76,6 +86,9 @@ export const DOWNLOAD_TEXTS = {
   failed: (name: string) => `${name} could not be downloaded.`,
   noFolder: (name: string) => `${name} was not saved: no folder was chosen.`,
   noViewer: (name: string) => `No app on this phone opens ${name}.`,
+  formPost: (name: string) =>
+    `${name} was not saved: it is the answer to a form, which the app cannot send again.`,
+  systemDownload: (name: string) => `Downloading ${name} to your Downloads folder`,
   installable: (name: string) => `${name} is an app to install and was not saved.`,
   // A download the page was still sending when it went: the lock took the screen, or the
   // page itself went (its renderer, or a link into the app that needed a new web view).
@@ -107,7 +120,21 @@ export type DownloadChannel = {
   readonly listen: (listener: Notify) => () => void;
   /** The user's answer to the question about waiting files: save them all, or drop them. */
   readonly answerWaiting: (save: boolean) => void;
+  /**
+   * A download the web view started itself (its download listener's), from the page the host's
+   * main frame shows.
+   */
+  readonly fileDownload: (download: FileDownloadReport, where: DownloadPage) => void;
 };
+
+/**
+ * A download event as the web view sends it: its address always, the rest as the patched
+ * library fills it in (the library's own types know only the address).
+ */
+export type FileDownloadReport = Pick<FileDownload, 'downloadUrl'> & Partial<FileDownload>;
+
+/** What the screen's host knows of the page a download of the web view's came from. */
+export type DownloadPage = Pick<PageBridgeHost, 'mainFrameAddress' | 'isServiceAddress'>;
 
 export type DownloadChannelOptions = {
   readonly maxBytes?: number;
@@ -152,6 +179,10 @@ export function openDownloadChannel(
   let saveAll: SaveAllState = initialSaveAllState;
   // The question's own timer; one question is up at a time.
   let questionTimer: ReturnType<typeof setTimeout> | undefined;
+  // Forms the page posted lately, whose answer may come as a download.
+  let formPosts: readonly FormPost[] = [];
+  // A service download the page was asked to fetch: sent on to the system if it redirects.
+  let asked: { readonly download: FileDownloadReport; readonly where: DownloadPage } | null = null;
 
   const page = host.register({
     ...DOWNLOAD_ADDRESSEE,
@@ -160,7 +191,11 @@ export function openDownloadChannel(
       stepSaveAll({ type: 'pageGone' });
       if (current !== null) stepStream(current, { type: 'pageGone' });
     },
-    newDocument: () => stepSaveAll({ type: 'newDocument' }),
+    newDocument() {
+      formPosts = [];
+      asked = null;
+      stepSaveAll({ type: 'newDocument' });
+    },
   });
 
   const call = (id: string, seq: number, kind: 'ack' | 'stop') => page.callPage({ id, seq, kind });
@@ -371,7 +406,17 @@ export function openDownloadChannel(
     switch (message.kind) {
       case 'refused':
         console.debug(`Download refused: ${message.reason}`);
+        if (message.reason === 'redirected' && asked !== null) {
+          const { download, where } = asked;
+          asked = null;
+          fileDownload(download, where, true);
+        }
         return;
+      case 'formPost': {
+        const at = performance.now();
+        formPosts = noteFormPost(formPosts, { url: message.url, at }, at);
+        return;
+      }
       case 'start': {
         const type = sanitiseType(message.type);
         // The server's name for its response first, as a browser takes it.
@@ -399,7 +444,63 @@ export function openDownloadChannel(
     );
   }
 
+  /**
+   * A download the web view started: the page fetches a service address itself; any other goes
+   * to the system's download service, once its touch is found. `elsewhere`: the service sent
+   * the page's fetch of it on to another address, which the system follows.
+   */
+  function fileDownload(
+    download: FileDownloadReport,
+    where: DownloadPage,
+    elsewhere = false,
+  ): void {
+    const now = performance.now();
+    const taken = takeFormPost(formPosts, download.downloadUrl, now);
+    formPosts = taken.posts;
+    const route = routeFileDownload({
+      download,
+      pageIsService: where.isServiceAddress(where.mainFrameAddress()),
+      addressIsService: !elsewhere && where.isServiceAddress(download.downloadUrl),
+      formPosted: taken.posted,
+      maxBytes,
+    });
+    switch (route.kind) {
+      case 'ignored':
+        console.debug(`Download refused: ${route.reason}`);
+        return;
+      case 'page':
+        asked = { download, where };
+        if (!page.callPage({ kind: 'fetch', url: route.url })) {
+          console.debug('Download refused: no web view to fetch it');
+        }
+        return;
+      case 'refused':
+        page.touched(DOWNLOAD_SPEND, (granted) => {
+          console.debug(`Download refused: ${granted ? route.reason : 'no touch'}`);
+          if (granted) tell({ kind: 'message', text: DOWNLOAD_TEXTS[route.notice](route.name) });
+        });
+        return;
+      case 'system':
+        page.touched(DOWNLOAD_SPEND, (granted) => {
+          if (!granted) return;
+          enqueueSystemDownload(route.download).then(
+            () => tell({ kind: 'message', text: DOWNLOAD_TEXTS.systemDownload(route.name) }),
+            (error: unknown) => {
+              console.debug(`Download failed: ${errorKind(error)}`);
+              const denied = (error as { code?: unknown } | null)?.code === 'E_DOWNLOAD_PERMISSION';
+              const text = denied
+                ? HTTP_DOWNLOAD_TEXTS.lackPermission
+                : DOWNLOAD_TEXTS.failed(route.name);
+              tell({ kind: 'message', text });
+            },
+          );
+        });
+        return;
+    }
+  }
+
   return {
+    fileDownload: (download, where) => fileDownload(download, where),
     listen(listener) {
       notify = listener;
       for (const notice of kept.splice(0)) listener(notice);

@@ -5,6 +5,7 @@ import {
   DOWNLOAD_TAG,
   MAX_DISPOSITION_LENGTH,
   MAX_PAGE_NAME_LENGTH,
+  MAX_POSTED_ADDRESS_LENGTH,
   REFUSAL_REASONS,
 } from './download_protocol';
 import {
@@ -36,7 +37,9 @@ export type DownloadMessage =
    * page's count of that press.
    */
   | { readonly kind: 'waiting'; readonly id: string; readonly press: number }
-  | { readonly kind: 'refused'; readonly reason: RefusalReason };
+  | { readonly kind: 'refused'; readonly reason: RefusalReason }
+  /** The page posted a form to this address: a download of it is the post's answer. */
+  | { readonly kind: 'formPost'; readonly url: string };
 
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
 
@@ -69,6 +72,12 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     const reason = REFUSAL_REASONS.find((known) => known === m.reason);
     if (reason === undefined) return refuse('refusal reason');
     return { ok: true, message: { kind: 'refused', reason } };
+  }
+  if (m.kind === 'formPost') {
+    if (!hasExactly(m, [...HEAD_KEYS, 'url'])) return refuse('form post fields');
+    const { url } = m;
+    if (typeof url !== 'string' || url.length > MAX_POSTED_ADDRESS_LENGTH) return refuse('url');
+    return { ok: true, message: { kind: 'formPost', url } };
   }
   const head = readHead(m);
   if (head === null) return refuse('id');

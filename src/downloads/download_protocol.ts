@@ -36,6 +36,9 @@ export const MAX_PAGE_NAME_LENGTH = 512;
  */
 export const MAX_DISPOSITION_LENGTH = 4096;
 
+/** Longest address of a posted form the page passes on; a longer one is not reported. */
+export const MAX_POSTED_ADDRESS_LENGTH = 8192;
+
 /** Why the page turned a download away; the app logs each as one debug line. */
 export const REFUSAL_REASONS = [
   'no user request',
@@ -43,4 +46,6 @@ export const REFUSAL_REASONS = [
   'unreadable',
   'busy',
   'too many files',
+  // A download the app asked the page to fetch answered with a redirect elsewhere.
+  'redirected',
 ] as const;

@@ -15,7 +15,7 @@ import type {
 
 import { installBridge, runInPage } from './frame_bridge';
 import { playLoad } from '../load_order';
-import type { PressReport } from '../types';
+import type { FileDownload, PressReport } from '../types';
 import {
   nextPercent,
   repeatsPercent,
@@ -40,6 +40,8 @@ export type FrameReports = {
   openWindow(url: string, isUserGesture: boolean | undefined): void;
   /** A real press on the page, as the phone's root view reports touches on the web view. */
   press(report: PressReport): void;
+  /** A navigation of the page's whose answer is a file, as the phone's download listener says. */
+  fileDownload(download: FileDownload): void;
   messagingEnabled: boolean;
   injectedJavaScript?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
@@ -100,6 +102,7 @@ const INERT_REPORTS: FrameReports = {
   message: () => undefined,
   openWindow: () => undefined,
   press: () => undefined,
+  fileDownload: () => undefined,
   messagingEnabled: false,
 };
 
@@ -469,6 +472,7 @@ export class FrameDriver {
       }
     }
     if (event.downloadRequest !== null) return;
+    if (isOwnOrigin(url) && /^https?:/i.test(url)) this.probeDownload(doc, url);
     if (!isLoadable(url)) {
       // A phone's web view tries the address and fails; a browser would hand it to the
       // system, or block it in a frame.
@@ -487,6 +491,32 @@ export class FrameDriver {
       if (event.defaultPrevented || navigation?.currentEntry !== entry) return;
       if (doc === this.doc) this.begin(url);
     }, 0);
+  }
+
+  /**
+   * A browser tells a page nothing when its navigation turns into a download, so the address
+   * is asked again, with HEAD (a form's too, which is then not posted twice): where its answer
+   * is an attachment, the phone's web view would have handed it to the app. The browser saves
+   * its own copy as well; addresses of other origins are not seen.
+   */
+  private probeDownload(doc: Document, url: string): void {
+    const view = doc.defaultView;
+    if (!view) return;
+    view.fetch(url, { method: 'HEAD', credentials: 'include' }).then(
+      (response) => {
+        const disposition = response.headers.get('content-disposition');
+        if (!disposition || !/^\s*attachment/i.test(disposition)) return;
+        const length = Number(response.headers.get('content-length') ?? -1);
+        this.reports().fileDownload({
+          downloadUrl: response.url || url,
+          contentDisposition: disposition,
+          mimetype: response.headers.get('content-type') ?? '',
+          contentLength: Number.isSafeInteger(length) ? length : -1,
+          userAgent: view.navigator.userAgent,
+        });
+      },
+      () => undefined,
+    );
   }
 
   private onSameDocument(doc: Document): void {

@@ -17,7 +17,7 @@ import {
   STREAM_IDLE_TIMEOUT_MS,
   type ChunkReceiver,
 } from '../page_bridge/chunk_stream';
-import type { ChannelHost } from '../page_bridge/page_bridge_host';
+import type { ChannelHost, PageBridgeHost } from '../page_bridge/page_bridge_host';
 import type { Spend } from '../page_bridge/touch_proof';
 import { DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import {
@@ -49,7 +49,6 @@ import {
 import { HTTP_DOWNLOAD_TEXTS } from './http_downloads';
 import { enqueueSystemDownload } from '../platform/system_downloads/system_downloads';
 import type { FileDownload } from '../platform/web_view/types';
-import type { PageBridgeHost } from '../page_bridge/page_bridge_host';
 import { errorKind, errorText } from '../logging/log_kinds';
 
 /**

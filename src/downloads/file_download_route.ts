@@ -3,11 +3,11 @@
 // answer), and the app decides on it by the rules every other download keeps. The channel's
 // runner carries the decision out (download_channel.ts); nothing here touches a page or a file.
 import type { FileDownload } from '../platform/web_view/types';
+import type { SystemDownload } from '../platform/system_downloads/types';
+import { dispositionName, isInstallable, sanitiseName, sanitiseType } from './file_names';
 
 /** A download event, its address always there, the rest as the web view filled it in. */
 type Reported = Pick<FileDownload, 'downloadUrl'> & Partial<FileDownload>;
-import type { SystemDownload } from '../platform/system_downloads/types';
-import { dispositionName, isInstallable, sanitiseName, sanitiseType } from './file_names';
 
 /**
  * How long a form post the page reported stands for a download of its address: a

@@ -106,7 +106,9 @@ it('gives up a download whose page died, so the reloaded page can download at on
   await act(async () =>
     first.props.onRenderProcessGone(webViewMock.nativeEvent({ didCrash: true })),
   );
-  expect(await screen.findByText('a.csv was not saved: the page closed before the download finished.')).toBeTruthy();
+  expect(
+    await screen.findByText('a.csv was not saved: the page closed before the download finished.'),
+  ).toBeTruthy();
   // Its renderer gone, the old web view is not asked to run anything more.
   expect(toPage(first)).toHaveLength(1);
   expect(await fs.filesUnder('cache')).toEqual([]);

@@ -61,6 +61,9 @@ type NativeEvent = {
 const ERROR_UNKNOWN = { code: -1, description: 'net::ERR_FAILED' };
 const ERROR_UNSUPPORTED_SCHEME = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
 
+/** How long a navigation leaves its page in place before the preview asks whether it was a file. */
+const DOWNLOAD_PROBE_MS = 1_000;
+
 const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 
 function isLoadable(url: string): boolean {
@@ -448,7 +451,8 @@ export class FrameDriver {
     const url = event.destination.url;
     // Same-document navigations are reported once the entry has changed.
     if (event.destination.sameDocument) return;
-    if (this.expectedNavigation === url) {
+    const appStarted = this.expectedNavigation === url;
+    if (appStarted) {
       this.expectedNavigation = null;
     } else if (
       (event.navigationType === 'push' || event.navigationType === 'replace') &&
@@ -472,7 +476,7 @@ export class FrameDriver {
       }
     }
     if (event.downloadRequest !== null) return;
-    if (isOwnOrigin(url) && /^https?:/i.test(url)) this.probeDownload(doc, url);
+    if (!appStarted && isOwnOrigin(url) && /^https?:/i.test(url)) this.probeDownload(doc, url);
     if (!isLoadable(url)) {
       // A phone's web view tries the address and fails; a browser would hand it to the
       // system, or block it in a frame.
@@ -494,14 +498,23 @@ export class FrameDriver {
   }
 
   /**
-   * A browser tells a page nothing when its navigation turns into a download, so the address
-   * is asked again, with HEAD (a form's too, which is then not posted twice): where its answer
-   * is an attachment, the phone's web view would have handed it to the app. The browser saves
-   * its own copy as well; addresses of other origins are not seen.
+   * A browser tells a page nothing when its navigation turns into a download, so a navigation
+   * of the page's that has left it in place for DOWNLOAD_PROBE_MS is asked again, with HEAD (a
+   * form's too, which is then not posted twice): where the answer is an attachment, the phone's
+   * web view would have handed it to the app. Only then: a HEAD to an address that answers only
+   * once (a sign-in's callback) would use it up. The browser saves its own copy as well;
+   * addresses of other origins are not seen.
    */
   private probeDownload(doc: Document, url: string): void {
     const view = doc.defaultView;
     if (!view) return;
+    setTimeout(() => {
+      if (this.doc !== doc || this.destination !== url || this.readable() !== doc) return;
+      this.askHead(view, url);
+    }, DOWNLOAD_PROBE_MS);
+  }
+
+  private askHead(view: Window, url: string): void {
     view.fetch(url, { method: 'HEAD', credentials: 'include' }).then(
       (response) => {
         const disposition = response.headers.get('content-disposition');

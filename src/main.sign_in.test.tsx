@@ -9,6 +9,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { AccessibilityInfo, AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
+import { tripReleaseDelay, VISIT_LEAVE_MS } from './lock/system_screen_trip';
 import { tap } from '../test_support/screen_touch';
 
 jest.mock(
@@ -237,7 +238,10 @@ describe('the way back', () => {
   it('ends the trip when the tab never took the app away, so the next Home locks', async () => {
     await unlocked();
     await navigate(PROVIDER);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5_000 + 1_300)));
+    // The clock stands still here: only the trip's own timer can end it.
+    await act(
+      () => new Promise((resolve) => setTimeout(resolve, VISIT_LEAVE_MS + tripReleaseDelay + 100)),
+    );
     await notify('background');
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
   });

@@ -1,4 +1,20 @@
+/**
+ * @jest-environment node
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import appConfig from './app.config';
+
+// A project root of its own, so that an owner's lumeta.config.json in the checkout does not
+// change what these expect.
+let projectRoot: string;
+beforeEach(() => {
+  projectRoot = mkdtempSync(path.join(tmpdir(), 'lumeta-app-config-'));
+});
+afterEach(() => rmSync(projectRoot, { recursive: true, force: true }));
 
 const build = (env: Record<string, string | undefined>) => {
   const saved = { ...process.env };
@@ -7,10 +23,18 @@ const build = (env: Record<string, string | undefined>) => {
     else process.env[key] = value;
   }
   try {
-    return appConfig({ config: {} } as never);
+    return appConfig({ config: {}, projectRoot } as never);
   } finally {
     process.env = saved;
   }
+};
+
+const OWNER_SETTINGS = {
+  host: 'app.lumeta.io',
+  androidPackage: 'io.lumeta.app',
+  versionName: '2.3.0',
+  versionCode: 23,
+  easProjectId: '0f1e2d3c-4b5a-4968-8776-655443322110',
 };
 
 describe('app config', () => {
@@ -59,6 +83,73 @@ describe('app config', () => {
         LUMETA_DEV_SIGN_IN_PREFIX: 'http://localhost:8642/p/',
       }),
     ).toThrow(/LUMETA_DEV_SIGN_IN_PREFIX/);
+  });
+});
+
+describe("the owner's settings file", () => {
+  it('gives the package, versions and EAS project, and builds for Android and the preview only', () => {
+    writeFileSync(path.join(projectRoot, 'lumeta.config.json'), JSON.stringify(OWNER_SETTINGS));
+    const config = build({ LUMETA_HOST: undefined, LUMETA_VERSION_CODE: undefined });
+    expect(config).toMatchObject({
+      version: '2.3.0',
+      platforms: ['android', 'web'],
+      android: { package: 'io.lumeta.app', versionCode: 23 },
+      extra: {
+        startUrl: 'https://app.lumeta.io/login/',
+        eas: { projectId: OWNER_SETTINGS.easProjectId },
+      },
+    });
+    expect(build({ LUMETA_VERSION_CODE: '24' }).android?.versionCode).toBe(24);
+  });
+
+  it('has no EAS project without one, and stops a release at the placeholder', () => {
+    expect(build({ LUMETA_EAS_PROJECT_ID: undefined }).extra).not.toHaveProperty('eas');
+    expect(() => build({ LUMETA_HOST: undefined, LUMETA_RELEASE: '1' })).toThrow(
+      /A release build needs the service's host/,
+    );
+  });
+
+  // What Expo's own loader makes of a clone with only the settings file added, in a shell with
+  // no Lumeta variable: EAS's production profile sets LUMETA_RELEASE, as eas.json says.
+  it("turns a clone with only lumeta.config.json into a release config at the owner's host", () => {
+    const root = path.resolve(__dirname);
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'eas.json',
+      'config',
+      'plugins',
+      'assets',
+    ]) {
+      cpSync(path.join(root, entry), path.join(projectRoot, entry), { recursive: true });
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(projectRoot, 'node_modules'), 'dir');
+    writeFileSync(path.join(projectRoot, 'lumeta.config.json'), JSON.stringify(OWNER_SETTINGS));
+    const eas = JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    const env = { PATH: process.env.PATH, HOME: process.env.HOME, ...eas.build.production.env };
+    const expoConfig = () =>
+      spawnSync(
+        process.execPath,
+        [require.resolve('expo/bin/cli'), 'config', '--type', 'public', '--json'],
+        { cwd: projectRoot, env, encoding: 'utf8', timeout: 120_000 },
+      );
+    const run = expoConfig();
+    expect(run.stderr).not.toMatch(/Error/);
+    expect(run.status).toBe(0);
+    const config = JSON.parse(run.stdout);
+    expect(config).toMatchObject({
+      version: '2.3.0',
+      android: { package: 'io.lumeta.app', versionCode: 23 },
+      extra: { startUrl: 'https://app.lumeta.io/login/' },
+    });
+    expect(config.android.intentFilters[0].data).toEqual([
+      { scheme: 'https', host: 'app.lumeta.io' },
+    ]);
+    // Without the file the same release stops, naming the setting.
+    rmSync(path.join(projectRoot, 'lumeta.config.json'));
+    const refused = expoConfig();
+    expect(refused.status).not.toBe(0);
+    expect(refused.stderr).toMatch(/set "host" in lumeta\.config\.json or LUMETA_HOST/);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { ANDROID_PACKAGE } from './config/asset_links';
-import { devSignInPrefixFromEnv, signInHostsFromEnv, startUrlFromEnv } from './config/host_setting';
+import { appSettings } from './config/settings';
 
 const BRAND_DARK = '#121212';
 
@@ -22,19 +21,21 @@ function serviceLinkFilters(startUrl: string): IntentFilters {
   return [{ action: 'VIEW', autoVerify: true, data: [data], category: ['BROWSABLE', 'DEFAULT'] }];
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  // Fails the build with a message naming LUMETA_HOST when the setting is malformed.
-  const startUrl = startUrlFromEnv(process.env);
-  // The same for LUMETA_SIGN_IN_HOSTS: the identity providers whose pages open in a Custom Tab.
-  const signInHosts = signInHostsFromEnv(process.env);
-  // A development build's provider on loopback, such as the preview's demo provider.
-  const devSignInPrefix = devSignInPrefixFromEnv(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  // lumeta.config.json and the environment over it; a malformed setting, or a release build
+  // at the placeholder host, stops the build with a message naming the key and its source.
+  const settings = appSettings({ root: projectRoot ?? __dirname, env: process.env });
+  // signInHosts: the identity providers whose pages open in a Custom Tab; devSignInPrefix: a
+  // development build's provider on loopback, such as the preview's demo provider.
+  const { startUrl, signInHosts, devSignInPrefix, easProjectId } = settings;
 
   return {
     ...config,
     name: 'Lumeta',
     slug: 'lumeta',
-    version: '1.0.0',
+    version: settings.versionName,
+    // No iOS app: the web platform is the preview.
+    platforms: ['android', 'web'],
     // Follows the phone: full-screen video and tablets turn; every screen lays out either way.
     orientation: 'default',
     icon: './assets/icon.png',
@@ -42,7 +43,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'dark',
     backgroundColor: BRAND_DARK,
     android: {
-      package: ANDROID_PACKAGE,
+      package: settings.androidPackage,
+      // The local build's; EAS's production profile counts its own up from the store's last.
+      versionCode: settings.versionCode,
       backgroundColor: BRAND_DARK,
       adaptiveIcon: {
         backgroundColor: BRAND_DARK,
@@ -86,9 +89,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // root view's brandDark behind light buttons, set in the theme from the first frame on.
       './plugins/with_light_navigation_buttons',
       'expo-system-ui',
-      // Only the gallery is used: without this the picker's defaults add the microphone
-      // permission and its library manifest brings in the camera's.
-      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      // The gallery, and the camera for a page's photo input, whose permission the library's
+      // manifest declares (Android's permission screen shows no reason text of the app's). No
+      // microphone: the camera takes photos only.
+      ['expo-image-picker', { microphonePermission: false }],
       // Lets the launcher see the apps for tel, mailto, sms and whatsapp links (Android 11+).
       './plugins/with_external_scheme_queries',
       // No picture of the page in the app switcher (Android 13+).
@@ -99,7 +103,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_download_permission',
       // The one origin whose frames get the page-start script at document start: the service's.
       ['./plugins/with_page_start_origin', { origin: new URL(startUrl).origin }],
+      // A release is signed with the owner's upload key, never with the debug one.
+      './plugins/with_release_signing',
     ],
-    extra: { startUrl, signInHosts, ...(devSignInPrefix ? { devSignInPrefix } : {}) },
+    extra: {
+      startUrl,
+      signInHosts,
+      ...(devSignInPrefix ? { devSignInPrefix } : {}),
+      ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+    },
   };
 };

@@ -2,23 +2,20 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const {
-  devSignInPrefixFromEnv,
-  signInHostsFromEnv,
-  startUrlFromEnv,
-} = require('./config/host_setting');
+const { appSettings } = require('./config/settings');
 
 const config = getDefaultConfig(__dirname);
+const settings = appSettings({ root: __dirname, env: process.env });
 
 // A web build carries the app config (with the start address and the sign-in hosts) inlined
 // into expo-constants by a Babel plugin, and Metro's transform cache does not know about it:
-// without this, a build for another LUMETA_HOST or LUMETA_SIGN_IN_HOSTS would reuse the
-// settings of an earlier one.
+// without this, a build for another host or sign-in hosts (lumeta.config.json or the
+// environment) would reuse the settings of an earlier one.
 config.cacheVersion = [
   config.cacheVersion ?? '',
-  `startUrl=${startUrlFromEnv(process.env)}`,
-  `signInHosts=${signInHostsFromEnv(process.env).join(',')}`,
-  `devSignInPrefix=${devSignInPrefixFromEnv(process.env) ?? ''}`,
+  `startUrl=${settings.startUrl}`,
+  `signInHosts=${settings.signInHosts.join(',')}`,
+  `devSignInPrefix=${settings.devSignInPrefix ?? ''}`,
 ].join('|');
 
 // Scratch output of builds, tests and benchmarks (whole scratch apps with their own

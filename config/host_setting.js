@@ -1,6 +1,8 @@
 // @ts-check
 // Turns the build-time host setting into the start address. Plain CommonJS because
-// app.config.ts loads it at build time, before any bundler runs.
+// app.config.ts loads it at build time, before any bundler runs. The settings module
+// (settings.js) hands these the values from lumeta.config.json or the environment, under the
+// environment's names, with the name of where each came from for the messages.
 
 /**
  * The build's environment, as far as the host setting reads it.
@@ -12,6 +14,13 @@
  *   LUMETA_RELEASE?: string;
  *   EAS_BUILD_PROFILE?: string;
  * }} HostSettingEnv
+ */
+
+/**
+ * Where a setting came from, as a message names it, by its variable: `"host" in
+ * lumeta.config.json` for LUMETA_HOST read from the file. A variable not listed came from the
+ * environment under its own name.
+ * @typedef {Partial<Record<'LUMETA_HOST' | 'LUMETA_SIGN_IN_HOSTS', string>>} SettingNames
  */
 
 const DEFAULT_HOST = 'lumeta.example';
@@ -52,27 +61,31 @@ function isCanonicalHost(host) {
   }
 }
 
-/** @param {HostSettingEnv} env */
+/**
+ * A store build: the EAS production profile, or LUMETA_RELEASE=1 for any other release build.
+ * @param {HostSettingEnv} env
+ */
 function isReleaseBuild(env) {
   return env.LUMETA_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
 }
 
 /**
  * @param {string} raw
+ * @param {string} [name] where the value came from, for the message
  * @returns {{ host: string, port: number | undefined }}
  */
-function parseHost(raw) {
+function parseHost(raw, name = 'LUMETA_HOST') {
   const match = HOST_PATTERN.exec(raw);
   if (!match || !isPlainHost(match[1])) {
     throw new HostSettingError(
-      'LUMETA_HOST must be a plain host name or an IPv4 address as four decimal numbers, ' +
+      `${name} must be a plain host name or an IPv4 address as four decimal numbers, ` +
         'optionally with a port (such as lumeta.example, lumeta.example:8443 or 10.0.2.2:3000); ' +
         `got ${JSON.stringify(raw)}.`,
     );
   }
   const port = match[2] === undefined ? undefined : Number(match[2]);
   if (port !== undefined && (port < 1 || port > 65535)) {
-    throw new HostSettingError(`LUMETA_HOST has a port outside 1-65535: ${JSON.stringify(raw)}.`);
+    throw new HostSettingError(`${name} has a port outside 1-65535: ${JSON.stringify(raw)}.`);
   }
   return { host: match[1].toLowerCase(), port };
 }
@@ -92,18 +105,22 @@ const SIGN_IN_HOST_PATTERN = new RegExp(`^${LABEL}(?:\\.${LABEL})*$`);
  * provider is reached on https's own port only, so an entry takes no port. The service's own
  * host is refused: every page of the service would leave the app.
  * @param {HostSettingEnv} env
+ * @param {SettingNames} [names]
  * @returns {string[]}
  */
-function signInHostsFromEnv(env) {
+function signInHostsFromEnv(env, names = {}) {
   const raw = env.LUMETA_SIGN_IN_HOSTS;
   if (raw === undefined || raw.trim() === '') return [...DEFAULT_SIGN_IN_HOSTS];
-  const service = env.LUMETA_HOST ? parseHost(env.LUMETA_HOST).host : DEFAULT_HOST;
+  const name = names.LUMETA_SIGN_IN_HOSTS ?? 'LUMETA_SIGN_IN_HOSTS';
+  const service = env.LUMETA_HOST
+    ? parseHost(env.LUMETA_HOST, names.LUMETA_HOST).host
+    : DEFAULT_HOST;
   /** @type {string[]} */
   const hosts = [];
   for (const entry of raw.split(',').map((part) => part.trim())) {
     if (!SIGN_IN_HOST_PATTERN.test(entry) || !isPlainHost(entry)) {
       throw new HostSettingError(
-        'LUMETA_SIGN_IN_HOSTS must be host names separated by commas, with no scheme, port ' +
+        `${name} must be host names separated by commas, with no scheme, port ` +
           'or path (such as accounts.google.com,appleid.apple.com); ' +
           `got ${JSON.stringify(entry)} in ${JSON.stringify(raw)}.`,
       );
@@ -111,7 +128,7 @@ function signInHostsFromEnv(env) {
     const host = entry.toLowerCase();
     if (host === service) {
       throw new HostSettingError(
-        `LUMETA_SIGN_IN_HOSTS names the service's own host ${JSON.stringify(host)}: ` +
+        `${name} names the service's own host ${JSON.stringify(host)}: ` +
           'its pages would all open in the browser instead of the app.',
       );
     }
@@ -127,9 +144,10 @@ function signInHostsFromEnv(env) {
  * pages do; the rest of its origin stays in the web view. Only beside LUMETA_DEV_LOOPBACK_HTTP,
  * which no release build takes, so a phone's release build never has one.
  * @param {HostSettingEnv} env
+ * @param {SettingNames} [names]
  * @returns {string | undefined}
  */
-function devSignInPrefixFromEnv(env) {
+function devSignInPrefixFromEnv(env, names = {}) {
   const raw = env.LUMETA_DEV_SIGN_IN_PREFIX;
   if (raw === undefined || raw === '') return undefined;
   if (env.LUMETA_DEV_LOOPBACK_HTTP !== '1' || isReleaseBuild(env)) {
@@ -159,7 +177,7 @@ function devSignInPrefixFromEnv(env) {
         `"/" (such as http://localhost:8642/provider/); got ${JSON.stringify(raw)}.`,
     );
   }
-  if (url.origin === new URL(startUrlFromEnv(env)).origin) {
+  if (url.origin === new URL(startUrlFromEnv(env, names)).origin) {
     throw new HostSettingError(
       `LUMETA_DEV_SIGN_IN_PREFIX is on the service's own origin ${JSON.stringify(url.origin)}: ` +
         'its pages belong in the app.',
@@ -171,12 +189,14 @@ function devSignInPrefixFromEnv(env) {
 /**
  * The start address for the given environment: https://HOST/login/
  * @param {HostSettingEnv} env
+ * @param {SettingNames} [names]
  * @returns {string}
  */
-function startUrlFromEnv(env) {
+function startUrlFromEnv(env, names = {}) {
+  const name = names.LUMETA_HOST ?? 'LUMETA_HOST';
   const raw =
     env.LUMETA_HOST === undefined || env.LUMETA_HOST === '' ? DEFAULT_HOST : env.LUMETA_HOST;
-  const { host, port } = parseHost(raw);
+  const { host, port } = parseHost(raw, name);
   const authority = port === undefined ? host : `${host}:${port}`;
 
   if (env.LUMETA_DEV_LOOPBACK_HTTP === '1') {
@@ -187,7 +207,7 @@ function startUrlFromEnv(env) {
     }
     if (!LOOPBACK_HOSTS.has(host)) {
       throw new HostSettingError(
-        `LUMETA_DEV_LOOPBACK_HTTP needs LUMETA_HOST to be localhost or 127.0.0.1; got ${JSON.stringify(raw)}.`,
+        `LUMETA_DEV_LOOPBACK_HTTP needs ${name} to be localhost or 127.0.0.1; got ${JSON.stringify(raw)}.`,
       );
     }
     return `http://${authority}/login/`;
@@ -200,6 +220,7 @@ module.exports = {
   DEFAULT_SIGN_IN_HOSTS,
   devSignInPrefixFromEnv,
   HostSettingError,
+  isReleaseBuild,
   parseHost,
   signInHostsFromEnv,
   startUrlFromEnv,

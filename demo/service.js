@@ -174,6 +174,9 @@ const FILES_BODY = `
 <label for="image">An image</label>
 <input id="image" type="file" accept="image/*">
 <output for="image"></output>
+<label for="photo">A photo from the camera</label>
+<input id="photo" type="file" accept="image/*" capture="environment">
+<output for="photo"></output>
 <label for="pdf">A PDF</label>
 <input id="pdf" type="file" accept=".pdf,application/pdf">
 <output for="pdf"></output>
@@ -187,6 +190,10 @@ const FILES_BODY = `
 </form>
 <script>
   for (const input of document.querySelectorAll('input[type=file]')) {
+    input.addEventListener('cancel', () => {
+      const out = document.querySelector('output[for="' + input.id + '"]');
+      if (out) out.textContent = 'Cancelled';
+    });
     input.addEventListener('change', () => {
       const out = document.querySelector('output[for="' + input.id + '"]');
       if (!out) return;

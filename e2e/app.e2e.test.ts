@@ -1,7 +1,8 @@
 // The whole app in Chromium, as `npm run preview` serves it, against the demo service.
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 import { chromiumForSuite } from '../test_support/chromium';
 import {
@@ -441,6 +442,67 @@ describe('file inputs', () => {
     );
     await expect(frame.locator(`output[for="${input}"]`).textContent()).resolves.toBe(received);
     await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/files/`);
+  });
+
+  // The preview's camera is the library's web stand-in: a file dialog of its own input, which
+  // carries `capture`; the gallery's does not.
+  const captureOf = (chooser: FileChooser) => chooser.element().getAttribute('capture');
+
+  it('#photo opens the camera after a tap and gets the photo as it was taken', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-files').click();
+    const chooser = page.waitForEvent('filechooser');
+    await frame.locator('#photo').click();
+    const camera = await chooser;
+    await expect(captureOf(camera)).resolves.not.toBeNull();
+    const photo = {
+      name: 'IMG_20260301_101500.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(50_000)]),
+    };
+    await camera.setFiles([photo]);
+    await frame.locator('output[for="photo"]', { hasText: 'bytes' }).waitFor();
+    // Promises, not async: the test transform would rewrite an async function's body into
+    // helpers that exist only here, not in the page.
+    const held = await frame.locator('#photo').evaluate((input: HTMLInputElement) => {
+      const file = input.files![0];
+      return file
+        .arrayBuffer()
+        .then((bytes) => crypto.subtle.digest('SHA-256', bytes))
+        .then((digest) => ({
+          count: input.files!.length,
+          name: file.name,
+          type: file.type,
+          sha256: Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(
+            '',
+          ),
+        }));
+    });
+    expect(held).toEqual({
+      count: 1,
+      name: photo.name,
+      type: 'image/jpeg',
+      sha256: createHash('sha256').update(photo.buffer).digest('hex'),
+    });
+  });
+
+  it('#photo hears cancel when the user backs out of the camera; #image still opens the gallery', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-files').click();
+    let chooser = page.waitForEvent('filechooser');
+    await frame.locator('#photo').click();
+    // What the browser does when its file dialog is closed without a file.
+    await (await chooser).element().dispatchEvent('cancel');
+    await expect(frame.locator('output[for="photo"]').textContent()).resolves.toBe('Cancelled');
+
+    chooser = page.waitForEvent('filechooser');
+    await frame.locator('#image').click();
+    const gallery = await chooser;
+    await expect(captureOf(gallery)).resolves.toBeNull();
+    await gallery.setFiles([png]);
+    await frame.locator('output[for="image"]', { hasText: 'bytes' }).waitFor();
   });
 
   it('uploads the chosen files with their contents', async () => {

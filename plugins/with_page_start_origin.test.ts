@@ -1,6 +1,10 @@
 /**
  * @jest-environment node
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { AndroidConfig } from 'expo/config-plugins';
 
 import appConfig from '../app.config';
@@ -52,12 +56,15 @@ describe('page-start origin', () => {
     delete process.env.LUMETA_HOST;
     delete process.env.LUMETA_DEV_LOOPBACK_HTTP;
     Object.assign(process.env, env);
+    // A root with no settings file: the host comes from the variables alone.
+    const projectRoot = mkdtempSync(path.join(tmpdir(), 'lumeta-origin-'));
     try {
-      const config = appConfig({ config: {} } as never);
+      const config = appConfig({ config: {}, projectRoot } as never);
       expect(config.plugins).toContainEqual(['./plugins/with_page_start_origin', { origin }]);
       expect(new URL(String(config.extra?.startUrl)).origin).toBe(origin);
     } finally {
       process.env = saved;
+      rmSync(projectRoot, { recursive: true, force: true });
     }
   });
 });

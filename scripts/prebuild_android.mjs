@@ -3,15 +3,25 @@
 // android/ in the checkout.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const { SETTINGS_FILE, appSettings } = createRequire(import.meta.url)('../config/settings.js');
 export const prebuildDir = path.join(root, 'build', 'prebuild');
 
-// What prebuild reads: the config, what the config loads, and the files it names. Nothing
-// else, so no second copy of the sources or test mocks lies around for Jest to find.
+// What prebuild reads: the config, what the config loads, the owner's settings, and the files
+// they name. Nothing else, so no second copy of the sources or test mocks lies around for Jest
+// to find.
 const projectFiles = ['app.config.ts', 'package.json', 'config', 'plugins', 'assets'];
+if (existsSync(path.join(root, SETTINGS_FILE))) projectFiles.push(SETTINGS_FILE);
+// A bad setting stops here, with its message, before anything is copied.
+const { googleServicesFile } = appSettings({ root, env: process.env });
+if (googleServicesFile !== undefined) {
+  const inside = path.relative(root, googleServicesFile);
+  if (!inside.startsWith('..') && !path.isAbsolute(inside)) projectFiles.push(inside);
+}
 
 rmSync(prebuildDir, { recursive: true, force: true });
 mkdirSync(prebuildDir, { recursive: true });

@@ -8,13 +8,15 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { startUrlFromEnv } from '../config/host_setting';
+import { appSettings } from '../config/settings';
 import { PAGE_START_ORIGIN_KEY } from '../plugins/with_page_start_origin';
 
 const root = path.resolve(__dirname, '..');
 const appDir = path.join(root, 'build', 'prebuild', 'android', 'app', 'src', 'main');
 const manifestPath = path.join(appDir, 'AndroidManifest.xml');
 const generated = existsSync(manifestPath);
+// What the generation read: the checkout's settings file, if any, and the environment.
+const settings = appSettings({ root, env: process.env });
 
 if (!generated) {
   console.warn(
@@ -27,9 +29,9 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const read = (file: string): Promise<Manifest> =>
   AndroidConfig.Manifest.readAndroidManifestAsync(file);
 
-// Permissions the app never uses: the page's camera and microphone requests are denied, the
-// gallery picker needs none, and nothing asks for the location.
-const UNUSED_PERMISSION = /^android\.permission\.(CAMERA|RECORD_AUDIO|ACCESS_\w*LOCATION)$/;
+// Permissions the app never uses: the page's microphone requests are denied, the camera takes
+// photos without sound, and nothing asks for the location.
+const UNUSED_PERMISSION = /^android\.permission\.(RECORD_AUDIO|ACCESS_\w*LOCATION)$/;
 
 function permissions(manifest: Manifest, removed: boolean): string[] {
   return (manifest.manifest['uses-permission'] ?? [])
@@ -71,7 +73,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(packageQueries).toEqual([]);
   });
 
-  it('declares no camera, microphone or location permission, also after merging libraries', async () => {
+  it('declares no microphone or location permission, also after merging libraries', async () => {
     const removed = new Set(permissions(manifest, true));
     const declared = [
       ...permissions(manifest, false).map((name) => `app: ${name}`),
@@ -87,6 +89,8 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
   // Every permission the merged manifest keeps, with what it is for.
   const KEPT: Record<string, string> = {
     'android.permission.INTERNET': 'SDK template: the web view loads the service',
+    'android.permission.CAMERA':
+      "expo-image-picker: a photo for a page's file input that asks for one (capture), asked for at the first photo",
     'android.permission.USE_BIOMETRIC': 'expo-local-authentication: the device prompt (Android 9+)',
     'android.permission.USE_FINGERPRINT':
       'expo-local-authentication: the fingerprint prompt on Android 7 and 8',
@@ -130,8 +134,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(application.$['android:supportsRtl']).toBe('false');
   });
 
-  // Generated with the environment `npm test` gives both steps (no LUMETA_HOST: the default
-  // host). The loopback development build's lack of a filter is checked at the app config.
+  // Generated with the settings and environment `npm test` gives both steps. The loopback development build's lack of a filter is checked at the app config.
   it('opens links to the service host through one verified https filter, and no other address', () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
     const views = (activity['intent-filter'] ?? []).filter((filter) =>
@@ -139,7 +142,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
         (action) => action.$['android:name'] === 'android.intent.action.VIEW',
       ),
     );
-    const start = new URL(startUrlFromEnv(process.env));
+    const start = new URL(settings.startUrl);
     expect(views).toHaveLength(1);
     const [filter] = views;
     expect(filter.$?.['android:autoVerify']).toBe('true');
@@ -172,7 +175,7 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     expect(entries.map((item) => item.$)).toEqual([
       {
         'android:name': PAGE_START_ORIGIN_KEY,
-        'android:value': new URL(startUrlFromEnv(process.env)).origin,
+        'android:value': new URL(settings.startUrl).origin,
       },
     ]);
   });
@@ -197,6 +200,36 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
       (entry) => `@string/${entry.$.name}` === label,
     );
     expect(named?._ ?? label).toBe('Lumeta');
+  });
+});
+
+(generated ? describe : describe.skip)('generated Gradle build', () => {
+  const gradle = () =>
+    readFileSync(path.join(root, 'build/prebuild/android/app/build.gradle'), 'utf8');
+
+  it("carries the settings' package and versions", () => {
+    expect(gradle()).toContain(`applicationId '${settings.androidPackage}'`);
+    expect(gradle()).toMatch(new RegExp(`^ +versionCode ${settings.versionCode}$`, 'm'));
+    expect(gradle()).toContain(`versionName "${settings.versionName}"`);
+  });
+
+  it('signs a release with the upload key and checks for it, never with the debug key', () => {
+    const release = gradle().match(/\n {8}release \{\n(?:.*\n)*? {8}\}\n/g) ?? [];
+    // The signing config, then the build type.
+    expect(release).toHaveLength(2);
+    expect(release[0]).toContain("storeFile file(findProperty('LUMETA_UPLOAD_STORE_FILE'))");
+    expect(release[1]).toContain('signingConfig signingConfigs.release');
+    expect(release[1]).not.toContain('signingConfigs.debug');
+    expect(gradle()).toContain('gradle.taskGraph.whenReady');
+  });
+
+  // An owner's release prebuild runs in the checkout, where a rewritten script would show up
+  // as a change of their own.
+  it("leaves package.json as it is: the template's scripts are already the project's", () => {
+    const scratch = readFileSync(path.join(root, 'build/prebuild/package.json'), 'utf8');
+    expect(JSON.parse(scratch)).toEqual(
+      JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')),
+    );
   });
 });
 

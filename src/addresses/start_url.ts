@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-// Fixed at build time by app.config.ts from LUMETA_HOST.
+// Fixed at build time by app.config.ts from the host setting (lumeta.config.json or LUMETA_HOST).
 function readStartUrl(): string {
   const value: unknown = Constants.expoConfig?.extra?.startUrl;
   if (typeof value !== 'string' || value === '') {

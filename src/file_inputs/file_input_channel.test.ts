@@ -91,6 +91,7 @@ const request = (accept: string[] = [], mode = 'openMultiple', id = ID) => ({
   id,
   accept,
   mode,
+  capture: false,
 });
 
 function picked(...files: [name: string, bytes: Buffer][]) {
@@ -354,6 +355,7 @@ describe('messages from the page', () => {
     id: ID,
     accept: ['.pdf'],
     mode: 'open',
+    capture: false,
   });
   const json = (change: object) => (token: string) => JSON.stringify({ ...good(token), ...change });
 
@@ -369,9 +371,11 @@ describe('messages from the page', () => {
     ['with too many accept types', json({ accept: Array(65).fill('.a') })],
     ['with an overlong accept type', json({ accept: ['a'.repeat(257)] })],
     ['with an accept type not text', json({ accept: [{}] })],
+    ['without capture', json({ capture: undefined })],
+    ['with capture as the attribute’s text', json({ capture: 'environment' })],
     [
       'acknowledging a fractional step',
-      json({ kind: 'ack', accept: undefined, mode: undefined, seq: 1.5 }),
+      json({ kind: 'ack', accept: undefined, mode: undefined, capture: undefined, seq: 1.5 }),
     ],
   ])('turns away a message %s, with one debug line and no picker', (_, data) => {
     const p = page();
@@ -387,9 +391,9 @@ describe('messages from the page', () => {
   it('takes the largest request the page script can send', () => {
     const { token } = page();
     const accept = Array(64).fill('\u0001'.repeat(256));
-    expect(parseFileInputMessage(JSON.parse(json({ accept })(token)))).toEqual({
+    expect(parseFileInputMessage(JSON.parse(json({ accept, capture: true })(token)))).toEqual({
       ok: true,
-      message: { kind: 'request', id: ID, accept, mode: 'open' },
+      message: { kind: 'request', id: ID, accept, mode: 'open', capture: true },
     });
   });
 

@@ -44,7 +44,8 @@ export type FileInputChannelOptions = {
 const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
 
 function pickForPage(request: FileInputRequest): Promise<ChosenFile[]> {
-  return pickFilesFor({ acceptTypes: request.accept, mode: request.mode });
+  const { accept: acceptTypes, mode, capture } = request;
+  return pickFilesFor({ acceptTypes, mode, capture });
 }
 
 /** Serves the file inputs of the host's page, from now on. */

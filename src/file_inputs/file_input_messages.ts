@@ -8,6 +8,8 @@ export type FileInputRequest = {
   readonly id: string;
   readonly accept: readonly string[];
   readonly mode: 'open' | 'openMultiple';
+  /** Whether the input carries a `capture` attribute. */
+  readonly capture: boolean;
 };
 
 export type DeliveryAck = { readonly kind: 'ack'; readonly id: string; readonly seq: number };
@@ -22,16 +24,17 @@ export const MAX_MESSAGE_LENGTH = 256 + MAX_ACCEPT_TYPES * (MAX_ACCEPT_TYPE_LENG
 const refuse = (reason: string): Parsed => ({ ok: false, reason });
 
 function parseRequest(m: Record<string, unknown>, { id }: MessageHead): Parsed {
-  if (!hasBody(m, ['accept', 'mode'])) return refuse('request fields');
-  const { accept, mode } = m;
+  if (!hasBody(m, ['accept', 'mode', 'capture'])) return refuse('request fields');
+  const { accept, mode, capture } = m;
   if (mode !== 'open' && mode !== 'openMultiple') return refuse('request mode');
+  if (typeof capture !== 'boolean') return refuse('request capture');
   if (!Array.isArray(accept) || accept.length > MAX_ACCEPT_TYPES) return refuse('accept list');
   for (const type of accept) {
     if (typeof type !== 'string' || type.length > MAX_ACCEPT_TYPE_LENGTH) {
       return refuse('accept type');
     }
   }
-  return { ok: true, message: { kind: 'request', id, accept, mode } };
+  return { ok: true, message: { kind: 'request', id, accept, mode, capture } };
 }
 
 function parseAck(m: Record<string, unknown>, { id, seq }: MessageHead): Parsed {

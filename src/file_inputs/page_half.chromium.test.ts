@@ -11,7 +11,11 @@ import { pathToFileURL } from 'node:url';
 
 import { getDocumentAsync } from 'expo-document-picker';
 import { readAsStringAsync } from 'expo-file-system/legacy';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
 
 import { pageSuite } from '../../test_support/page_chromium';
 import type { StartRun, WebViewPage } from '../../test_support/web_view_harness';
@@ -25,11 +29,24 @@ const { readAsStringAsync: readFromDisk } = jest.requireActual(
   '../../test_support/legacy_file_system',
 ) as typeof import('../../test_support/legacy_file_system');
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 jest.setTimeout(90_000);
 
 const documents = jest.mocked(getDocumentAsync);
 const gallery = jest.mocked(launchImageLibraryAsync);
+const camera = jest.mocked(launchCameraAsync);
+const cameraPermission = jest.mocked(requestCameraPermissionsAsync);
+const granted = (yes: boolean) =>
+  ({
+    granted: yes,
+    status: yes ? 'granted' : 'denied',
+    canAskAgain: true,
+    expires: 'never',
+  }) as never;
 const read = jest.mocked(readAsStringAsync);
 
 type FileFixture = { name: string; type: string; bytes: Buffer };
@@ -44,6 +61,8 @@ beforeEach(() => {
   cache = mkdtempSync(join(tmpdir(), 'lumeta-cache-'));
   documents.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
   gallery.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
+  camera.mockReset().mockResolvedValue({ canceled: true, assets: null } as never);
+  cameraPermission.mockReset().mockResolvedValue(granted(true));
   read.mockReset().mockImplementation(readFromDisk);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
@@ -671,5 +690,129 @@ describe('a widget that keeps its file input in a shadow root', () => {
     expect(await page.evaluate(`(${FILES_IN})(document.querySelector('#widget').input)`)).toEqual([
       { name: 'cv.pdf', type: 'application/pdf', size: 90_000, sha256: sha256(pdf.bytes) },
     ]);
+  });
+});
+
+describe('an input that asks for the camera', () => {
+  // As the camera writes it: a JPEG in the cache under a random name, its type by that name.
+  function takePhoto(bytes: Buffer) {
+    const [a] = copies([{ name: '', type: '', bytes }]);
+    const uri = a.uri.replace(/\.bin$/, '.jpg');
+    rmSync(new URL(a.uri));
+    writeFileSync(new URL(uri), bytes);
+    const fileName = uri.slice(uri.lastIndexOf('/') + 1);
+    camera.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri, width: 1, height: 1, fileName, mimeType: 'image/jpeg', fileSize: bytes.length },
+      ],
+    } as never);
+    return fileName;
+  }
+  // A JPEG's first bytes, then noise: the page must get them exactly.
+  const jpeg = () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(120_000)]);
+
+  // What a page may have put on the prototypes first, to make the input look otherwise.
+  const LIAR = `<script>
+    const has = Element.prototype.hasAttribute;
+    Element.prototype.hasAttribute = function (name) { return name === 'capture' ? false : has.call(this, name); };
+    Element.prototype.getAttribute = function () { return null; };
+    Object.defineProperty(HTMLInputElement.prototype, 'multiple', { configurable: true, get: () => true });
+  </script>`;
+  const SHADOW = `
+    <x-camera id="target"></x-camera>
+    <script>
+      customElements.define('x-camera', class extends HTMLElement {
+        constructor() {
+          super();
+          const root = this.attachShadow({ mode: 'closed' });
+          root.innerHTML = '<style>:host{display:block}input{width:100%;height:40px}</style>' +
+            '<input type="file" accept="image/*" capture="user">';
+          const input = root.querySelector('input');
+          this.input = input;
+          // The change stays in the root: the widget passes it on, as such widgets do.
+          input.addEventListener('change', () =>
+            seen.push({ type: 'change', id: 'target', files: Array.from(input.files, (f) => f.name) }));
+        }
+      });
+    </script>`;
+
+  it.each<[string, string, OpenOptions, string]>([
+    [
+      'capture="environment"',
+      `<input id="target" type="file" accept="image/*" capture="environment">`,
+      {},
+      '#target',
+    ],
+    [
+      'a bare capture attribute',
+      `<input id="target" type="file" accept="image/jpeg" capture>`,
+      {},
+      '#target',
+    ],
+    ['an input in a closed shadow root', SHADOW, {}, ''],
+    [
+      'prototypes the page changed once the bridge was in',
+      `${LIAR}<input id="target" type="file" accept="image/*" capture="environment">`,
+      {},
+      '#target',
+    ],
+  ])(
+    '%s: a tap opens the camera and the page gets the photo',
+    async (_, body, options, selector) => {
+      const page = await open(body, options);
+      await page.waitForLoadState('load');
+      const bytes = jpeg();
+      const name = takePhoto(bytes);
+      await page.click('#target');
+      await seenEvents();
+
+      expect(requests()).toEqual([
+        expect.objectContaining({
+          accept: [expect.stringMatching(/^image\//)],
+          mode: 'open',
+          capture: true,
+        }),
+      ]);
+      expect(cameraPermission).toHaveBeenCalledTimes(1);
+      expect(camera).toHaveBeenCalledTimes(1);
+      expect(gallery).not.toHaveBeenCalled();
+      expect(web.nativeChoosers()).toBe(0);
+      const input = selector
+        ? `document.querySelector('${selector}')`
+        : `document.querySelector('#target').input`;
+      expect(await page.evaluate(`(${FILES_IN})(${input})`)).toEqual([
+        { name, type: 'image/jpeg', size: bytes.length, sha256: sha256(bytes) },
+      ]);
+    },
+  );
+
+  it.each([
+    ['backs out of the camera', () => undefined],
+    ['does not allow the camera', () => cameraPermission.mockResolvedValueOnce(granted(false))],
+  ])('fires cancel alone when the user %s', async (_, arrange) => {
+    const page = await open(
+      `<input id="target" type="file" accept="image/*" capture="environment">`,
+    );
+    arrange();
+    await page.click('#target');
+    expect(await seenEvents()).toEqual([{ type: 'cancel', id: 'target', files: [] }]);
+    expect(gallery).not.toHaveBeenCalled();
+    expect(documents).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an image input without capture', `accept="image/*"`, 'gallery', false],
+    ['a capture input that takes videos too', `accept="image/*,video/*" capture`, 'files', true],
+  ])('%s keeps its picker', async (_, attributes, route, capture) => {
+    const page = await open(`<input id="target" type="file" ${attributes}>`);
+    await page.click('#target');
+    await seenEvents();
+    expect(requests()).toEqual([expect.objectContaining({ capture })]);
+    expect(gallery).toHaveBeenCalledTimes(route === 'gallery' ? 1 : 0);
+    expect(documents).toHaveBeenCalledTimes(route === 'files' ? 1 : 0);
+    expect(camera).not.toHaveBeenCalled();
+    expect(cameraPermission).not.toHaveBeenCalled();
   });
 });

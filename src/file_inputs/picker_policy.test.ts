@@ -1,20 +1,39 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { deleteAsync } from 'expo-file-system/legacy';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
 
 import { isUnlocked } from '../lock/app_lock_state';
 import { systemScreenTripLimit } from '../lock/system_screen_trip';
 import { lifecycle, unlocked } from '../../test_support/lock_states';
 import { watchTrips } from '../../test_support/trip_watch';
-import { _chooseFiles, type FileChooserRequest } from './picker_policy';
+import {
+  pickerRoute,
+  pickFilesFor,
+  type FileChooserRequest,
+  type PickerRoute,
+} from './picker_policy';
 import { deferred } from '../../test_support/deferred';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system/legacy', () => ({ deleteAsync: jest.fn() }));
 
 const gallery = jest.mocked(launchImageLibraryAsync);
+const camera = jest.mocked(launchCameraAsync);
+const cameraPermission = jest.mocked(requestCameraPermissionsAsync);
 const files = jest.mocked(getDocumentAsync);
+
+/** The addresses the request is answered with, as the file input bridge reads them. */
+const chooseFiles = async (request: FileChooserRequest) =>
+  (await pickFilesFor(request)).map((file) => file.address);
 
 const CACHE = 'file:///data/user/0/app.lumeta.android/cache';
 
@@ -29,6 +48,10 @@ function documents(...uris: (string | undefined)[]) {
   return { canceled: false, assets } as never;
 }
 const cancelled = { canceled: true, assets: null } as never;
+function permission(granted: boolean) {
+  const status = granted ? 'granted' : 'denied';
+  return { granted, status, canAskAgain: !granted, expires: 'never' } as never;
+}
 
 let debug: jest.SpyInstance;
 // The flag as the lock gate keeps it.
@@ -37,6 +60,8 @@ beforeEach(() => {
   // Every request leaves a lowering task behind; fake timers keep them out of the next test.
   jest.useFakeTimers();
   gallery.mockReset().mockResolvedValue(image(`${CACHE}/ImagePicker/a.jpg`));
+  camera.mockReset().mockResolvedValue(image(`${CACHE}/ImagePicker/photo.jpg`));
+  cameraPermission.mockReset().mockResolvedValue(permission(true));
   files.mockReset().mockResolvedValue(documents(`${CACHE}/DocumentPicker/b.pdf`));
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   trips = watchTrips(unlocked);
@@ -82,13 +107,13 @@ describe('routing', () => {
     { accept: ['.txt'], mode: 'save', route: 'files' },
     { accept: ['image/png'], mode: 'save', route: 'gallery' },
   ])('$accept, $mode, goes to the $route', async ({ accept, mode, route }) => {
-    await _chooseFiles({ acceptTypes: accept, mode });
+    await chooseFiles({ acceptTypes: accept, mode });
     expect(gallery).toHaveBeenCalledTimes(route === 'gallery' ? 1 : 0);
     expect(files).toHaveBeenCalledTimes(route === 'files' ? 1 : 0);
   });
 
   it('asks the gallery for one untouched image, without the camera or the photo picker', async () => {
-    await _chooseFiles({ acceptTypes: ['image/*'], mode: 'openMultiple' });
+    await chooseFiles({ acceptTypes: ['image/*'], mode: 'openMultiple' });
     expect(gallery).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       quality: 1,
@@ -105,8 +130,110 @@ describe('routing', () => {
     ['save', false],
     ['openMultiple', true],
   ])('asks the file picker for any type in mode %s, several files: %s', async (mode, multiple) => {
-    await _chooseFiles({ acceptTypes: ['.pdf'], mode });
+    await chooseFiles({ acceptTypes: ['.pdf'], mode });
     expect(files).toHaveBeenCalledWith({ type: '*/*', multiple, copyToCacheDirectory: true });
+  });
+});
+
+describe('the camera for capture', () => {
+  it.each<[string[], boolean | undefined, PickerRoute]>([
+    [['image/*'], true, 'camera'],
+    [['image/jpeg'], true, 'camera'],
+    [['.jpg', '.png', 'image/heic'], true, 'camera'],
+    // Video, or anything besides images: the camera takes photos only.
+    [['image/*', 'video/*'], true, 'files'],
+    [['video/*'], true, 'files'],
+    [['image/*', '.pdf'], true, 'files'],
+    [[], true, 'files'],
+    [['.jpeg'], true, 'files'],
+    // Without capture the accept list decides, as it always has.
+    [['image/*'], false, 'gallery'],
+    [['image/*'], undefined, 'gallery'],
+    [['.pdf'], undefined, 'files'],
+  ])('%j with capture %s goes to the %s', (acceptTypes, capture, route) => {
+    expect(pickerRoute({ acceptTypes, mode: 'open', capture })).toBe(route);
+    expect(pickerRoute({ acceptTypes, mode: 'openMultiple', capture })).toBe(route);
+  });
+
+  const PHOTO = `${CACHE}/ImagePicker/4b1e.jpg`;
+  const photo = { acceptTypes: ['image/*'], mode: 'openMultiple', capture: true } as const;
+
+  it('asks for the camera at the photo, then takes one full-quality photo with its name and type', async () => {
+    camera.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: PHOTO, width: 1, height: 1, fileName: '4b1e.jpg', fileSize: 9 },
+        { uri: `${CACHE}/ImagePicker/more.jpg`, width: 1, height: 1 },
+      ],
+    } as never);
+    await expect(pickFilesFor(photo)).resolves.toEqual([
+      { address: PHOTO, name: '4b1e.jpg', type: 'image/jpeg', lastModified: undefined },
+    ]);
+    expect(cameraPermission.mock.invocationCallOrder[0]).toBeLessThan(
+      camera.mock.invocationCallOrder[0],
+    );
+    expect(camera).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 1,
+      allowsEditing: false,
+      allowsMultipleSelection: false,
+      base64: false,
+      exif: false,
+    });
+    expect(gallery).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the camera is refused', () => cameraPermission.mockResolvedValue(permission(false))],
+    ['the user backs out of the camera', () => camera.mockResolvedValue(cancelled)],
+  ])('answers nothing, with no word and no other picker, when %s', async (_, arrange) => {
+    arrange();
+    await expect(pickFilesFor(photo)).resolves.toEqual([]);
+    expect(gallery).not.toHaveBeenCalled();
+    expect(files).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('opens no camera once refused', async () => {
+    cameraPermission.mockResolvedValue(permission(false));
+    await pickFilesFor(photo);
+    expect(camera).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the permission request', () => cameraPermission.mockRejectedValue(new Error('no activity'))],
+    ['the camera', () => camera.mockRejectedValue(new Error('no camera app'))],
+  ])('answers nothing with one log line when %s fails', async (_, arrange) => {
+    arrange();
+    await expect(pickFilesFor(photo)).resolves.toEqual([]);
+    expect(debug.mock.calls).toEqual([[expect.stringMatching(/^File picker error: \S/)]]);
+  });
+
+  it('keeps the flag raised over the permission screen and the camera alike', async () => {
+    const seen: boolean[] = [];
+    cameraPermission.mockImplementation(async () => {
+      seen.push(trips.isOnSystemScreen());
+      return permission(true);
+    });
+    camera.mockImplementation(async () => {
+      seen.push(trips.isOnSystemScreen());
+      return image(PHOTO);
+    });
+    await pickFilesFor(photo);
+    expect(seen).toEqual([true, true]);
+    await jest.advanceTimersByTimeAsync(1200);
+    expect(trips.isOnSystemScreen()).toBe(false);
+  });
+
+  it('drops a photo taken past the trip limit, and its copy', async () => {
+    jest.mocked(deleteAsync).mockClear();
+    camera.mockImplementation(async () => {
+      trips.step(lifecycle('background', Date.now()));
+      jest.setSystemTime(Date.now() + systemScreenTripLimit + 1);
+      return image(PHOTO);
+    });
+    await expect(pickFilesFor(photo)).resolves.toEqual([]);
+    expect(deleteAsync).toHaveBeenCalledWith(PHOTO, { idempotent: true });
   });
 });
 
@@ -119,14 +246,14 @@ describe('answers', () => {
         { uri: `${CACHE}/ImagePicker/z.jpg`, width: 1, height: 1 },
       ],
     } as never);
-    await expect(_chooseFiles({ acceptTypes: ['image/*'], mode: 'openMultiple' })).resolves.toEqual(
-      [`${CACHE}/ImagePicker/x%20y.jpg`],
-    );
+    await expect(chooseFiles({ acceptTypes: ['image/*'], mode: 'openMultiple' })).resolves.toEqual([
+      `${CACHE}/ImagePicker/x%20y.jpg`,
+    ]);
   });
 
   it('answers nothing for a cancelled gallery pick and does not fall through to the file picker', async () => {
     gallery.mockResolvedValue(cancelled);
-    await expect(_chooseFiles({ acceptTypes: ['image/*'], mode: 'open' })).resolves.toEqual([]);
+    await expect(chooseFiles({ acceptTypes: ['image/*'], mode: 'open' })).resolves.toEqual([]);
     expect(files).not.toHaveBeenCalled();
     expect(debug).not.toHaveBeenCalled();
   });
@@ -152,7 +279,7 @@ describe('answers', () => {
     ],
   ])('file picker with %s', async (_, result, answer) => {
     files.mockResolvedValue(result as never);
-    await expect(_chooseFiles({ acceptTypes: [], mode: 'openMultiple' })).resolves.toEqual(answer);
+    await expect(chooseFiles({ acceptTypes: [], mode: 'openMultiple' })).resolves.toEqual(answer);
     expect(debug).not.toHaveBeenCalled();
   });
 
@@ -162,7 +289,7 @@ describe('answers', () => {
     ['a path cannot be formed', ['.pdf'], () => files.mockResolvedValue(documents('file:///a%zz'))],
   ])('answers nothing with one log line when %s', async (_, acceptTypes, arrange) => {
     arrange();
-    await expect(_chooseFiles({ acceptTypes, mode: 'open' })).resolves.toEqual([]);
+    await expect(chooseFiles({ acceptTypes, mode: 'open' })).resolves.toEqual([]);
     expect(debug).toHaveBeenCalledTimes(1);
     expect(debug.mock.calls[0][0]).toMatch(/^File picker error: \S/);
   });
@@ -178,7 +305,7 @@ describe('the picking flag', () => {
     async (_, end) => {
       const picker = deferred<unknown>();
       files.mockReturnValue(picker.promise as never);
-      const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
+      const answer = chooseFiles({ acceptTypes: [], mode: 'open' });
       expect(trips.isOnSystemScreen()).toBe(true);
       await jest.advanceTimersByTimeAsync(60_000);
       expect(trips.isOnSystemScreen()).toBe(true);
@@ -194,11 +321,11 @@ describe('the picking flag', () => {
   it('stays raised while a second request is open, and until 1200 ms after its answer', async () => {
     const lowered: number[] = [];
     const unsubscribe = trips.onLowered((at) => lowered.push(at));
-    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    await chooseFiles({ acceptTypes: [], mode: 'open' });
     await jest.advanceTimersByTimeAsync(500);
     const second = deferred<unknown>();
     files.mockReturnValue(second.promise as never);
-    const answer = _chooseFiles({ acceptTypes: [], mode: 'open' });
+    const answer = chooseFiles({ acceptTypes: [], mode: 'open' });
     // The first answer's lowering was due here.
     await jest.advanceTimersByTimeAsync(60_000);
     expect(trips.isOnSystemScreen()).toBe(true);
@@ -217,9 +344,9 @@ describe('the picking flag', () => {
   it('comes down only after the last of two answers that came close together', async () => {
     const lowered: number[] = [];
     const unsubscribe = trips.onLowered((at) => lowered.push(at));
-    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    await chooseFiles({ acceptTypes: [], mode: 'open' });
     await jest.advanceTimersByTimeAsync(700);
-    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    await chooseFiles({ acceptTypes: [], mode: 'open' });
     const due = Date.now() + 1200;
     await jest.advanceTimersByTimeAsync(600);
     expect(trips.isOnSystemScreen()).toBe(true);
@@ -234,7 +361,7 @@ describe('the picking flag', () => {
     debug.mockImplementation(() => {
       throw new Error('log closed');
     });
-    await expect(_chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
+    await expect(chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
     await jest.advanceTimersByTimeAsync(1200);
     expect(trips.isOnSystemScreen()).toBe(false);
   });
@@ -242,7 +369,7 @@ describe('the picking flag', () => {
   it('tells the lock gate the time the flag was due down, however late its task runs', async () => {
     const lowered: number[] = [];
     const unsubscribe = trips.onLowered((at) => lowered.push(at));
-    await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    await chooseFiles({ acceptTypes: [], mode: 'open' });
     const due = Date.now() + 1200;
     // A phone holds the app's timers while it is away: the task runs an hour late.
     jest.setSystemTime(Date.now() + 3600_000);
@@ -280,7 +407,7 @@ describe('an answer at the end of a long trip', () => {
       trip();
       return documents(COPY);
     });
-    const answer = await _chooseFiles({ acceptTypes: [], mode: 'open' });
+    const answer = await chooseFiles({ acceptTypes: [], mode: 'open' });
     // A trip that ended at its answer comes back now.
     if (trips.state.trip.pause?.backAt === undefined) {
       gone(100);
@@ -300,8 +427,8 @@ describe('an answer at the end of a long trip', () => {
   it('with no gate to ask, is timed by the request itself', async () => {
     trips.stop();
     files.mockImplementation(async () => (gone(LIMIT + 1), documents(COPY)));
-    expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([]);
+    expect(await chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([]);
     files.mockImplementation(async () => (gone(LIMIT), documents(COPY)));
-    expect(await _chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([COPY]);
+    expect(await chooseFiles({ acceptTypes: [], mode: 'open' })).toEqual([COPY]);
   });
 });

@@ -1,9 +1,9 @@
-// Answers a page's file input with files from the gallery or the file picker. The trip to a
-// picker sends the app to the background and back; the raised flag keeps the lock gate from
+// Answers a page's file input with a photo from the camera, files from the gallery or the file
+// picker. The trip to a picker (and to the camera's permission screen) sends the app to the background and back; the raised flag keeps the lock gate from
 // locking (and so from tearing down the page that asked) while it lasts.
 import { pickDocuments } from '../platform/pickers/document_picker';
 import { discardCopy } from '../platform/pickers/file_reader';
-import { pickImage } from '../platform/pickers/image_picker';
+import { pickImage, takePhoto } from '../platform/pickers/image_picker';
 import type { PickedFile } from '../platform/pickers/picked_file';
 import { fileAddress, localPath } from '../platform/pickers/file_address';
 import { systemScreenTrip } from '../lock/system_screen_trip';
@@ -14,6 +14,8 @@ export type FileChooserMode = 'open' | 'openMultiple' | 'save';
 export type FileChooserRequest = {
   readonly acceptTypes: readonly string[];
   readonly mode: FileChooserMode;
+  /** Whether the input carries a `capture` attribute (of any value): it asks for the camera. */
+  readonly capture?: boolean;
 };
 
 /** A chosen file: the address of the app's copy, and what the page should call it. */
@@ -48,6 +50,18 @@ export function isImageRequest(acceptTypes: readonly string[]): boolean {
   return asked.some(hasImageHint) && asked.every(isImageType);
 }
 
+export type PickerRoute = 'camera' | 'gallery' | 'files';
+
+/**
+ * Where a request goes. `capture` asks for the camera only on an input that takes images alone:
+ * the camera here takes photos, so one that also takes videos or other files keeps the file
+ * picker, where all of them are within reach. Without `capture`, the accept list alone decides.
+ */
+export function pickerRoute(request: FileChooserRequest): PickerRoute {
+  if (!isImageRequest(request.acceptTypes)) return 'files';
+  return request.capture === true ? 'camera' : 'gallery';
+}
+
 function chosenFrom(entries: readonly PickedFile[] | null, limit = Infinity): ChosenFile[] {
   const chosen: ChosenFile[] = [];
   for (const entry of entries ?? []) {
@@ -65,16 +79,22 @@ function chosenFrom(entries: readonly PickedFile[] | null, limit = Infinity): Ch
 }
 
 async function pick(request: FileChooserRequest): Promise<ChosenFile[]> {
-  if (isImageRequest(request.acceptTypes)) {
-    // The gallery gives one image whatever the input allows.
-    return chosenFrom(await pickImage(), 1);
+  switch (pickerRoute(request)) {
+    // The camera and the gallery give one image whatever the input allows.
+    case 'camera':
+      return chosenFrom(await takePhoto(), 1);
+    case 'gallery':
+      return chosenFrom(await pickImage(), 1);
+    case 'files':
+      return chosenFrom(await pickDocuments(request.mode === 'openMultiple'));
   }
-  return chosenFrom(await pickDocuments(request.mode === 'openMultiple'));
 }
 
 /**
- * The chosen files with their names, for a request the app serves itself. Never rejects for
- * a picker's sake: a failure is logged and answered with no files.
+ * The chosen files with their names, in the picker's order, for a request the app serves
+ * itself. The web view's own chooser cannot be answered from here (it would take the app to the
+ * background unguarded), so a page's file inputs reach this through the file input bridge.
+ * Never rejects for a picker's sake: a failure is logged and answered with no files.
  */
 export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenFile[]> {
   try {
@@ -90,14 +110,4 @@ export async function pickFilesFor(request: FileChooserRequest): Promise<ChosenF
     console.debug(`File picker error: ${errorText(error)}`);
     return [];
   }
-}
-
-/**
- * The file-chooser handler as the web view would call it: a request in, the chosen files'
- * addresses out, in the picker's order. The web view's own chooser cannot be answered from
- * here (it would take the app to the background unguarded), so a page's file inputs reach the
- * same policy through the file input bridge and `pickFilesFor`, which keeps the names too.
- */
-export async function _chooseFiles(request: FileChooserRequest): Promise<string[]> {
-  return (await pickFilesFor(request)).map((file) => file.address);
 }

@@ -48,6 +48,7 @@ function renderScreen() {
       id,
       accept: ['.pdf'],
       mode: 'open',
+      capture: false,
     });
   const announce = (from: string, run: 'start' | 'end') =>
     act(() =>

@@ -21,6 +21,11 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
   const { platformGetter } = page;
   const TopBlob = Blob;
   const labelControl = platformGetter(HTMLLabelElement, 'control');
+  // An input's attributes as the platform reads them, whatever the page put on the prototypes
+  // since: a framework's or a widget's own getAttribute, or a `multiple` getter of its own.
+  const getAttribute = Element.prototype.getAttribute;
+  const hasAttribute = Element.prototype.hasAttribute;
+  const isMultiple = platformGetter(HTMLInputElement, 'multiple');
   const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
   type FileState = {
@@ -69,7 +74,7 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
 
   // The accept attribute as written: split at commas and trimmed, nothing lower-cased.
   function acceptTypes(input: HTMLInputElement): string[] {
-    const attribute = input.getAttribute('accept');
+    const attribute = apply(getAttribute, input, ['accept']) as string | null;
     if (attribute === null || attribute.trim() === '') return [];
     const parts = attribute.split(',');
     const types: string[] = [];
@@ -140,8 +145,11 @@ function fileInputsPageHalf(page: PageRuntime): PageHalf {
         '","accept":[' +
         quoted.join(',') +
         '],"mode":"' +
-        (input.multiple ? 'openMultiple' : 'open') +
-        '"',
+        (isMultiple && apply(isMultiple, input, []) === true ? 'openMultiple' : 'open') +
+        // Present with any value (even empty), as a browser takes it: the input asks for the
+        // camera; the app decides whether its accept list lets it.
+        '","capture":' +
+        (apply(hasAttribute, input, ['capture']) === true ? 'true' : 'false'),
     );
   }
 

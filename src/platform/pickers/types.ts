@@ -5,6 +5,12 @@ import type { PickedFile } from './picked_file';
 /** The picked image, or null when the user backed out. Rejects when the picker fails. */
 export type PickImage = () => Promise<PickedFile[] | null>;
 
+/**
+ * The photo the camera took, or null when the user backed out or did not allow the camera.
+ * Rejects when the camera fails.
+ */
+export type TakePhoto = () => Promise<PickedFile[] | null>;
+
 /** The picked files in the picker's order, or null when the user backed out. */
 export type PickDocuments = (multiple: boolean) => Promise<PickedFile[] | null>;
 

@@ -207,9 +207,9 @@ describe('the way back', () => {
     const webView = await outAndBack(FIVE_MINUTES - 1, CALLBACK);
     expect(webView.mounted).toBe(true);
     expect(webViewMock.instances).toHaveLength(1);
-    expect(webView.injectJavaScript.mock.calls).toEqual([
-      [`location.assign(${JSON.stringify(CALLBACK)});true;`],
-    ]);
+    // Loaded by the app itself: no script runs in the page on show for it.
+    expect(webView.loadUrl.mock.calls).toEqual([[CALLBACK]]);
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
     // Its history is the one it had: back walks it.
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CLOSE_LABEL } from '../widgets/host_bar';
-import { navigationScript } from './navigation_policy';
 import {
   hostLabel,
   initialMainFrameHost,
@@ -119,9 +118,9 @@ describe('the host above a page of another site', () => {
     loaded(web, 'https://tracker.partner.example/next');
     expect(barHost()).toBe('tracker.partner.example');
     fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
-    expect(web.injectJavaScript.mock.calls).toEqual([
-      [navigationScript('https://lumeta.example/orders/')],
-    ]);
+    // By the app's own load: the other site's page runs no script for it, so it cannot stop it.
+    expect(web.loadUrl.mock.calls).toEqual([['https://lumeta.example/orders/']]);
+    expect(web.injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('gives way to the offline view, and comes back over the page', () => {

@@ -445,6 +445,10 @@ export class FrameDriver {
     const url = event.destination.url;
     // Same-document navigations are reported once the entry has changed.
     if (event.destination.sameDocument) return;
+    // A download the browser honours (a `download` link of the page's own origin, data: or
+    // blob:) is no navigation: Chromium hands it to its download path, and the phone's web
+    // view asks the app nothing about it.
+    if (event.downloadRequest !== null) return;
     if (this.expectedNavigation === url) {
       this.expectedNavigation = null;
     } else if (
@@ -468,7 +472,6 @@ export class FrameDriver {
         return;
       }
     }
-    if (event.downloadRequest !== null) return;
     if (!isLoadable(url)) {
       // A phone's web view tries the address and fails; a browser would hand it to the
       // system, or block it in a frame.

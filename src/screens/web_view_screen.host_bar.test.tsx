@@ -104,6 +104,8 @@ describe('the host above a page of another site', () => {
     loaded(web, 'https://partner.example/offer');
     loaded(web, 'https://tracker.partner.example/next');
     expect(barHost()).toBe('tracker.partner.example');
+    // What the service's page got at its load end.
+    web.injectJavaScript.mockClear();
     fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
     expect(web.injectJavaScript.mock.calls).toEqual([
       [navigationScript('https://lumeta.example/orders/')],

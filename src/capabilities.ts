@@ -43,7 +43,8 @@ export function openCapabilities(
 /** The screen's link with its page: its host, with every capability's app half open. */
 export type PageLink = CapabilityApps & { readonly host: PageBridgeHost };
 
-export function openPageLink(startUrl: string): PageLink {
-  const host = createScreenHost(startUrl);
+/** `signInHosts`: the build's, whose popups fail in the page (see the page runtime). */
+export function openPageLink(startUrl: string, signInHosts: readonly string[]): PageLink {
+  const host = createScreenHost(startUrl, signInHosts);
   return { host, ...(openCapabilities(host) as CapabilityApps) };
 }

@@ -6,6 +6,7 @@ import { BackHandler } from 'react-native';
 
 import { useScreenLink } from '../lock/screen_link';
 import type { Inject, PageBridgeHost } from '../page_bridge/page_bridge_host';
+import { signInHosts } from '../addresses/sign_in_hosts';
 import { openPageLink } from '../capabilities';
 import { errorKind } from '../logging/log_kinds';
 import { watchScreenReader } from '../platform/screen_reader/screen_reader';
@@ -101,8 +102,11 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
       step({ type: 'loadStarted', loading, url, canGoBack }),
     onLoadProgress: ({ nativeEvent: { progress, url, canGoBack } }: WebViewProgressEvent) =>
       step({ type: 'loadProgress', fraction: progress, url, canGoBack }),
-    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) =>
-      step({ type: 'loaded', url, canGoBack }),
+    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
+      step({ type: 'loaded', url, canGoBack });
+      // The page script's second run, which the host gives the service's pages only.
+      host.loadEnded(url);
+    },
     onError: (event: WebViewErrorEvent) => {
       // Without this the library replaces the page with an error view of its own.
       event.preventDefault();
@@ -159,7 +163,7 @@ export type WebViewHandlers = ScreenRunner['handlers'];
 export function useWebViewScreen(url: string) {
   const link = useScreenLink();
   const [{ host, downloads, runner }] = useState(() => {
-    const opened = openPageLink(url);
+    const opened = openPageLink(url, signInHosts);
     return { ...opened, runner: createScreenRunner(url, opened.host, link?.n) };
   });
   const { life, page, mainHost } = useSyncExternalStore(runner.subscribe, runner.getView);

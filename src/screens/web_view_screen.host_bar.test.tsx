@@ -117,6 +117,8 @@ describe('the host above a page of another site', () => {
     loaded(web, 'https://partner.example/offer');
     loaded(web, 'https://tracker.partner.example/next');
     expect(barHost()).toBe('tracker.partner.example');
+    // What the service's page got at its load end.
+    web.injectJavaScript.mockClear();
     fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
     // By the app's own load: the other site's page runs no script for it, so it cannot stop it.
     expect(web.loadUrl.mock.calls).toEqual([['https://lumeta.example/orders/']]);

@@ -203,7 +203,11 @@ describe('push', () => {
       [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
       {
         cwd: projectRoot,
-        env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env },
+        env: {
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          ...env,
+        } as unknown as NodeJS.ProcessEnv,
         encoding: 'utf8',
         timeout: 120_000,
       },

@@ -45,14 +45,21 @@ const lib = jest.mocked(Notifications);
 const PAGE = 'https://lumeta.example/invoices/7?from=push';
 
 /** The library's response to a tap on a Firebase message with `data`. */
-function tapOn(data: Record<string, unknown>, id = 'message-1'): Notifications.NotificationResponse {
+function tapOn(
+  data: Record<string, unknown>,
+  id = 'message-1',
+): Notifications.NotificationResponse {
   return {
     actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
     notification: {
       date: 0,
       request: {
         identifier: id,
-        content: { title: 'Invoice paid', body: 'March', data } as Notifications.NotificationContent,
+        content: {
+          title: 'Invoice paid',
+          body: 'March',
+          data,
+        } as Notifications.NotificationContent,
         trigger: { type: 'push' } as Notifications.NotificationTrigger,
       },
     },

@@ -5,8 +5,9 @@ import Constants from 'expo-constants';
 
 import type { MessageChannel } from '../platform/notifications/types';
 
-/** What the phone's settings call the app's channel. */
-export const PUSH_CHANNEL_NAME = 'Messages from Lumeta';
+import { PUSH_CHANNEL_NAME } from './push_build_name';
+
+export { PUSH_CHANNEL_NAME };
 
 function readChannel(): MessageChannel | null {
   const id: unknown = Constants.expoConfig?.extra?.pushChannel;

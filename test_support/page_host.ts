@@ -15,6 +15,7 @@ import {
 } from '../src/page_bridge/page_bridge_host';
 import { PAGE_TAG } from '../src/page_bridge/page_constants';
 import type { ShareContent } from '../src/platform/share/types';
+import type { PushOptions } from '../src/push/push_channel';
 import {
   PAGE_SCRIPT_SLOTS,
   receiverCall,
@@ -41,6 +42,8 @@ export type TestHostOptions = {
   notify?: Notify;
   /** The share sheet the share channel opens; no share channel without it. */
   share?: ShareContent;
+  /** The push channel's phone and run state; the build's own (no push here) without them. */
+  push?: PushOptions;
   /** Whether the host hears the page script announce TEST_INSTALL at once, as a page would. */
   announce?: boolean;
   signInHosts?: readonly string[];
@@ -77,6 +80,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     fileInputs: options.fileInputs,
     downloads: options.downloads,
     share: options.share ?? false,
+    push: options.push,
   });
   if (downloads && options.notify) downloads.listen(options.notify);
   host.attach(inject);

@@ -6,7 +6,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import appConfig from './app.config';
+import appConfig, { PUSH_CHANNEL_ID } from './app.config';
 
 // A project root of its own, so that an owner's lumeta.config.json in the checkout does not
 // change what these expect.
@@ -170,5 +170,86 @@ describe('links into the app', () => {
     const config = build({ LUMETA_HOST: 'localhost:8642', LUMETA_DEV_LOOPBACK_HTTP: '1' });
     expect(config.extra?.startUrl).toBe('http://localhost:8642/login/');
     expect(config.android?.intentFilters).toEqual([]);
+  });
+});
+
+describe('push', () => {
+  const FIREBASE = {
+    project_info: { project_number: '1', project_id: 'lumeta-demo' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:1:android:1',
+          android_client_info: { package_name: 'app.lumeta.android' },
+        },
+        api_key: [{ current_key: 'demo' }],
+      },
+    ],
+    configuration_version: '1',
+  };
+
+  type Entry = { $: Record<string, string> };
+
+  /** The Android manifest Expo's mods make of a clone, with `env`, before the libraries' merge. */
+  function introspected(env: Record<string, string>) {
+    const root = path.resolve(__dirname);
+    for (const entry of ['app.config.ts', 'package.json', 'config', 'plugins', 'assets']) {
+      cpSync(path.join(root, entry), path.join(projectRoot, entry), { recursive: true });
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(projectRoot, 'node_modules'), 'dir');
+    writeFileSync(path.join(projectRoot, 'google-services.json'), JSON.stringify(FIREBASE));
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
+      {
+        cwd: projectRoot,
+        env: {
+          PATH: process.env.PATH,
+          HOME: process.env.HOME,
+          ...env,
+        } as unknown as NodeJS.ProcessEnv,
+        encoding: 'utf8',
+        timeout: 120_000,
+      },
+    );
+    expect(run.status).toBe(0);
+    const config = JSON.parse(run.stdout);
+    const { manifest } = config._internal.modResults.android.manifest;
+    const removed = (manifest['uses-permission'] as Entry[])
+      .filter((entry) => entry.$['tools:node'] === 'remove')
+      .map((entry) => entry.$['android:name']);
+    const metaData = Object.fromEntries(
+      (manifest.application[0]['meta-data'] as Entry[]).map((entry) => [
+        entry.$['android:name'],
+        entry.$['android:value'] ?? entry.$['android:resource'],
+      ]),
+    );
+    return { config, removed, metaData };
+  }
+
+  const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+
+  it("with the owner's Firebase file: copied in, the permission kept, the app's channel as FCM's default", () => {
+    const { config, removed, metaData } = introspected({
+      LUMETA_GOOGLE_SERVICES_FILE: 'google-services.json',
+    });
+    expect(config.android.googleServicesFile).toBe(path.join(projectRoot, 'google-services.json'));
+    expect(config.extra.pushChannel).toBe(PUSH_CHANNEL_ID);
+    expect(metaData[CHANNEL_META]).toBe(PUSH_CHANNEL_ID);
+    expect(removed).not.toContain('android.permission.POST_NOTIFICATIONS');
+    expect(removed).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+  });
+
+  it('without it: no push at all, the permission the library declares removed', () => {
+    const { config, removed, metaData } = introspected({});
+    expect(config.android.googleServicesFile).toBeUndefined();
+    expect(config.extra.pushChannel).toBeUndefined();
+    expect(metaData[CHANNEL_META]).toBeUndefined();
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ]),
+    );
   });
 });

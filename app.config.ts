@@ -3,6 +3,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { appSettings } from './config/settings';
 
 const BRAND_DARK = '#121212';
+const BRAND_GOLD = '#FFD700';
+
+/**
+ * The app's own notification channel, which the app makes at start and Firebase's messages that
+ * name no channel go to. The service names it in a message's android.notification.channel_id.
+ */
+export const PUSH_CHANNEL_ID = 'lumeta-messages';
+
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 
 type IntentFilters = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>;
 type FilterData = { scheme: string; host: string; port?: string };
@@ -27,7 +36,10 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = appSettings({ root: projectRoot ?? __dirname, env: process.env });
   // signInHosts: the identity providers whose pages open in a Custom Tab; devSignInPrefix: a
   // development build's provider on loopback, such as the preview's demo provider.
-  const { startUrl, signInHosts, devSignInPrefix, easProjectId } = settings;
+  const { startUrl, signInHosts, devSignInPrefix, easProjectId, googleServicesFile } = settings;
+  // Push only with the owner's Firebase project (the googleServicesFile setting, checked to name
+  // the app's package): without it the build has no notifications at all.
+  const push = googleServicesFile !== undefined;
 
   return {
     ...config,
@@ -55,6 +67,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       predictiveBackGestureEnabled: false,
       softwareKeyboardLayoutMode: 'resize',
       intentFilters: serviceLinkFilters(startUrl),
+      // Copied into the build, where Google's Gradle plugin reads the Firebase project from it.
+      ...(push ? { googleServicesFile } : {}),
       // The app keeps nothing of its own; all there is to back up is the web view's storage,
       // the service's session cookies among it, which must not leave the phone.
       allowBackup: false,
@@ -70,6 +84,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         // access to it, and the app's copies live in its own cache: no shared storage is read.
         // (Writing is declared up to Android 9 only, for downloads: plugins/.)
         'android.permission.READ_EXTERNAL_STORAGE',
+        // expo-notifications: notifications scheduled on the phone, again after a restart. The
+        // app schedules none; Firebase's messages need no such thing.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        // expo-notifications, in a build without push: nothing to ask the user for.
+        ...(push ? [] : [POST_NOTIFICATIONS]),
       ],
     },
     web: { favicon: './assets/favicon.png' },
@@ -105,12 +124,27 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['./plugins/with_page_start_origin', { origin: new URL(startUrl).origin }],
       // A release is signed with the owner's upload key, never with the debug one.
       './plugins/with_release_signing',
+      // Firebase's messages that name no channel go to the app's own; its small icon is the
+      // monochrome launcher icon's shape.
+      ...(push
+        ? [
+            [
+              'expo-notifications',
+              {
+                defaultChannel: PUSH_CHANNEL_ID,
+                icon: './assets/android-icon-monochrome.png',
+                color: BRAND_GOLD,
+              },
+            ] as [string, object],
+          ]
+        : []),
     ],
     extra: {
       startUrl,
       signInHosts,
       ...(devSignInPrefix ? { devSignInPrefix } : {}),
       ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+      ...(push ? { pushChannel: PUSH_CHANNEL_ID } : {}),
     },
   };
 };

@@ -48,6 +48,11 @@ const NATIVE_LIBRARIES = {
       message: 'System bar styling goes through src/platform/system_bars/.',
     },
     {
+      group: ['expo-notifications', 'expo-notifications/*'],
+      message:
+        'Notifications, their permission and the push token go through src/platform/notifications/.',
+    },
+    {
       group: ['expo-web-browser', 'expo-web-browser/*'],
       message: 'Sign-in pages open in a Custom Tab through src/platform/sign_in_tab/.',
     },

@@ -8,6 +8,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { ANDROID_PACKAGE } = require('./asset_links');
+const { checkGoogleServicesFile } = require('./google_services');
 const {
   DEFAULT_HOST,
   devSignInPrefixFromEnv,
@@ -236,6 +237,14 @@ function appSettings({ root, env }) {
           `(from ${sources.host}): set ${where} to the service's own host.`,
       );
     }
+  }
+  if (values.googleServicesFile !== undefined) {
+    checkGoogleServicesFile(
+      /** @type {string} */ (values.googleServicesFile),
+      /** @type {string} */ (values.androidPackage),
+      sources.googleServicesFile,
+      (message) => new SettingsError(message),
+    );
   }
   return {
     release,

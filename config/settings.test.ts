@@ -29,6 +29,22 @@ const OWNER = {
   easProjectId: '0f1e2d3c-4b5a-4968-8776-655443322110',
 };
 
+/** A google-services.json as Firebase's console gives it, with one Android app. */
+const firebaseFile = (androidPackage: string) =>
+  JSON.stringify({
+    project_info: { project_number: '1', project_id: 'lumeta-demo' },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: '1:1:android:1',
+          android_client_info: { package_name: androidPackage },
+        },
+        api_key: [{ current_key: 'demo' }],
+      },
+    ],
+    configuration_version: '1',
+  });
+
 describe('settings sources', () => {
   it("keeps today's defaults with neither a file nor a variable", () => {
     const settings = read();
@@ -89,8 +105,32 @@ describe('settings sources', () => {
     ]);
   });
 
+  // Each stops the build naming the setting and its source, before Gradle would.
+  it.each([
+    ['no JSON', '{"client": [', /LUMETA_GOOGLE_SERVICES_FILE names .*, which is no JSON/],
+    ['no Android app', JSON.stringify({ client: [] }), /lists no Android app/],
+    [
+      "another app's package",
+      firebaseFile('com.example.other'),
+      /Android apps are com\.example\.other, not this app's package app\.lumeta\.android/,
+    ],
+  ])('refuses a google-services file with %s', (_, contents, message) => {
+    const file = path.join(root, 'google-services.json');
+    writeFileSync(file, contents);
+    expect(() => read({ LUMETA_GOOGLE_SERVICES_FILE: file })).toThrow(message);
+  });
+
+  it("checks the google-services file against the package setting's value", () => {
+    writeFileSync(path.join(root, 'google-services.json'), firebaseFile('io.lumeta.app'));
+    withFile({ googleServicesFile: 'google-services.json' });
+    expect(() => read()).toThrow(/"googleServicesFile" in lumeta.config.json names/);
+    expect(read({ LUMETA_ANDROID_PACKAGE: 'io.lumeta.app' }).googleServicesFile).toBe(
+      path.join(root, 'google-services.json'),
+    );
+  });
+
   it('takes a google-services file only where one exists, relative to the root', () => {
-    writeFileSync(path.join(root, 'google-services.json'), '{}');
+    writeFileSync(path.join(root, 'google-services.json'), firebaseFile('app.lumeta.android'));
     withFile({ googleServicesFile: 'google-services.json' });
     expect(read().googleServicesFile).toBe(path.join(root, 'google-services.json'));
     withFile({ googleServicesFile: 'firebase/google-services.json' });

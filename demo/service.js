@@ -22,6 +22,9 @@ const PAGE_PATHS = [
   '/unreachable/',
   '/steps/',
   '/downloads/',
+  '/notifications/',
+  '/notifications/send',
+  '/notifications/fcm/',
   '/downloads/invoice.pdf',
   '/downloads/report.csv',
   '/downloads/video',
@@ -59,6 +62,11 @@ const MAX_FLAKY_TOKENS = 1000;
 // answer, so a page that failed only once would never be seen failing.
 const FLAKY_DOWN_MS = 2000;
 const STEP_COUNT = 3;
+/** Where the preview's stand-in for Firebase listens. Must match src/platform/notifications/notifications.web.ts. */
+const FCM_STAND_IN_PATH = '/notifications/fcm/';
+/** A preview token, as the stand-in makes them. */
+const PREVIEW_TOKEN = /^preview-[0-9a-f]{32}$/;
+const MAX_PUSH_LISTENERS = 100;
 
 /** @param {string} text */
 function escapeHtml(text) {
@@ -168,6 +176,35 @@ const LINKS_BODY = `
     if (!navigator.share) { out.textContent = 'No Web Share here.'; return; }
     navigator.share({ title: 'Lumeta demo', text: 'Links of the Lumeta demo', url: location.href })
       .then(() => { out.textContent = 'Shared.'; }, (e) => { out.textContent = e.name; });
+  });
+</script>`;
+
+// "Send me one" gives the page's token to the service, which sends a message to it: on a phone
+// through Firebase, here down the preview stand-in's stream. A tap on it opens /steps/?n=2.
+const NOTIFICATIONS_BODY = `
+<p class="note">The service sends a message to this phone's token.</p>
+<p><button id="notify" type="button">Send me one</button> <output id="notify-result"></output></p>
+<p>Permission: <output id="permission"></output></p>
+<h2>Heard while on show</h2>
+<output id="heard"></output>
+<script>
+  const out = document.getElementById('notify-result');
+  const show = () => {
+    document.getElementById('permission').textContent = window.LumetaApp ? LumetaApp.push.permission : 'no app';
+  };
+  show();
+  setTimeout(show, 200);
+  addEventListener('lumeta-push', (e) => {
+    document.getElementById('heard').textContent += (e.detail.title || '') + ': ' + (e.detail.body || '') + '\\n';
+  });
+  addEventListener('lumeta-push-token', (e) => { out.textContent = 'New token: ' + e.detail.token; });
+  document.getElementById('notify').addEventListener('click', () => {
+    if (!window.LumetaApp) { out.textContent = 'Not in the app.'; return; }
+    LumetaApp.push.register().then(
+      (token) => fetch('/notifications/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) })
+        .then((r) => { out.textContent = r.ok ? 'Sent.' : 'Not sent (' + r.status + ').'; show(); }),
+      (e) => { out.textContent = e.name; show(); },
+    );
   });
 </script>`;
 
@@ -338,6 +375,9 @@ function createDemoService(options = {}) {
   // keeps that to one upload's worth. The ones waiting are not read, so their senders wait too.
   /** @type {Promise<unknown>} */
   let uploadsDone = Promise.resolve();
+  /** @type {Map<string, import('node:http').ServerResponse>} the stand-in's stream for each token */
+  const pushListeners = new Map();
+  let messages = 0;
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -576,6 +616,7 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
   <li><a id="to-offline" href="/offline/">Pages that fail to load</a></li>
   <li><a id="to-steps" href="/steps/?n=1">Three pages in a row, for the back action</a></li>
   <li><a id="to-downloads" href="/downloads/">Downloads</a></li>
+  <li><a id="to-notifications" href="/notifications/">Notifications</a></li>
 </ul>
 <p><a id="sign-out" href="/logout/">Sign out</a></p>`,
     );
@@ -698,6 +739,57 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
   }
 
   /**
+   * The preview stand-in's connection for its token, as a phone's to Firebase.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  function pushStream(req, res, url) {
+    const token = url.searchParams.get('token') ?? '';
+    if (!PREVIEW_TOKEN.test(token) || pushListeners.size >= MAX_PUSH_LISTENERS) {
+      res.writeHead(400).end();
+      return;
+    }
+    pushListeners.get(token)?.end();
+    pushListeners.set(token, res);
+    res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
+    res.write(': connected\n\n');
+    req.on('close', () => {
+      if (pushListeners.get(token) === res) pushListeners.delete(token);
+    });
+  }
+
+  /**
+   * Sends one message to the token the page gives, as a service would through FCM HTTP v1.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function sendNotification(req, res) {
+    const body = req.method === 'POST' ? await bodyOf(req, MAX_FORM_BYTES) : null;
+    /** @type {unknown} */
+    let token;
+    try {
+      token = body && JSON.parse(body.toString('utf8')).token;
+    } catch {
+      token = undefined;
+    }
+    const stream = typeof token === 'string' ? pushListeners.get(token) : undefined;
+    if (!stream) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('No such token');
+      return;
+    }
+    messages++;
+    const message = {
+      id: `demo-${messages}`,
+      title: 'A message from the Lumeta demo',
+      body: `Message ${messages}: tap to open its page.`,
+      data: { url: `http://${req.headers.host}/steps/?n=2` },
+    };
+    stream.write(`data: ${JSON.stringify(message)}\n\n`);
+    res.writeHead(202, { 'content-type': 'text/plain; charset=utf-8' }).end('Sent');
+  }
+
+  /**
    * Answers a request when its path is one of this service's; false otherwise.
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
@@ -739,6 +831,12 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           return steps(res, url);
         case '/downloads/':
           return sendPage(res, 200, 'Downloads', DOWNLOADS_BODY);
+        case '/notifications/':
+          return sendPage(res, 200, 'Notifications', NOTIFICATIONS_BODY);
+        case '/notifications/send':
+          return sendNotification(req, res);
+        case FCM_STAND_IN_PATH:
+          return pushStream(req, res, url);
         case '/downloads/invoice.pdf':
           return sendFile(
             res,

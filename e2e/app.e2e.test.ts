@@ -293,6 +293,43 @@ describe('sharing from a page', () => {
   });
 });
 
+describe('notifications', () => {
+  it('hands the page a token, shows the message the service sends, and a tap opens its page behind the lock', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-notifications').click();
+    await frame.locator('#notify').click();
+    await frame.getByText('Sent.').waitFor();
+    await expect(frame.locator('#permission').textContent()).resolves.toBe('granted');
+    const card = page.getByTestId('preview-notification');
+    await card.getByText('A message from the Lumeta demo').waitFor();
+    // In front and unlocked, the page hears it too.
+    await frame
+      .getByText('A message from the Lumeta demo: Message 1: tap to open its page.')
+      .waitFor();
+
+    await setTabHidden(page, true);
+    await page.getByTestId('lock-screen').waitFor();
+    await card.click();
+    await setTabHidden(page, false);
+    await expect(page.locator('iframe').count()).resolves.toBe(0);
+    await answerPrompt(page, 'Allow');
+    await frame.getByText('Page 2 of 3').waitFor();
+    await expect(frameUrl(page)).resolves.toBe(`${previewOrigin()}/steps/?n=2`);
+  });
+
+  it('tells the next page of a new token', async () => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-notifications').click();
+    await frame.locator('#notify').click();
+    await frame.getByText('Sent.').waitFor();
+    await page.evaluate(() => (window as any).lumetaNewPushToken());
+    await frame.locator('#notify').evaluate(() => location.assign('/notifications/?again'));
+    await frame.getByText(/^New token: preview-[0-9a-f]{32}$/).waitFor();
+  });
+});
+
 describe('offline view', () => {
   it('shows its message for a failing page, and Try Again brings the page back', async () => {
     const { page, frame } = tab;

@@ -96,6 +96,13 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
       'expo-local-authentication: the fingerprint prompt on Android 7 and 8',
     'android.permission.WRITE_EXTERNAL_STORAGE':
       "react-native-webview: a service's download into Downloads on Android 7 to 9 only",
+    // Only in a build with the owner's Firebase project: without it there is no push at all.
+    ...(settings.googleServicesFile !== undefined
+      ? {
+          'android.permission.POST_NOTIFICATIONS':
+            "expo-notifications: the service's messages, asked for at a page's register() (Android 13+)",
+        }
+      : {}),
   };
 
   it('declares only the permissions the app uses, also after merging libraries', async () => {
@@ -108,7 +115,14 @@ async function libraryManifests(): Promise<[string, Manifest][]> {
     ]);
     expect([...declared].sort()).toEqual(Object.keys(KEPT).sort());
     // The template's and libraries' extras, removed whoever declares them.
-    for (const name of ['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE']) {
+    const unused = [
+      'SYSTEM_ALERT_WINDOW',
+      'VIBRATE',
+      'READ_EXTERNAL_STORAGE',
+      'RECEIVE_BOOT_COMPLETED',
+    ];
+    if (settings.googleServicesFile === undefined) unused.push('POST_NOTIFICATIONS');
+    for (const name of unused) {
       expect(removed).toContain(`android.permission.${name}`);
     }
   });

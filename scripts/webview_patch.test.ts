@@ -156,6 +156,26 @@ describe('web view library patch', () => {
       [/grant|requestPermissions/],
     ],
     [
+      // Another site's page in the main frame: its file input is answered with nothing, before
+      // any picker opens.
+      'RNCWebChromeClient',
+      'onShowFileChooser(WebView webView, ValueCallback<Uri[]> filePathCallback, FileChooserParams fileChooserParams)',
+      [
+        /^[^{]*\{\s*if \(!\(webView instanceof RNCWebView\) \|\| !\(\(RNCWebView\) webView\)\.isDocumentStartScriptOrigin\(webView\.getUrl\(\)\)\) \{\s*filePathCallback\.onReceiveValue\(null\);\s*return true;\s*\}/,
+      ],
+      [],
+    ],
+    [
+      // The manifest's origin, compared whole: scheme, host and port.
+      'RNCWebView',
+      'isDocumentStartScriptOrigin(@Nullable String url)',
+      [
+        /origin != null && origin\.equals\(originOf\(url\)\)/,
+        /originOf\(getDocumentStartScriptOrigin\(\)\)/,
+      ],
+      [],
+    ],
+    [
       'RNCWebView',
       'callInjectedJavaScriptBeforeContentLoaded(@Nullable String url)',
       [

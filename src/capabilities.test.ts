@@ -58,7 +58,7 @@ describe('the registry', () => {
   it('leaves a capability given false closed, its app null', () => {
     const { host, tags } = recordingHost();
     const apps = openCapabilities(host, { downloads: false, share: false });
-    expect(tags()).toEqual([tagOf('fileInputs'), tagOf('mediaCapture')]);
+    expect(tags()).toEqual([tagOf('fileInputs'), tagOf('mediaCapture'), tagOf('push')]);
     expect(apps.downloads).toBeNull();
     expect(apps.share).toBeNull();
   });

@@ -7,6 +7,7 @@ import { mediaCaptureCapability } from './media_capture/capability';
 import type { AppOf, OptionsOf } from './page_bridge/capability';
 import type { ChannelHost, PageBridgeHost } from './page_bridge/page_bridge_host';
 import { createScreenHost } from './page_bridge/screen_host';
+import { pushCapability } from './push/capability';
 import { shareCapability } from './share/capability';
 
 export const CAPABILITIES = [
@@ -14,6 +15,7 @@ export const CAPABILITIES = [
   downloadsCapability,
   shareCapability,
   mediaCaptureCapability,
+  pushCapability,
 ] as const;
 
 type Registered = (typeof CAPABILITIES)[number];
@@ -43,7 +45,8 @@ export function openCapabilities(
 /** The screen's link with its page: its host, with every capability's app half open. */
 export type PageLink = CapabilityApps & { readonly host: PageBridgeHost };
 
-export function openPageLink(startUrl: string): PageLink {
-  const host = createScreenHost(startUrl);
+/** `signInHosts`: the build's, whose popups fail in the page (see the page runtime). */
+export function openPageLink(startUrl: string, signInHosts: readonly string[]): PageLink {
+  const host = createScreenHost(startUrl, signInHosts);
   return { host, ...(openCapabilities(host) as CapabilityApps) };
 }

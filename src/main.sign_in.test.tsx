@@ -9,7 +9,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { AccessibilityInfo, AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
-import { systemScreenTripLimit, tripReleaseDelay } from './lock/system_screen_trip';
+import { systemScreenTripLimit, tripReleaseDelay, VISIT_LEAVE_MS } from './lock/system_screen_trip';
 import { tap } from '../test_support/screen_touch';
 
 jest.mock(
@@ -206,9 +206,9 @@ describe('the way back', () => {
     const webView = await outAndBack(systemScreenTripLimit - 1, CALLBACK);
     expect(webView.mounted).toBe(true);
     expect(webViewMock.instances).toHaveLength(1);
-    expect(webView.injectJavaScript.mock.calls).toEqual([
-      [`location.assign(${JSON.stringify(CALLBACK)});true;`],
-    ]);
+    // Loaded by the app itself: no script runs in the page on show for it.
+    expect(webView.loadUrl.mock.calls).toEqual([[CALLBACK]]);
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
     // Its history is the one it had: back walks it.
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -237,7 +237,10 @@ describe('the way back', () => {
   it('ends the trip when the tab never took the app away, so the next Home locks', async () => {
     await unlocked();
     await navigate(PROVIDER);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5_000 + 1_300)));
+    // The clock stands still here: only the trip's own timer can end it.
+    await act(
+      () => new Promise((resolve) => setTimeout(resolve, VISIT_LEAVE_MS + tripReleaseDelay + 100)),
+    );
     await notify('background');
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
   });

@@ -11,6 +11,7 @@ import { checkNativeBackends } from './platform/native_backends/native_backends'
 import { applySystemBarStyle } from './platform/system_bars/system_bars';
 import { startUrl } from './addresses/start_url';
 import { AppLockWrapper } from './lock/app_lock_wrapper';
+import { startPush } from './push/push_start';
 
 // The browser screen's modules (the page bridge, downloads, file inputs) are loaded when the
 // gate first shows it, after an unlock, so the lock screen's first frame does not wait for them.
@@ -53,5 +54,6 @@ export function main(): void {
   checkNativeBackends();
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   applySystemBarStyle();
+  startPush();
   registerRootComponent(LumetaApp);
 }

@@ -13,6 +13,11 @@ export type PageOpenOptions = {
   /** Runs in every frame before anything else, to make the page look like another browser. */
   readonly before?: string;
   readonly start?: StartRun;
+  /**
+   * Serves the page at the server's other origin, a partner's site, while the app's side is
+   * still made for an address of the service's.
+   */
+  readonly partner?: boolean;
 };
 
 export type PageSuite = {
@@ -20,7 +25,7 @@ export type PageSuite = {
   readonly server: UploadServer;
   /**
    * Serves `html` at a fresh address and opens it in a web view like the app's, with the app's
-   * side that `makeApp` builds for that address.
+   * side that `makeApp` builds for that address (the service's, for a partner's page).
    */
   readonly open: <App extends AppSide>(
     html: string,
@@ -51,15 +56,16 @@ export function pageSuite(): PageSuite {
     },
     async open(html, makeApp, options = {}) {
       const { browser, server } = started();
-      const address = `${server.origin}/${randomUUID()}`;
-      server.pages.set(new URL(address).pathname, html);
+      const path = `/${randomUUID()}`;
+      const address = `${server.origin}${path}`;
+      server.pages.set(path, html);
       const web = await openWebView(
         browser,
         (inject) => makeApp(inject, address),
         options.before,
         options.start,
       );
-      await web.page.goto(address);
+      await web.page.goto(`${options.partner ? server.otherOrigin : server.origin}${path}`);
       return web;
     },
   };

@@ -15,6 +15,7 @@ import {
 } from '../src/page_bridge/page_bridge_host';
 import { PAGE_TAG } from '../src/page_bridge/page_constants';
 import type { ShareContent } from '../src/platform/share/types';
+import type { PushOptions } from '../src/push/push_channel';
 import {
   PAGE_SCRIPT_SLOTS,
   receiverCall,
@@ -28,6 +29,9 @@ import type { WebViewMessageEvent } from '../src/platform/web_view/types';
 
 export const START_URL = 'https://lumeta.example/login/';
 
+/** The identity providers a test host's page script knows, unless a test gives its own. */
+export const SIGN_IN_HOSTS: readonly string[] = ['accounts.example', 'id.partner.example'];
+
 /** The install of the page script a test host hears, announced when the host is made. */
 export const TEST_INSTALL = 'a1'.repeat(16);
 
@@ -38,8 +42,11 @@ export type TestHostOptions = {
   notify?: Notify;
   /** The share sheet the share channel opens; no share channel without it. */
   share?: ShareContent;
+  /** The push channel's phone and run state; the build's own (no push here) without them. */
+  push?: PushOptions;
   /** Whether the host hears the page script announce TEST_INSTALL at once, as a page would. */
   announce?: boolean;
+  signInHosts?: readonly string[];
 };
 
 export type TestHost = {
@@ -58,7 +65,12 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     startUrl: options.startUrl ?? START_URL,
     pageScripts: (token, receiverKey) => {
       secrets = { token, receiverKey };
-      return screenPageScripts(token, receiverKey, options.startUrl ?? START_URL);
+      return screenPageScripts(
+        token,
+        receiverKey,
+        options.startUrl ?? START_URL,
+        options.signInHosts ?? SIGN_IN_HOSTS,
+      );
     },
     receiverCall,
     installTag: PAGE_TAG,
@@ -68,6 +80,7 @@ export function testHost(inject: Inject, options: TestHostOptions = {}): TestHos
     fileInputs: options.fileInputs,
     downloads: options.downloads,
     share: options.share ?? false,
+    push: options.push,
   });
   if (downloads && options.notify) downloads.listen(options.notify);
   host.attach(inject);
@@ -105,11 +118,21 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
     onMessage: made.host.onMessage,
     mainFrameAt: made.host.mainFrameAt,
     pageStarted: made.host.pageStarted,
+    loadEnded: made.host.loadEnded,
     press: made.host.press,
   };
 }
 
 export type { PageScriptSlots };
+
+// What each slot's value may hold, read up to its first character of the text after it.
+const SLOT_VALUES: Record<keyof PageScriptSlots, RegExp> = {
+  token: /^[0-9a-z-]+/,
+  receiverKey: /^[0-9a-z-]+/,
+  run: /^[0-9a-z-]+/,
+  serviceOrigin: /^[0-9a-z.:/[\]-]+/,
+  signInHosts: /^(?:[0-9a-z.-]+(?:,[0-9a-z.-]+)*)?/,
+};
 
 /**
  * The values a filled page script carries, read back by the same cuts that filled it; null for
@@ -126,14 +149,14 @@ export function slotsOf(script: string): PageScriptSlots | null {
     if (!rest.startsWith(before)) return null;
     rest = rest.slice(before.length);
     template = template.slice(at + PAGE_SCRIPT_SLOTS[slot].length);
-    const value = (slot === 'serviceOrigin' ? /^[0-9a-z.:/[\]-]+/ : /^[0-9a-z-]+/).exec(rest)?.[0];
+    const value = SLOT_VALUES[slot].exec(rest)?.[0];
     if (value === undefined) return null;
     values[slot] = value;
     rest = rest.slice(value.length);
   }
   if (rest !== template) return null;
-  const { token, receiverKey, run, serviceOrigin } = values;
-  return { token, receiverKey, run: run as PageRun, serviceOrigin };
+  const { token, receiverKey, run, serviceOrigin, signInHosts } = values;
+  return { token, receiverKey, run: run as PageRun, serviceOrigin, signInHosts };
 }
 
 /** The token of the screen whose web view was given this page script. */

@@ -3,8 +3,8 @@
 // ReactNativeWebView.postMessage in every frame, each message carrying its frame's origin, a
 // page-start report for each main-frame document (and each same-document navigation) before
 // anything of that document reaches the app, the app's page-start script run in the main frame
-// (before the page's own scripts, unless a test says otherwise) and its load-end script at load
-// end, and injectJavaScript as a plain evaluation in the main frame that, like
+// (before the page's own scripts, unless a test says otherwise) and the load end, where the app
+// runs its load-end script, and injectJavaScript as a plain evaluation in the main frame that, like
 // evaluateJavascript, grants the page no user activation.
 //
 // Messages reach the test through the console: a Playwright binding answers each call with an
@@ -20,10 +20,18 @@ const PRESSED = '\u0001pressed:';
 const PAGE_START = '\u0001page-start';
 
 export type AppSide = {
-  /** What the library runs at page start (injectedJavaScriptBeforeContentLoaded) and load end. */
+  /**
+   * What the library runs at page start (injectedJavaScriptBeforeContentLoaded), in any
+   * document, as its fallback does; and the load-end run the app injects itself.
+   */
   scripts: PageScripts;
   onMessage: (event: WebViewMessageEvent) => void;
   mainFrameAt?: (address: string) => void;
+  /**
+   * The main frame's document finished loading, as the library's load end reports it: the app
+   * runs its load-end script from here, if it does.
+   */
+  loadEnded?: (address: string) => void;
   /**
    * The main frame started a page or moved within its document, as the library's load start
    * reports it: before anything of a new document reaches the app.
@@ -87,12 +95,12 @@ export async function openWebView<App extends AppSide>(
     if (event.frameId !== frameTree.frame.id) return;
     playLoad('sameDocument', { loadingStart: () => app.pageStarted?.() });
   });
-  // The app here hears no progress and no finish, only what its load-end script does.
+  // The app here hears no progress; of the finish, only what it does with its load-end script.
   page.on('load', () =>
     playLoad('loaded', {
       loadingProgress: null,
-      loadingFinish: null,
-      loadEndScript: () => inject(wrap(app.scripts.loadEnd)),
+      loadingFinish: () => app.loadEnded?.(page.url()),
+      loadEndScript: null,
     }),
   );
   const posted: string[] = [];

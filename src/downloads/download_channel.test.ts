@@ -448,18 +448,21 @@ describe('the folder', () => {
   });
 });
 
-it("takes messages only from a frame of the main frame's current origin", async () => {
+it("takes messages only from the service's frames while the service's page is up", async () => {
   remember(FOLDER);
   const { say, mainFrameAt } = bridge();
   const start = { id: ID, seq: 0, name: 'a.bin', type: '', size: 1 };
   say('start', start, 'https://elsewhere.example/');
   mainFrameAt('https://elsewhere.example/page');
   say('start', start, 'https://lumeta.example/');
-  expect(debug.mock.calls.map(([l]) => l)).toEqual([
-    'Web view message ignored: not from the main frame’s origin',
-    'Web view message ignored: not from the main frame’s origin',
-  ]);
   say('start', start, 'https://elsewhere.example/');
+  expect(debug.mock.calls.map(([l]) => l)).toEqual([
+    'Web view message ignored: not from the service’s origin',
+    'Web view message ignored: the main frame is not the service’s',
+    'Web view message ignored: the main frame is not the service’s',
+  ]);
+  mainFrameAt('https://lumeta.example/files/');
+  say('start', start, 'https://lumeta.example/');
   await until(() => toPage.length > 0);
   expect(toPage).toEqual([{ id: ID, seq: 0, kind: 'ack' }]);
 });

@@ -348,7 +348,7 @@ describe('refused', () => {
     );
     await page.frameLocator('#frame').locator('#go').click();
     await nothingArrives(page);
-    expect(debugLines()).toEqual(['Web view message ignored: not from the main frame’s origin']);
+    expect(debugLines()).toEqual(['Web view message ignored: not from the service’s origin']);
   });
 
   it('a file over the limit, with a message that says so', async () => {

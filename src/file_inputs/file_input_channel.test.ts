@@ -397,7 +397,7 @@ describe('messages from the page', () => {
     });
   });
 
-  it('takes messages only from the main frame’s origin, as it moves', async () => {
+  it('takes messages only from the service’s page, as the main frame moves', async () => {
     pickDocuments.mockResolvedValue({ canceled: true, assets: null } as never);
     const p = fakePage({ startUrl: 'https://lumeta.example/upload/?step=2' });
     const ask = (url: string) => {
@@ -408,6 +408,10 @@ describe('messages from the page', () => {
     p.host.mainFrameAt('https://sso.example/login');
     ask('https://lumeta.example');
     ask('https://sso.example');
+    await settle();
+    expect(pickDocuments).not.toHaveBeenCalled();
+    p.host.mainFrameAt('https://lumeta.example/upload/');
+    ask('https://lumeta.example');
     await settle();
     expect(pickDocuments).toHaveBeenCalledTimes(1);
   });

@@ -361,7 +361,7 @@ it('opens no picker for a page acting without a gesture or going round the scrip
   expect(web.nativeChoosers()).toBe(0);
   // The frame is turned away for its origin before its lack of the token matters.
   expect(debug.mock.calls.map(([line]) => line).sort()).toEqual([
-    'Web view message ignored: not from the main frame’s origin',
+    'Web view message ignored: not from the service’s origin',
     'Web view message ignored: token',
   ]);
 });

@@ -7,6 +7,7 @@ import { onSystemScreenTrip } from './system_screen_trip';
 import { deviceAuth, type DeviceAuth } from '../platform/device_auth/device_auth';
 import { incomingLinks, type IncomingLinks } from '../platform/incoming_links/incoming_links';
 import { takeIncomingLink } from './incoming_link';
+import { withNotificationTaps } from '../push/notification_taps';
 import { Icon } from '../theme/icons';
 import { brandDark, brandGold, white } from '../theme/palette';
 import {
@@ -136,7 +137,7 @@ function createGate(auth: DeviceAuth, links: IncomingLinks) {
 }
 
 export function AppLockWrapper({ child, linkedChild }: AppLockWrapperProps) {
-  const [gate] = useState(() => createGate(deviceAuth, incomingLinks));
+  const [gate] = useState(() => createGate(deviceAuth, withNotificationTaps(incomingLinks)));
   const state = useSyncExternalStore(gate.subscribe, gate.getState);
   useEffect(() => gate.start(), [gate]);
   // Built once per link, as `child` is once for the run: the gate's other changes while

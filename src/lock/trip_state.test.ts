@@ -8,7 +8,7 @@ import {
   type LockEvent,
   type LockState,
 } from './app_lock_state';
-import { systemScreenTripLimit, tripReleaseDelay } from './system_screen_trip';
+import { systemScreenTripLimit, tripReleaseDelay, VISIT_LEAVE_MS } from './system_screen_trip';
 import {
   answerInTime,
   initialTripState,
@@ -222,6 +222,52 @@ describe('trips to a system screen', () => {
     if (events.at(-1)!.type === 'lifecycle') {
       expect(effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
     }
+  });
+
+  // The share sheet or the sign-in tab, asked for at 0: it shows at once, so only a leave that
+  // begins within VISIT_LEAVE_MS of it is its own, and none after the app was back in front.
+  describe('a screen that stays up', () => {
+    const visit = (at: number): LockEvent => ({ type: 'tripOpened', visitAt: at });
+    const tab: LockEvent = { type: 'tripOpened', endsInLink: true, visitAt: 0 };
+    const run = (events: LockEvent[]) => {
+      let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
+      for (const event of events) step = lockTransition(step.state, event);
+      return step;
+    };
+
+    it.each<[string, LockEvent[], 'unlocked' | 'locked' | 'asks']>([
+      ['the sheet takes the app away at once', [visit(0), away(150), back(MIN)], 'unlocked'],
+      [
+        'the tab takes it away just inside the second',
+        [tab, away(VISIT_LEAVE_MS - 1), back(MIN)],
+        'unlocked',
+      ],
+      // The sheet never paused the app, and its trip's timer has not ended it yet.
+      ['Home 1.5 s after a sheet that stayed over the app', [visit(0), away(1_500)], 'locked'],
+      ['Home 3 s after it', [visit(0), away(3_000)], 'locked'],
+      ['Home 3 s after it, and back', [visit(0), away(3_000), back(4_000)], 'asks'],
+      [
+        'Home 1.5 s after it, its timer answered with the flag still up',
+        [visit(0), answered(VISIT_LEAVE_MS), away(1_500)],
+        'locked',
+      ],
+      ['Home at the second', [visit(0), away(VISIT_LEAVE_MS)], 'locked'],
+      ['Home at the second after the tab', [tab, away(VISIT_LEAVE_MS)], 'locked'],
+      ['a leave on a clock set back', [visit(10_000), away(9_000)], 'locked'],
+      // Back in front, the trip is over: the next leave, however soon, is the user's own.
+      ['back, and Home within the second', [visit(0), away(200), back(500), away(800)], 'locked'],
+      ['back, and Home later', [visit(0), away(200), back(MIN), away(MIN + 500)], 'locked'],
+      // A picker asked for after the sheet is timed as a picker.
+      [
+        'a picker after a sheet',
+        [visit(0), answered(VISIT_LEAVE_MS), open, away(5_000), answered(9_000), back(10_000)],
+        'unlocked',
+      ],
+    ])('%s', (_name, events, outcome) => {
+      const step = run(events);
+      expect(isUnlocked(step.state)).toBe(outcome === 'unlocked');
+      expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    });
   });
 
   it('remembers nothing while locked: a long trip then starts no attempt of its own', () => {

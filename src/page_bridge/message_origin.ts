@@ -1,6 +1,7 @@
 // Which frame a web view message came from. On Android the library puts the posting frame's
 // origin in the message event's `url` (WebMessageListener's sourceOrigin), so the app can hold
-// page messages to the main frame's current origin, which it follows from the load reports.
+// page messages to the service's origin, in the sender and in the main frame, which it follows
+// from the load reports.
 import type { WebViewMessageEvent } from '../platform/web_view/types';
 
 /**
@@ -51,45 +52,6 @@ export function originOf(address: string | undefined): string | undefined {
 }
 
 /**
- * originOf for one address asked about again and again, worked out only when it changes. The
- * bounded source is what is compared, so a long address is not read to its end either.
- */
-function rememberingOriginOf(): (address: string | undefined) => string | undefined {
-  let last: { source: string | undefined; origin: string | undefined } | undefined;
-  return (address) => {
-    const source = originSource(address);
-    if (last === undefined || last.source !== source) {
-      last = { source, origin: parsedOrigin(source) };
-    }
-    return last.origin;
-  };
-}
-
-export type MainFrameOrigin = {
-  /** The main frame's address has changed, as the web view reports it. */
-  readonly at: (address: string) => void;
-  /** Whether the message was posted by a frame of the main frame's current origin. */
-  readonly admits: (event: WebViewMessageEvent) => boolean;
-};
-
-export function followMainFrameOrigin(firstAddress: string): MainFrameOrigin {
-  let mainFrame = firstAddress;
-  // The main frame's address and the senders' origin each rarely change from one message to
-  // the next; each is remembered apart, so neither pushes the other out.
-  const mainOrigin = rememberingOriginOf();
-  const senderOrigin = rememberingOriginOf();
-  return {
-    at(address) {
-      mainFrame = address;
-    },
-    admits(event) {
-      const main = mainOrigin(mainFrame);
-      return main !== undefined && senderOrigin(event.nativeEvent.url) === main;
-    },
-  };
-}
-
-/**
  * The app's boundary, decided in one place: a document is the service's only when its own
  * origin is the service's origin. Decided positively, so an address with no origin of its own
  * (about:blank, about:srcdoc, data:, blob:null) is never the service's, whichever page made it;
@@ -100,4 +62,48 @@ export function isServiceDocument(
   serviceOrigin: string | undefined,
 ): boolean {
   return serviceOrigin !== undefined && originOf(address) === serviceOrigin;
+}
+
+/**
+ * isServiceDocument for one address asked about again and again, decided only when the part its
+ * origin is read from changes, so a long address is not read to its end either.
+ */
+function rememberingIsService(
+  serviceOrigin: string | undefined,
+): (address: string | undefined) => boolean {
+  let last: { source: string | undefined; service: boolean } | undefined;
+  return (address) => {
+    const source = originSource(address);
+    if (last === undefined || last.source !== source) {
+      last = { source, service: isServiceDocument(address, serviceOrigin) };
+    }
+    return last.service;
+  };
+}
+
+export type ServiceFrames = {
+  /** The main frame's address has changed, as the web view reports it. */
+  readonly at: (address: string) => void;
+  /** Whether the main frame's document is the service's now. */
+  readonly mainIsService: () => boolean;
+  /** Whether the message was posted by a frame of the service's origin. */
+  readonly fromService: (event: WebViewMessageEvent) => boolean;
+};
+
+export function followServiceFrames(
+  firstAddress: string,
+  serviceOrigin: string | undefined,
+): ServiceFrames {
+  let mainFrame = firstAddress;
+  // The main frame's address and the senders' each rarely change from one message to the
+  // next; each is remembered apart, so neither pushes the other out.
+  const mainIsService = rememberingIsService(serviceOrigin);
+  const senderIsService = rememberingIsService(serviceOrigin);
+  return {
+    at(address) {
+      mainFrame = address;
+    },
+    mainIsService: () => mainIsService(mainFrame),
+    fromService: (event) => senderIsService(event.nativeEvent.url),
+  };
 }

@@ -250,44 +250,96 @@ describe('the envelope', () => {
     expect(debug.mock.calls).toEqual([[`Web view message ignored: ${reason}`]]);
   });
 
-  // The web view names the sending frame's origin; an old one without message listeners
-  // names the main frame's address instead.
-  it.each([
-    ['the main frame’s origin', ORIGIN, true],
-    ['the main frame’s address', `${START}?step=2`, true],
-    ['another origin', 'https://ads.example', false],
-    ['another port', 'https://lumeta.example:8443', false],
-    ['plain http', 'http://lumeta.example', false],
-    ['an opaque origin', 'null', false],
-    ['no origin at all', undefined, false],
-  ])('takes a message from %s: %s', (_, url, taken) => {
-    const h = host();
-    const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
-    h.host.onMessage({ nativeEvent: { data: message, url } } as WebViewMessageEvent);
-    expect(h.heard.a).toHaveLength(taken ? 1 : 0);
-    if (!taken) {
-      expect(debug.mock.calls).toEqual([
-        ['Web view message ignored: not from the main frame’s origin'],
-      ]);
-    }
-  });
-
   it('gives every screen its own token', () => {
     expect(host().token).not.toEqual(host().token);
   });
+});
 
-  it('takes messages only from the main frame’s current origin', () => {
+describe('the service’s origin, in the main frame and in the sender', () => {
+  const MAIN_OFF = 'Web view message ignored: the main frame is not the service’s';
+  const SENDER_OFF = 'Web view message ignored: not from the service’s origin';
+  // The web view names the sending frame's origin; an old one without message listeners
+  // names the main frame's address instead.
+  it.each<[string, string, string | undefined, string | null]>([
+    ['both the service’s', `${START}?step=2`, ORIGIN, null],
+    ['the sender named by the main frame’s address', START, `${START}?step=2`, null],
+    ['the service’s page, a frame of another site', START, 'https://ads.example', SENDER_OFF],
+    ['the service’s page, another port', START, 'https://lumeta.example:8443', SENDER_OFF],
+    ['the service’s page, plain http', START, 'http://lumeta.example', SENDER_OFF],
+    ['the service’s page, an opaque origin', START, 'null', SENDER_OFF],
+    ['the service’s page, no origin at all', START, undefined, SENDER_OFF],
+    ['another site’s page, the sender the service', 'https://partner.test/page', ORIGIN, MAIN_OFF],
+    [
+      'another site’s page and its own frame',
+      'https://partner.test/page',
+      'https://partner.test',
+      MAIN_OFF,
+    ],
+    ['a page of a look-alike host', 'https://lumeta.example.evil.test/', ORIGIN, MAIN_OFF],
+    ['a data: page', 'data:text/html,<b>Lumeta</b>', ORIGIN, MAIN_OFF],
+    ['an opaque blob page', 'blob:null/6c1f5a3e', 'null', MAIN_OFF],
+    ['about:blank after the service’s page', 'about:blank', ORIGIN, MAIN_OFF],
+  ])('main frame and sender: %s', (_, mainFrame, url, ignored) => {
+    const h = host();
+    h.host.mainFrameAt(mainFrame);
+    const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
+    h.host.onMessage({ nativeEvent: { data: message, url } } as WebViewMessageEvent);
+    expect(h.heard.a).toHaveLength(ignored === null ? 1 : 0);
+    expect(debug.mock.calls).toEqual(ignored === null ? [] : [[ignored]]);
+  });
+
+  it('follows the main frame there and back; the service stays where the screen started', () => {
     const h = host();
     const message = JSON.stringify({ bridge: 'a', token: h.token, install: INSTALL, kind: 'x' });
-    h.post(message, 'https://ads.example');
     h.host.mainFrameAt('https://sso.example/login');
     h.post(message, ORIGIN);
     h.post(message, 'https://sso.example');
+    h.host.mainFrameAt(`${ORIGIN}/home/`);
+    h.post(message, ORIGIN);
     expect(h.heard.a).toHaveLength(1);
-    expect(h.host.mainFrameAddress()).toBe('https://sso.example/login');
-    // The service stays where the screen started, wherever the main frame goes.
     expect(h.host.isServiceAddress('https://lumeta.example/help')).toBe(true);
     expect(h.host.isServiceAddress('https://sso.example/')).toBe(false);
+  });
+
+  it('hands another site’s page nothing of a channel’s', () => {
+    const h = host();
+    h.host.mainFrameAt('https://partner.test/page');
+    expect(h.a.callPage({ n: 1 })).toBe(false);
+    h.host.mainFrameAt(`${ORIGIN}/home/`);
+    expect(h.a.callPage({ n: 2 })).toBe(true);
+    expect(h.injected).toEqual([`a:${h.receiverKey}:{"n":2}`]);
+  });
+});
+
+describe('the load-end run', () => {
+  it.each<[string, string, string, boolean]>([
+    ['the service’s page', START, `${ORIGIN}/home/`, true],
+    ['another site’s page', 'https://partner.test/page', 'https://partner.test/page', false],
+    ['a data: page', 'data:text/html,x', 'data:text/html,x', false],
+    ['about:blank', 'about:blank', 'about:blank', false],
+    // The main frame has gone on since, as the web view last reported it.
+    [
+      'the service’s page, the main frame on another site since',
+      'https://partner.test/',
+      START,
+      false,
+    ],
+    [
+      'another site’s page, reported while the main frame is the service’s',
+      START,
+      'https://partner.test/',
+      false,
+    ],
+  ])('goes into %s only when it is the service’s', (_, mainFrame, loaded, runs) => {
+    const h = host();
+    h.host.mainFrameAt(mainFrame);
+    h.host.loadEnded(loaded);
+    expect(h.injected).toEqual(runs ? [`end ${h.receiverKey}`] : []);
+    if (!runs) {
+      expect(debug.mock.calls).toEqual([
+        ['Load-end script not run: the page is not the service’s'],
+      ]);
+    }
   });
 });
 

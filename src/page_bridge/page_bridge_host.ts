@@ -13,7 +13,7 @@
 //   download, a hand-off, a new window) and passes it with each request; one press buys one of
 //   each, so a page that asks on and on gets one of each per tap.
 // - The chunk stream (chunk_stream.ts) is how a channel moves a file in either direction.
-import { followMainFrameOrigin, originOf } from './message_origin';
+import { followServiceFrames, isServiceDocument, originOf } from './message_origin';
 import { createPageInstalls } from './page_installs';
 import { hasExactly, HEAD_KEYS, openEnvelope, type Addressee } from './page_message';
 import { randomToken } from '../platform/random_token/random_token';
@@ -48,7 +48,7 @@ export type ReceiverCall = (
 ) => string;
 
 export type ChannelSpec = Addressee & {
-  /** A message for this channel from the main frame's origin with the screen's token. */
+  /** A message for this channel from the service's page, with the screen's token. */
   readonly onMessage: (fields: Record<string, unknown>) => void;
   /** The page went with its web view: what it was asking or sending never comes. */
   readonly pageGone: () => void;
@@ -65,7 +65,8 @@ export type TouchAnswer = (granted: boolean) => void;
 export type ChannelLink = {
   /**
    * Calls the channel's receiver in the page, with base64 text (a file's chunk, as the file
-   * system reads it) as the message's `data`; false when there is no web view.
+   * system reads it) as the message's `data`; false when there is no web view, or when the
+   * main frame is not the service's page.
    */
   readonly callPage: (message: object, base64?: string) => boolean;
   /** Asks for the touch a request needs; each press buys one of each spend. */
@@ -85,6 +86,11 @@ export type PageBridgeHost = ChannelHost & {
   readonly mainFrameAddress: () => string;
   /** Whether an address has the service's origin: the start address's scheme, host and port. */
   readonly isServiceAddress: (address: string) => boolean;
+  /**
+   * The main frame finished loading `address`, as the web view's load end reports it: the
+   * page script's load-end run goes into it, only when it is the service's page.
+   */
+  readonly loadEnded: (address: string) => void;
   /**
    * The main frame started a page or moved within its document, as the web view's load start
    * reports it: the next install of the page script to announce itself is the one heard.
@@ -132,7 +138,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   const receiverKey = randomToken();
   const scripts = options.pageScripts(token, receiverKey);
   const serviceOrigin = originOf(options.startUrl);
-  const origin = followMainFrameOrigin(options.startUrl);
+  const frames = followServiceFrames(options.startUrl, serviceOrigin);
   let mainFrame = options.startUrl;
   let inject: Inject = noWebView;
   const channels = new Map<string, ChannelSpec>();
@@ -198,8 +204,14 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
   }
 
   function onMessage(event: WebViewMessageEvent) {
-    if (!origin.admits(event)) {
-      console.debug('Web view message ignored: not from the main frame’s origin');
+    // Another site's page gets nothing of the app, and neither does a frame of another site
+    // inside the service's page.
+    if (!frames.mainIsService()) {
+      console.debug('Web view message ignored: the main frame is not the service’s');
+      return;
+    }
+    if (!frames.fromService(event)) {
+      console.debug('Web view message ignored: not from the service’s origin');
       return;
     }
     const envelope = openEnvelope(event.nativeEvent.data, token, addressees);
@@ -246,7 +258,9 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     channels.set(channel.tag, channel);
     addressees.set(channel.tag, channel);
     return {
+      // What the app hands its page is for the service's documents only.
       callPage: (message, base64) =>
+        frames.mainIsService() &&
         inject(options.receiverCall(receiverKey, channel.tag, message, base64)),
       touched,
     };
@@ -264,11 +278,19 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
     onMessage,
     mainFrameAt(address) {
       mainFrame = address;
-      origin.at(address);
+      frames.at(address);
     },
     mainFrameAddress: () => mainFrame,
-    isServiceAddress: (address) =>
-      serviceOrigin !== undefined && originOf(address) === serviceOrigin,
+    isServiceAddress: (address) => isServiceDocument(address, serviceOrigin),
+    loadEnded(address) {
+      // The script returns at once in another site's page anyway; the app does not hand it
+      // over at all, nor while the main frame, as last reported, is another's.
+      if (!isServiceDocument(address, serviceOrigin) || !frames.mainIsService()) {
+        console.debug('Load-end script not run: the page is not the service’s');
+        return;
+      }
+      inject(scripts.loadEnd);
+    },
     pageStarted() {
       installs.pageStarted();
     },

@@ -15,6 +15,7 @@ const GENERATED = join(__dirname, 'page_script_text.ts');
 const TOKEN = '0b7e1c52-8f3a-4d0e-9a61-3c2f5b8d7e90';
 const KEY = 'f1e2d3c4-b5a6-4978-8695-a4b3c2d1e0f9';
 const SERVICE = 'https://lumeta.example';
+const HOSTS = ['accounts.example', 'id.partner-1.example'];
 
 describe('the shipped page script', () => {
   it('is what its source builds to today', async () => {
@@ -35,12 +36,13 @@ describe('filling the page script', () => {
   it.each(['start', 'end'] as const)(
     'for the %s run gives back the values it was filled with',
     (run) => {
-      const script = pageScript(TOKEN, KEY, run, SERVICE);
+      const script = pageScript(TOKEN, KEY, run, SERVICE, HOSTS);
       expect(slotsOf(script)).toEqual({
         token: TOKEN,
         receiverKey: KEY.replace(/-/g, ''),
         run,
         serviceOrigin: SERVICE,
+        signInHosts: HOSTS.join(','),
       });
       for (const slot of Object.values(PAGE_SCRIPT_SLOTS)) expect(script).not.toContain(slot);
       expect(script).toContain(receiverName(KEY));
@@ -48,25 +50,33 @@ describe('filling the page script', () => {
   );
 
   it('the texts of the two runs differ in the run alone', () => {
-    const start = pageScript(TOKEN, KEY, 'start', SERVICE);
-    const end = pageScript(TOKEN, KEY, 'end', SERVICE);
+    const start = pageScript(TOKEN, KEY, 'start', SERVICE, HOSTS);
+    const end = pageScript(TOKEN, KEY, 'end', SERVICE, HOSTS);
     expect(start.replace('"run":"start"', '"run":"end"')).toBe(end);
   });
 
-  it.each<[string, string, string, string, string]>([
-    ['a token with a quote', "x'+alert(1)+'0123456789abcdef", KEY, 'start', SERVICE],
-    ['a short token', 'abc', KEY, 'start', SERVICE],
-    ['a receiver key with a bracket', TOKEN, '0123456789abcdef]', 'start', SERVICE],
-    ['an unknown run', TOKEN, KEY, 'middle', SERVICE],
-    ['an origin with a quote', TOKEN, KEY, 'start', "https://a.example'+alert(1)+'"],
-    ['an address for an origin', TOKEN, KEY, 'start', 'https://lumeta.example/login/'],
-    ['no origin', TOKEN, KEY, 'start', ''],
-  ])('refuses %s', (_, token, key, run, origin) => {
-    expect(() => pageScript(token, key, run as 'start', origin)).toThrow(/malformed/);
+  it.each<[string, string, string, string, string, string[]]>([
+    ['a token with a quote', "x'+alert(1)+'0123456789abcdef", KEY, 'start', SERVICE, HOSTS],
+    ['a short token', 'abc', KEY, 'start', SERVICE, HOSTS],
+    ['a receiver key with a bracket', TOKEN, '0123456789abcdef]', 'start', SERVICE, HOSTS],
+    ['an unknown run', TOKEN, KEY, 'middle', SERVICE, HOSTS],
+    ['an origin with a quote', TOKEN, KEY, 'start', "https://a.example'+alert(1)+'", HOSTS],
+    ['an address for an origin', TOKEN, KEY, 'start', 'https://lumeta.example/login/', HOSTS],
+    ['no origin', TOKEN, KEY, 'start', '', HOSTS],
+    ['a sign-in host with a quote', TOKEN, KEY, 'start', SERVICE, ["a.example'+alert(1)+'"]],
+    ['a sign-in host holding a comma', TOKEN, KEY, 'start', SERVICE, ['a.example,b.example']],
+    ['an empty sign-in host', TOKEN, KEY, 'start', SERVICE, ['']],
+    ['a sign-in host in capitals', TOKEN, KEY, 'start', SERVICE, ['Accounts.example']],
+  ])('refuses %s', (_, token, key, run, origin, hosts) => {
+    expect(() => pageScript(token, key, run as 'start', origin, hosts)).toThrow(/malformed/);
+  });
+
+  it('takes a build with no sign-in hosts', () => {
+    expect(slotsOf(pageScript(TOKEN, KEY, 'start', SERVICE, []))?.signInHosts).toBe('');
   });
 
   it('reads nothing out of a text that is not the shipped one', () => {
-    expect(slotsOf(pageScript(TOKEN, KEY, 'start', SERVICE) + ';evil()')).toBeNull();
+    expect(slotsOf(pageScript(TOKEN, KEY, 'start', SERVICE, HOSTS) + ';evil()')).toBeNull();
     expect(slotsOf('(function(){})()')).toBeNull();
   });
 });

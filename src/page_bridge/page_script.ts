@@ -20,6 +20,8 @@ export type PageScriptSlots = {
   readonly run: PageRun;
   /** The service's origin, which the page tells its own addresses by. */
   readonly serviceOrigin: string;
+  /** The identity providers' hosts, separated by commas: their popups fail in the page. */
+  readonly signInHosts: string;
 };
 
 /** What a token or key may look like; each is pasted into a string literal, so nothing else gets in. */
@@ -27,6 +29,10 @@ export const TOKEN_PATTERN = /^[0-9a-f-]{16,64}$/;
 
 /** An origin as URL gives it: scheme, host (a name, IPv4 or bracketed IPv6) and a port. */
 export const ORIGIN_PATTERN = /^https?:\/\/([0-9a-z.-]+|\[[0-9a-f:.]+\])(:[0-9]{1,5})?$/;
+
+/** A host name as the build's sign-in hosts hold it: lower-case labels of letters, digits and hyphens. */
+export const HOST_PATTERN =
+  /^[0-9a-z](?:[0-9a-z-]*[0-9a-z])?(?:\.[0-9a-z](?:[0-9a-z-]*[0-9a-z])?)*$/;
 
 const RUNS: readonly string[] = ['start', 'end'];
 
@@ -47,12 +53,22 @@ export function pageScript(
   receiverKey: string,
   run: PageRun,
   serviceOrigin: string,
+  signInHosts: readonly string[],
 ): string {
   if (!TOKEN_PATTERN.test(token)) throw new Error('page script: token malformed');
   if (!TOKEN_PATTERN.test(receiverKey)) throw new Error('page script: receiver key malformed');
   if (!RUNS.includes(run)) throw new Error('page script: run malformed');
   if (!ORIGIN_PATTERN.test(serviceOrigin)) throw new Error('page script: origin malformed');
-  const values = { token, receiverKey: keyInName(receiverKey), run, serviceOrigin };
+  if (!signInHosts.every((host) => HOST_PATTERN.test(host))) {
+    throw new Error('page script: sign-in host malformed');
+  }
+  const values = {
+    token,
+    receiverKey: keyInName(receiverKey),
+    run,
+    serviceOrigin,
+    signInHosts: signInHosts.join(','),
+  };
   let text = PAGE_SCRIPT_TEXT;
   for (const slot of SLOT_ORDER) {
     const at = text.indexOf(PAGE_SCRIPT_SLOTS[slot]);

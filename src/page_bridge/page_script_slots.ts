@@ -5,4 +5,5 @@ export const PAGE_SCRIPT_SLOTS = {
   receiverKey: '__lumetaSlotReceiverKey__',
   run: '__lumetaSlotRun__',
   serviceOrigin: '__lumetaSlotServiceOrigin__',
+  signInHosts: '__lumetaSlotSignInHosts__',
 } as const;

@@ -82,11 +82,21 @@ it('serves a page file input through the web view it runs in', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
   const { web, data } = renderScreen();
   // Installed at page start, and again at load end should the first run have missed: the same
-  // script for the same screen, but for its run.
+  // script for the same screen, but for its run, run by the app into the service's page only.
   const start = slotsOf(web.props.injectedJavaScriptBeforeContentLoaded);
-  const end = slotsOf(web.props.injectedJavaScript);
   expect(start).toEqual(expect.objectContaining({ run: 'start' }));
-  expect(end).toEqual({ ...start, run: 'end' });
+  expect(web.props.injectedJavaScript).toBeUndefined();
+  pageLoaded(web);
+  expect(web.injectJavaScript.mock.calls.map(([script]: [string]) => slotsOf(script))).toEqual([
+    { ...start, run: 'end' },
+  ]);
+  web.injectJavaScript.mockClear();
+  // Another site's page in the main frame gets no run of it.
+  const partner = { url: 'https://partner.test/page', loading: true };
+  act(() => web.props.onLoadStart(webViewMock.nativeEvent(partner)));
+  act(() => web.props.onLoad(webViewMock.nativeEvent({ ...partner, loading: false })));
+  expect(web.injectJavaScript).not.toHaveBeenCalled();
+  act(() => web.props.onLoadStart(webViewMock.nativeEvent({ loading: true })));
 
   tap();
   await act(async () => web.props.onMessage(webViewMock.nativeEvent({ data })));
@@ -110,7 +120,9 @@ it('takes file requests only from the origin the main frame is on now', async ()
     web.props.onMessage(webViewMock.nativeEvent({ data, url: 'https://lumeta.example' })),
   );
   expect(getDocumentAsync).not.toHaveBeenCalled();
-  expect(debug).toHaveBeenCalledWith('Web view message ignored: not from the main frame’s origin');
+  expect(debug).toHaveBeenCalledWith(
+    'Web view message ignored: the main frame is not the service’s',
+  );
   debug.mockRestore();
 });
 

@@ -13,7 +13,7 @@ import {
   type ShouldStartLoadRequest,
   type WebViewProps,
   type PressReport,
-  type WebViewType,
+  type WebViewCommands,
 } from '../platform/web_view/web_view';
 import { brandDark } from '../theme/palette';
 import { HostBar } from '../widgets/host_bar';
@@ -71,14 +71,13 @@ function webViewConfig(url: string, host: PageBridgeHost, downloads: DownloadCha
     // Where the web view can, the patched library registers it to run at document start in the
     // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
     // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
-    // document nor run before its scripts. At load end the script runs once more and installs
-    // what the first run missed; the two runs announce themselves apart, and the host honours
-    // one install per document.
-    injectedJavaScript: host.scripts.loadEnd,
-    // On Android the library runs both in the main frame whatever these say; the scripts
-    // themselves reach into same-origin frames.
+    // document nor run before its scripts. At load end the host runs the script once more in
+    // the service's pages only (not through the library, which would run it in any page), and
+    // it installs what the first run missed; the two runs announce themselves apart, and the
+    // host honours one install per document.
+    // On Android the library runs it in the main frame whatever this says; the script itself
+    // reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    injectedJavaScriptForMainFrameOnly: true,
     onMessage: (event: WebViewMessageEvent) => host.onMessage(event),
     // Every download the web view starts itself comes to the app, which decides on it.
     onFileDownload: (event: { nativeEvent: FileDownloadReport }) =>
@@ -97,7 +96,7 @@ type WebViewLayerProps = {
   offline: boolean;
   /** Each touch on the web view itself: what the page may do with a tap rests on these. */
   onPress: (report: PressReport) => void;
-  controller: RefObject<WebViewType | null>;
+  controller: RefObject<WebViewCommands | null>;
   config: WebViewConfig;
   handlers: WebViewHandlers;
 };

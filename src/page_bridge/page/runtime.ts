@@ -157,6 +157,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const RECEIVER = RECEIVER_PREFIX + '__lumetaSlotReceiverKey__';
   const RUN = '__lumetaSlotRun__';
   const SERVICE_ORIGIN = '__lumetaSlotServiceOrigin__';
+  // The identity providers' hosts, separated by commas.
+  const SIGN_IN_HOSTS = '__lumetaSlotSignInHosts__';
 
   // Frames are looked at this often until their document has loaded, and for this many times
   // at most: their load event catches a document slower than that.
@@ -166,6 +168,10 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const PRESS_TAIL_MS = 1_000;
 
   const top = window;
+  // Another site's page gets nothing of the app: no bridge, and none of its built-ins wrapped.
+  // Its origin is read off its location, whose every member is the platform's own, fixed on
+  // the object: no page script can redefine it.
+  if (top.location.origin !== SERVICE_ORIGIN) return;
   if (Object.prototype.hasOwnProperty.call(top, RECEIVER)) return;
   const channel = top.ReactNativeWebView;
   if (!channel || typeof channel.postMessage !== 'function') return;
@@ -189,6 +195,13 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const encodeBase64 = btoa.bind(top);
   const decodeText = atob.bind(top);
   const closest = Element.prototype.closest;
+  const charCodeAt = String.prototype.charCodeAt;
+  const concat = String.prototype.concat;
+  // A value as the platform converts it to a string (a symbol throws, as it does there).
+  const text = (value: unknown) => apply(concat, '', [value]) as string;
+  const indexOf = String.prototype.indexOf;
+  const createObject = Object.create;
+  const URLType = URL;
   const rootNode = Node.prototype.getRootNode;
   const selectAll = Document.prototype.querySelectorAll;
   const selectAllIn = DocumentFragment.prototype.querySelectorAll;
@@ -218,6 +231,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const eventType = platformGetter(Event, 'type')!;
   const keyRepeat = platformGetter(KeyboardEvent, 'repeat');
   const connected = platformGetter(Node, 'isConnected')!;
+  const baseURIOf = platformGetter(Node, 'baseURI')!;
   const shadowRootOf = platformGetter(Element, 'shadowRoot');
   const navigationOf = (function () {
     const d = ownDescriptor(top, 'navigation');
@@ -523,6 +537,154 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     }
   }
 
+  // ---- Sign-in popups -------------------------------------------------------------------------
+
+  // A sign-in library in popup mode opens the provider in a sized window and waits for its
+  // answer through window.opener. The app shows a provider's pages in the phone's browser,
+  // which has no opener, so the answer would never come and the page would wait out its
+  // timeout. Such a window fails at once instead, as a blocked popup does: the library throws,
+  // and one with a fallback signs in by redirect, which works. Any other window (a plain one,
+  // a link's target=_blank, or a popup to anywhere else) opens as it did.
+
+  // ASCII whitespace (tab, line feed, form feed, carriage return, space), "=" and ",".
+  function isFeatureSeparator(c: string): boolean {
+    const code = apply(charCodeAt, c, [0]) as number;
+    return (
+      code === 9 || code === 10 || code === 12 || code === 13 || c === ' ' || c === '=' || c === ','
+    );
+  }
+
+  function asciiLower(text: string): string {
+    let lower = '';
+    for (let i = 0; i < text.length; i++) {
+      const code = apply(charCodeAt, text, [i]) as number;
+      lower += code >= 0x41 && code <= 0x5a ? fromCharCode(code + 0x20) : text[i];
+    }
+    return lower;
+  }
+
+  const NORMALIZED_FEATURES: { [name: string]: string } = createObject(null);
+  NORMALIZED_FEATURES.screenx = 'left';
+  NORMALIZED_FEATURES.screeny = 'top';
+  NORMALIZED_FEATURES.innerwidth = 'width';
+  NORMALIZED_FEATURES.innerheight = 'height';
+
+  type Features = { readonly map: { [name: string]: string }; readonly size: number };
+
+  // The HTML standard's "tokenize the features argument", step by step.
+  function tokenizeFeatures(features: string): Features {
+    const map: { [name: string]: string } = createObject(null);
+    let size = 0;
+    let at = 0;
+    const end = features.length;
+    while (at < end) {
+      let name = '';
+      let value = '';
+      while (at < end && isFeatureSeparator(features[at])) at++;
+      while (at < end && !isFeatureSeparator(features[at])) name += features[at++];
+      name = asciiLower(name);
+      name = NORMALIZED_FEATURES[name] || name;
+      while (at < end && features[at] !== '=') {
+        if (features[at] === ',' || !isFeatureSeparator(features[at])) break;
+        at++;
+      }
+      if (at < end && isFeatureSeparator(features[at])) {
+        while (at < end && isFeatureSeparator(features[at])) {
+          if (features[at] === ',') break;
+          at++;
+        }
+        while (at < end && !isFeatureSeparator(features[at])) value += features[at++];
+        value = asciiLower(value);
+      }
+      if (name !== '') {
+        if (!(name in map)) size++;
+        map[name] = value;
+      }
+    }
+    return { map, size };
+  }
+
+  // "Parse a boolean feature": yes, true and the empty value are true, and so is an integer
+  // other than zero; anything else is zero.
+  function booleanFeature(value: string): boolean {
+    if (value === '' || value === 'yes' || value === 'true') return true;
+    let i = value[0] === '-' || value[0] === '+' ? 1 : 0;
+    if (!(value[i] >= '0' && value[i] <= '9')) return false;
+    for (; value[i] >= '0' && value[i] <= '9'; i++) if (value[i] !== '0') return true;
+    return false;
+  }
+
+  function feature(features: Features, name: string, absent: boolean): boolean {
+    return name in features.map ? booleanFeature(features.map[name]) : absent;
+  }
+
+  // "Check if a popup window is requested".
+  function isPopup(features: Features): boolean {
+    if (features.size === 0) return false;
+    if ('popup' in features.map) return booleanFeature(features.map.popup);
+    if (!feature(features, 'location', false) && !feature(features, 'toolbar', false)) return true;
+    if (!feature(features, 'menubar', false)) return true;
+    if (!feature(features, 'resizable', true)) return true;
+    if (!feature(features, 'scrollbars', false)) return true;
+    if (!feature(features, 'status', false)) return true;
+    return false;
+  }
+
+  const urlProtocol = platformGetter(URLType, 'protocol')!;
+  const urlHostname = platformGetter(URLType, 'hostname')!;
+  const urlPort = platformGetter(URLType, 'port')!;
+  const urlUsername = platformGetter(URLType, 'username')!;
+  const urlPassword = platformGetter(URLType, 'password')!;
+  const SIGN_IN_LIST = ',' + SIGN_IN_HOSTS + ',';
+
+  // A page of one of the sign-in hosts, as the app tells one: https on its own port, the host
+  // exactly one of them, and no user name or password in front of it.
+  function isSignInPage(win: PageWindow, address: string): boolean {
+    if (address === '') return false;
+    let url: URL;
+    try {
+      url = new URLType(address, apply(baseURIOf, win.document, []) as string);
+    } catch {
+      return false;
+    }
+    const host = apply(urlHostname, url, []) as string;
+    return (
+      apply(urlProtocol, url, []) === 'https:' &&
+      apply(urlPort, url, []) === '' &&
+      apply(urlUsername, url, []) === '' &&
+      apply(urlPassword, url, []) === '' &&
+      host !== '' &&
+      apply(indexOf, SIGN_IN_LIST, [',' + host + ',']) >= 0
+    );
+  }
+
+  function isSignInPopup(win: PageWindow, address: string, target: string, features: string) {
+    // A navigation of this window or one above it opens no window at all.
+    const where = asciiLower(target);
+    if (where === '_self' || where === '_parent' || where === '_top') return false;
+    const tokens = tokenizeFeatures(features);
+    // A window with no opener waits for nothing.
+    if (feature(tokens, 'noopener', false) || feature(tokens, 'noreferrer', false)) return false;
+    return isPopup(tokens) && isSignInPage(win, address);
+  }
+
+  function guardPopups(win: PageWindow): void {
+    wrapMethod(
+      win,
+      'open',
+      (open) =>
+        function (this: unknown, url?: unknown, target?: unknown, features?: unknown) {
+          // Each converted once, as the platform converts them, and handed on so: what opens
+          // is what was judged.
+          const address = url === undefined ? '' : text(url);
+          const name = target === undefined ? '_blank' : text(target);
+          const tokens = features === undefined || features === null ? '' : text(features);
+          if (isSignInPopup(win, address, name, tokens)) return null;
+          return apply(open, this, [address, name, tokens]);
+        },
+    );
+  }
+
   // ---- Windows and frames ---------------------------------------------------------------------
 
   const installed = Symbol('lumeta');
@@ -569,6 +731,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
           return root;
         },
     );
+    guardPopups(win);
     for (let i = 0; i < halves.length; i++) halves[i].install(win);
     findShadowRoots(win.document);
     watchFrames(win);

@@ -280,7 +280,7 @@ it('reports a same-document step as a start without a load', async () => {
 
 it("keeps no page's listener on the app's own frame once the page is gone", async () => {
   // The app's page script in every page, as the web view runs it at page start.
-  const script = pageScript('b2'.repeat(16), 'c3'.repeat(16), 'start', server.origin);
+  const script = pageScript('b2'.repeat(16), 'c3'.repeat(16), 'start', server.origin, []);
   await page().evaluate((text) => {
     (window as any).driverReports.injectedJavaScriptBeforeContentLoaded = text;
   }, script);

@@ -451,6 +451,10 @@ export class FrameDriver {
     const url = event.destination.url;
     // Same-document navigations are reported once the entry has changed.
     if (event.destination.sameDocument) return;
+    // A download the browser honours (a `download` link of the page's own origin, data: or
+    // blob:) is no navigation: Chromium hands it to its download path, and the phone's web
+    // view asks the app nothing about it.
+    if (event.downloadRequest !== null) return;
     const appStarted = this.expectedNavigation === url;
     if (appStarted) {
       this.expectedNavigation = null;
@@ -475,7 +479,6 @@ export class FrameDriver {
         return;
       }
     }
-    if (event.downloadRequest !== null) return;
     if (!appStarted && isOwnOrigin(url) && /^https?:/i.test(url)) this.probeDownload(doc, url);
     if (!isLoadable(url)) {
       // A phone's web view tries the address and fails; a browser would hand it to the

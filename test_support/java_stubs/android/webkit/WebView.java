@@ -6,6 +6,7 @@ public class WebView extends android.widget.AbsoluteLayout {
     public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
     public void setWebViewClient(WebViewClient client) { throw new RuntimeException("Stub!"); }
     public void destroy() { throw new RuntimeException("Stub!"); }
+    public String getUrl() { throw new RuntimeException("Stub!"); }
 
     public class WebViewTransport {
         public synchronized void setWebView(WebView webview) { throw new RuntimeException("Stub!"); }

@@ -4,4 +4,5 @@ package com.facebook.react.bridge;
 public abstract class ReactContext extends android.content.ContextWrapper {
     public ReactContext(android.content.Context base) { super(base); }
     public abstract JavaScriptContextHolder getJavaScriptContextHolder();
+    public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
 }

@@ -4,4 +4,5 @@ package com.facebook.react.uimanager;
 public class ThemedReactContext extends com.facebook.react.bridge.ReactContext {
     public ThemedReactContext(android.content.Context base) { super(base); }
     public com.facebook.react.bridge.JavaScriptContextHolder getJavaScriptContextHolder() { throw new RuntimeException("Stub!"); }
+    public <T extends com.facebook.react.bridge.NativeModule> T getNativeModule(Class<T> nativeModuleInterface) { throw new RuntimeException("Stub!"); }
 }

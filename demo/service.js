@@ -28,6 +28,8 @@ const PAGE_PATHS = [
   '/downloads/invoice.pdf',
   '/downloads/report.csv',
   '/downloads/video',
+  '/downloads/sw.js',
+  '/downloads/export',
   '/.well-known/assetlinks.json',
   '/auth/demo/',
   '/auth/demo/callback',
@@ -297,6 +299,8 @@ const DOWNLOADS_BODY = `
   <li><a id="attachment" href="/downloads/invoice.pdf">An invoice sent as an attachment (PDF)</a></li>
   <li><a id="download-link" href="/downloads/report.csv" download>A CSV behind a download link</a></li>
   <li><a id="video-link" href="/downloads/video" download="clip.mp4">A 30 MB video behind a download link</a></li>
+  <li><a id="sw-export" href="/downloads/offline/sales.csv">An export the page's service worker makes (the server has no such file)</a></li>
+  <li><form id="post-export" method="post" action="/downloads/export"><input type="hidden" name="quarter" value="Q1"><button id="form-export">An export that answers a form post (the app says why it cannot save it)</button></form></li>
 </ul>
 <h2>Made in the page</h2>
 <ul>
@@ -332,6 +336,8 @@ const DOWNLOADS_BODY = `
     status.textContent = '';
     save(new Blob([text], { type: 'text/csv' }), 'export.csv');
   });
+  // The worker makes the file for its address itself, as offline-first and streaming exports do.
+  if (navigator.serviceWorker) navigator.serviceWorker.register('/downloads/sw.js');
   for (const [id, megabytes] of [['large', 40], ['huge', 120]]) {
     document.getElementById(id).addEventListener('click', () => {
       save(new Blob([pattern(megabytes * 1024 * 1024)], { type: 'application/octet-stream' }), id + '.bin');
@@ -340,6 +346,22 @@ const DOWNLOADS_BODY = `
 </script>`;
 
 const REPORT_CSV = 'month,amount\nJanuary,1200\nFebruary,980\nMarch,1430\n';
+
+// The downloads page's service worker: a file at an address only it answers.
+const DOWNLOADS_WORKER = `
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (event) => {
+  if (new URL(event.request.url).pathname !== '/downloads/offline/sales.csv') return;
+  const body = 'region,sales\\nNorth,310\\nSouth,275\\n';
+  event.respondWith(new Response(event.request.method === 'HEAD' ? null : body, {
+    headers: {
+      'content-type': 'text/csv',
+      'content-disposition': 'attachment; filename="offline sales.csv"',
+    },
+  }));
+});
+`;
 
 /**
  * @param {{ pageHead?: string, flakyDownMs?: number }} [options]
@@ -825,6 +847,20 @@ ${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}
           );
         case '/downloads/report.csv':
           return sendFile(res, REPORT_CSV, 'text/csv; charset=utf-8', 'inline', 'report.csv');
+        case '/downloads/sw.js':
+          res.writeHead(200, {
+            'content-type': 'text/javascript; charset=utf-8',
+            'cache-control': 'no-store',
+          });
+          return res.end(DOWNLOADS_WORKER);
+        case '/downloads/export':
+          // A server-rendered export: the file is the answer to the form's post (and to HEAD,
+          // which asks what a post would get), never to a GET.
+          if (req.method === 'GET') {
+            res.writeHead(405, { allow: 'POST', 'content-type': 'text/plain' });
+            return res.end('Method not allowed');
+          }
+          return sendFile(res, REPORT_CSV, 'text/csv', 'attachment', 'export Q1.csv');
         case '/downloads/video':
           // Bytes, not a film: what the check looks at is the name, the size and the speed.
           video ??= Buffer.alloc(30 * 1024 * 1024, 'lumeta ');

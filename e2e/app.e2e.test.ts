@@ -580,7 +580,27 @@ describe('downloads', () => {
     expect(file.suggestedFilename()).toBe(name);
     const path = await file.path();
     expect(readFileSync(path, 'latin1')).toMatch(content);
-    // The files the page makes pass through the app, which says so.
-    if (id !== '#attachment') await page.getByText(`Saved ${name}`).waitFor();
+    // Every one passes through the app, which says so: the attachment too, as the web view's
+    // own download of a service address.
+    await page.getByText(`Saved ${name}`).waitFor();
+  });
+
+  it.each([
+    ['#sw-export', 'Saved offline sales.csv'],
+    [
+      '#form-export',
+      'export Q1.csv was not saved: it is the answer to a form, which the app cannot send again.',
+    ],
+  ])('%s is handed to the app as the web view would, which says "%s"', async (id, notice) => {
+    const { page, frame } = tab;
+    await unlockAndSignIn();
+    await frame.locator('#to-downloads').click();
+    await frame.locator(id).waitFor();
+    // The page's worker has taken over (the frame is of the preview's own origin).
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentWindow?.navigator.serviceWorker.controller,
+    );
+    await frame.locator(id).click();
+    await page.getByText(notice).waitFor();
   });
 });

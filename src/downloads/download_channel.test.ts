@@ -27,6 +27,7 @@ import {
   type DownloadNotice,
 } from './download_channel';
 import { USER_REQUEST_WINDOW_MS } from './download_protocol';
+import { HTTP_DOWNLOAD_TEXTS } from './http_downloads';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -101,6 +102,8 @@ function bridge(options: { idleTimeoutMs?: number } = {}) {
   return {
     say,
     host,
+    tap,
+    downloads: downloads!,
     mainFrameAt: host.mainFrameAt,
     pageGone: host.pageGone,
     answerWaiting: downloads!.answerWaiting,
@@ -120,7 +123,14 @@ async function until(check: () => boolean) {
 /** Streams a file as the page script does, each message once the last is acknowledged. */
 async function stream(
   say: ReturnType<typeof bridge>['say'],
-  file: { name: string; type: string; bytes: Buffer; size?: number | null; kind?: 'link' },
+  file: {
+    name: string;
+    type: string;
+    bytes: Buffer;
+    size?: number | null;
+    kind?: 'link';
+    disposition?: string | null;
+  },
 ) {
   let seq = 0;
   const acked = async () => {
@@ -135,6 +145,7 @@ async function stream(
     name: file.name,
     type: file.type,
     size: file.size === undefined ? file.bytes.length : file.size,
+    ...(file.kind === 'link' ? { disposition: file.disposition ?? null } : {}),
   });
   if (!(await acked())) return;
   for (let at = 0; at < file.bytes.length; at += CHUNK) {
@@ -351,7 +362,7 @@ describe('a download given up halfway leaves nothing behind', () => {
     expect(notices).toEqual([]);
     written();
     await until(() => notices.length > 0);
-    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.failed('a.bin') }]);
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.cutByPage('a.bin') }]);
     expect(toPage.map((m) => m.kind)).toEqual(['ack']);
     expect(await scratch()).toEqual([]);
   });
@@ -616,7 +627,7 @@ it('asks about the further files of a tap only after a touch, once per tap, and 
   const { host, say, answerWaiting } = bridge();
   const [W1, W2, W3, W4] = ['c1', 'c2', 'c3', 'c4'].map((pair) => pair.repeat(16));
   const lines = () => debug.mock.calls.map(([l]) => l);
-  const waiting = (id: string) => say('waiting', { id });
+  const waiting = (id: string) => say('waiting', { id, press: 1 });
 
   // A page's own word, with no tap behind it.
   waiting(W1);
@@ -651,4 +662,70 @@ it('asks about the further files of a tap only after a touch, once per tap, and 
   await until(() => toPage.length > 0);
   expect(toPage).toEqual([{ id: W4, kind: 'drop' }]);
   expect(lines().at(-1)).toBe('More downloads refused: this press has bought one already');
+});
+
+describe('a download the web view started itself', () => {
+  const enqueue = () =>
+    jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default
+      .enqueueDownload as jest.Mock;
+  const event = (downloadUrl: string, contentDisposition = '') => ({
+    downloadUrl,
+    contentDisposition,
+    mimetype: 'text/csv',
+    contentLength: 4,
+    userAgent: 'UA',
+  });
+  const CDN = 'https://cdn.example/exports/q3.csv';
+
+  it('goes to the system only with a touch, one per press', async () => {
+    const { host, tap, downloads } = bridge();
+    downloads.fileDownload(event(CDN), host);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS);
+    expect(enqueue()).not.toHaveBeenCalled();
+    tap();
+    downloads.fileDownload(event(CDN), host);
+    downloads.fileDownload(event(`${CDN}?again`), host);
+    jest.advanceTimersByTime(TOUCH_GRACE_MS);
+    await until(() => notices.length > 0);
+    expect(enqueue().mock.calls).toEqual([[CDN, 'UA', 'q3.csv', 'text/csv']]);
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.systemDownload('q3.csv') }]);
+  });
+
+  it.each<[string, string, string]>([
+    ['the storage permission denied', 'E_DOWNLOAD_PERMISSION', HTTP_DOWNLOAD_TEXTS.lackPermission],
+    ['any other refusal', 'E_DOWNLOAD_ENQUEUE', DOWNLOAD_TEXTS.failed('q3.csv')],
+  ])('says so when the system refuses it: %s', async (_, code, text) => {
+    enqueue().mockRejectedValueOnce(Object.assign(new Error('no'), { code }));
+    const { host, tap, downloads } = bridge();
+    tap();
+    downloads.fileDownload(event(CDN), host);
+    await until(() => notices.length > 0);
+    expect(notices).toEqual([{ kind: 'message', text }]);
+  });
+
+  it('of the service is asked of the page, and sent on to the system if it redirects', async () => {
+    const { host, tap, say, downloads } = bridge();
+    const own = 'https://lumeta.example/exports/7';
+    downloads.fileDownload(event(own, 'attachment; filename="Q3.csv"'), host);
+    expect(toPage).toEqual([{ kind: 'fetch', url: own }]);
+    expect(enqueue()).not.toHaveBeenCalled();
+    tap();
+    say('refused', { reason: 'redirected' });
+    await until(() => notices.length > 0);
+    expect(enqueue().mock.calls).toEqual([[own, 'UA', 'Q3.csv', 'text/csv']]);
+  });
+
+  it('answering a form the page posted is refused, once, with its notice after a touch', async () => {
+    const { host, tap, say, downloads } = bridge();
+    const own = 'https://lumeta.example/reports/export';
+    say('formPost', { url: `${own}#f` });
+    tap();
+    downloads.fileDownload(event(own, 'attachment; filename=r.csv'), host);
+    await until(() => notices.length > 0);
+    expect(notices).toEqual([{ kind: 'message', text: DOWNLOAD_TEXTS.formPost('r.csv') }]);
+    expect(toPage).toEqual([]);
+    // Its one answer had: the next download of the address is the page's to fetch.
+    downloads.fileDownload(event(own), host);
+    expect(toPage).toEqual([{ kind: 'fetch', url: own }]);
+  });
 });

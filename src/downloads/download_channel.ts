@@ -17,7 +17,7 @@ import {
   STREAM_IDLE_TIMEOUT_MS,
   type ChunkReceiver,
 } from '../page_bridge/chunk_stream';
-import type { ChannelHost } from '../page_bridge/page_bridge_host';
+import type { ChannelHost, PageBridgeHost } from '../page_bridge/page_bridge_host';
 import type { Spend } from '../page_bridge/touch_proof';
 import { DOWNLOAD_ADDRESSEE, parseDownloadMessage } from './download_messages';
 import {
@@ -30,7 +30,7 @@ import {
   type StreamEvent,
   type StreamState,
 } from './download_stream_state';
-import { sanitiseName, sanitiseType } from './file_names';
+import { dispositionName, sanitiseName, sanitiseType } from './file_names';
 import { USER_REQUEST_WINDOW_MS, WAITING_FILES_MS } from './download_protocol';
 import {
   initialSaveAllState,
@@ -40,6 +40,15 @@ import {
   type SaveAllState,
 } from './save_all_state';
 import { saveToDownloads } from './save_download';
+import {
+  noteFormPost,
+  routeFileDownload,
+  takeFormPost,
+  type FormPost,
+} from './file_download_route';
+import { HTTP_DOWNLOAD_TEXTS } from './http_downloads';
+import { enqueueSystemDownload } from '../platform/system_downloads/system_downloads';
+import type { FileDownload } from '../platform/web_view/types';
 import { errorKind, errorText } from '../logging/log_kinds';
 
 /**
@@ -66,6 +75,9 @@ export const MORE_DOWNLOADS_SPEND: Spend = {
 
 export { MAX_DOWNLOAD_BYTES };
 
+const filesCount = (count: number) =>
+  count === 1 ? '1 more file you chose to save was' : `${count} more files you chose to save were`;
+
 export const DOWNLOAD_TEXTS = {
   saved: (name: string) => `Saved ${name}`,
   tooLarge: (name: string) =>
@@ -73,7 +85,20 @@ export const DOWNLOAD_TEXTS = {
   failed: (name: string) => `${name} could not be downloaded.`,
   noFolder: (name: string) => `${name} was not saved: no folder was chosen.`,
   noViewer: (name: string) => `No app on this phone opens ${name}.`,
+  formPost: (name: string) =>
+    `${name} was not saved: it is the answer to a form, which the app cannot send again.`,
+  systemDownload: (name: string) => `Downloading ${name} to your Downloads folder`,
   installable: (name: string) => `${name} is an app to install and was not saved.`,
+  // A download the page was still sending when it went: the lock took the screen, or the
+  // page itself went (its renderer, or a link into the app that needed a new web view).
+  cutByLock: (name: string) =>
+    `${name} was not saved: the app locked before the download finished.`,
+  cutByPage: (name: string) =>
+    `${name} was not saved: the page closed before the download finished.`,
+  othersCutByLock: (count: number) =>
+    `${filesCount(count)} not saved: the app locked before ${count === 1 ? 'it' : 'they'} came.`,
+  othersCutByPage: (count: number) =>
+    `${filesCount(count)} not saved: the page closed before ${count === 1 ? 'it' : 'they'} came.`,
   open: 'Open',
   moreFiles: (count: number) =>
     count === 1 ? 'Save 1 more file from this page?' : `Save ${count} more files from this page?`,
@@ -94,7 +119,21 @@ export type DownloadChannel = {
   readonly listen: (listener: Notify) => () => void;
   /** The user's answer to the question about waiting files: save them all, or drop them. */
   readonly answerWaiting: (save: boolean) => void;
+  /**
+   * A download the web view started itself (its download listener's), from the page the host's
+   * main frame shows.
+   */
+  readonly fileDownload: (download: FileDownloadReport, where: DownloadPage) => void;
 };
+
+/**
+ * A download event as the web view sends it: its address always, the rest as the patched
+ * library fills it in (the library's own types know only the address).
+ */
+export type FileDownloadReport = Pick<FileDownload, 'downloadUrl'> & Partial<FileDownload>;
+
+/** What the screen's host knows of the page a download of the web view's came from. */
+export type DownloadPage = Pick<PageBridgeHost, 'mainFrameAddress' | 'isServiceAddress'>;
 
 export type DownloadChannelOptions = {
   readonly maxBytes?: number;
@@ -112,6 +151,14 @@ type Incoming = {
 };
 
 const nobody: Notify = () => undefined;
+
+/**
+ * What a channel had to say once its screen was gone (the lock takes it, with its page and
+ * its notice line): kept for the next screen's notice line, so it is heard after the unlock.
+ * The newest few only; a question about waiting files is never kept, its page being gone.
+ */
+const MAX_KEPT_NOTICES = 3;
+const kept: DownloadNotice[] = [];
 
 // Scratch files of a run that ended mid-download go at the first screen of the next run.
 let scratchCleared: Promise<void> | null = null;
@@ -131,6 +178,10 @@ export function openDownloadChannel(
   let saveAll: SaveAllState = initialSaveAllState;
   // The question's own timer; one question is up at a time.
   let questionTimer: ReturnType<typeof setTimeout> | undefined;
+  // Forms the page posted lately, whose answer may come as a download.
+  let formPosts: readonly FormPost[] = [];
+  // A service download the page was asked to fetch: sent on to the system if it redirects.
+  let asked: { readonly download: FileDownloadReport; readonly where: DownloadPage } | null = null;
 
   const page = host.register({
     ...DOWNLOAD_ADDRESSEE,
@@ -139,10 +190,35 @@ export function openDownloadChannel(
       stepSaveAll({ type: 'pageGone' });
       if (current !== null) stepStream(current, { type: 'pageGone' });
     },
-    newDocument: () => stepSaveAll({ type: 'newDocument' }),
+    newDocument() {
+      formPosts = [];
+      asked = null;
+      stepSaveAll({ type: 'newDocument' });
+    },
   });
 
   const call = (id: string, seq: number, kind: 'ack' | 'stop') => page.callPage({ id, seq, kind });
+
+  /** A notice for the user: on this screen's notice line, or the next screen's if this is gone. */
+  function tell(notice: DownloadNotice): void {
+    if (notify !== nobody) {
+      notify(notice);
+      return;
+    }
+    if (notice.kind === 'waiting') return;
+    kept.push(notice);
+    if (kept.length > MAX_KEPT_NOTICES) kept.shift();
+  }
+
+  /**
+   * Told once the host's call it comes from is over: by then a screen the lock took has let go
+   * of its notice line, so the words say why, and wait for the next screen.
+   */
+  function tellCut(byLock: () => string, byPage: () => string): void {
+    void Promise.resolve().then(() =>
+      tell({ kind: 'message', text: notify === nobody ? byLock() : byPage() }),
+    );
+  }
   const saving = () => current?.state.phase === 'saving';
 
   function stepSaveAll(event: SaveAllEvent): void {
@@ -173,8 +249,17 @@ export function openDownloadChannel(
         begin(effect.start);
         return;
       case 'notify':
-        notify({ kind: 'waiting', count: effect.count });
+        tell({ kind: 'waiting', count: effect.count });
         return;
+      case 'lost': {
+        const { count } = effect;
+        console.debug(`Downloads lost: ${count} chosen to save, the page is gone`);
+        tellCut(
+          () => DOWNLOAD_TEXTS.othersCutByLock(count),
+          () => DOWNLOAD_TEXTS.othersCutByPage(count),
+        );
+        return;
+      }
       case 'log':
         console.debug(effect.line);
         return;
@@ -202,7 +287,7 @@ export function openDownloadChannel(
     const refused = startRefusal(start, current !== null, maxBytes);
     if (refused !== null) {
       if (refused.notice)
-        notify({ kind: 'message', text: DOWNLOAD_TEXTS[refused.notice](start.name) });
+        tell({ kind: 'message', text: DOWNLOAD_TEXTS[refused.notice](start.name) });
       console.debug(`Download refused: ${refused.reason}`);
       call(start.id, start.seq, 'stop');
       return;
@@ -265,8 +350,17 @@ export function openDownloadChannel(
         console.debug(`Download failed: ${effect.reason}`);
         stream.stop(effect.tellPage);
         const removed = effect.scratch === null ? Promise.resolve() : discard(effect.scratch);
-        const text = DOWNLOAD_TEXTS[effect.notice](incoming.start.name);
-        void removed.then(() => notify({ kind: 'message', text }));
+        const { name } = incoming.start;
+        const { notice } = effect;
+        // Said once nothing of it is left on the disk.
+        void removed.then(() => {
+          if (notice === 'cutShort') {
+            tellCut(
+              () => DOWNLOAD_TEXTS.cutByLock(name),
+              () => DOWNLOAD_TEXTS.cutByPage(name),
+            );
+          } else tell({ kind: 'message', text: DOWNLOAD_TEXTS[notice](name) });
+        });
         return;
       }
       case 'discard':
@@ -297,7 +391,7 @@ export function openDownloadChannel(
     }
     await discard(scratch);
     if (current === incoming) current = null;
-    notify(notice);
+    tell(notice);
     stepSaveAll({ type: 'saved' });
   }
 
@@ -311,16 +405,27 @@ export function openDownloadChannel(
     switch (message.kind) {
       case 'refused':
         console.debug(`Download refused: ${message.reason}`);
+        if (message.reason === 'redirected' && asked !== null) {
+          const { download, where } = asked;
+          asked = null;
+          fileDownload(download, where, true);
+        }
         return;
+      case 'formPost': {
+        const at = performance.now();
+        formPosts = noteFormPost(formPosts, { url: message.url, at }, at);
+        return;
+      }
       case 'start': {
         const type = sanitiseType(message.type);
-        const name = sanitiseName(message.name, type);
+        // The server's name for its response first, as a browser takes it.
+        const name = sanitiseName(dispositionName(message.disposition) ?? message.name, type);
         const { id, seq, size } = message;
         stepSaveAll({ type: 'starting', start: { id, seq, name, type, size }, saving: saving() });
         return;
       }
       case 'waiting':
-        stepSaveAll({ type: 'waiting', id: message.id });
+        stepSaveAll({ type: 'waiting', id: message.id, press: message.press });
         return;
     }
     const incoming = current;
@@ -338,9 +443,66 @@ export function openDownloadChannel(
     );
   }
 
+  /**
+   * A download the web view started: the page fetches a service address itself; any other goes
+   * to the system's download service, once its touch is found. `elsewhere`: the service sent
+   * the page's fetch of it on to another address, which the system follows.
+   */
+  function fileDownload(
+    download: FileDownloadReport,
+    where: DownloadPage,
+    elsewhere = false,
+  ): void {
+    const now = performance.now();
+    const taken = takeFormPost(formPosts, download.downloadUrl, now);
+    formPosts = taken.posts;
+    const route = routeFileDownload({
+      download,
+      pageIsService: where.isServiceAddress(where.mainFrameAddress()),
+      addressIsService: !elsewhere && where.isServiceAddress(download.downloadUrl),
+      formPosted: taken.posted,
+      maxBytes,
+    });
+    switch (route.kind) {
+      case 'ignored':
+        console.debug(`Download refused: ${route.reason}`);
+        return;
+      case 'page':
+        asked = { download, where };
+        if (!page.callPage({ kind: 'fetch', url: route.url })) {
+          console.debug('Download refused: no web view to fetch it');
+        }
+        return;
+      case 'refused':
+        page.touched(DOWNLOAD_SPEND, (granted) => {
+          console.debug(`Download refused: ${granted ? route.reason : 'no touch'}`);
+          if (granted) tell({ kind: 'message', text: DOWNLOAD_TEXTS[route.notice](route.name) });
+        });
+        return;
+      case 'system':
+        page.touched(DOWNLOAD_SPEND, (granted) => {
+          if (!granted) return;
+          enqueueSystemDownload(route.download).then(
+            () => tell({ kind: 'message', text: DOWNLOAD_TEXTS.systemDownload(route.name) }),
+            (error: unknown) => {
+              console.debug(`Download failed: ${errorKind(error)}`);
+              const denied = (error as { code?: unknown } | null)?.code === 'E_DOWNLOAD_PERMISSION';
+              const text = denied
+                ? HTTP_DOWNLOAD_TEXTS.lackPermission
+                : DOWNLOAD_TEXTS.failed(route.name);
+              tell({ kind: 'message', text });
+            },
+          );
+        });
+        return;
+    }
+  }
+
   return {
+    fileDownload: (download, where) => fileDownload(download, where),
     listen(listener) {
       notify = listener;
+      for (const notice of kept.splice(0)) listener(notice);
       return () => {
         if (notify === listener) notify = nobody;
       };

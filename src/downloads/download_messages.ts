@@ -1,7 +1,13 @@
 // What the page half of downloads may say to the app: everything that is not exactly one of
 // these is turned away.
 import { CHUNK_BYTES } from '../page_bridge/page_constants';
-import { DOWNLOAD_TAG, MAX_PAGE_NAME_LENGTH, REFUSAL_REASONS } from './download_protocol';
+import {
+  DOWNLOAD_TAG,
+  MAX_DISPOSITION_LENGTH,
+  MAX_PAGE_NAME_LENGTH,
+  MAX_POSTED_ADDRESS_LENGTH,
+  REFUSAL_REASONS,
+} from './download_protocol';
 import {
   hasBody,
   hasExactly,
@@ -21,12 +27,19 @@ export type DownloadMessage =
       readonly type: string;
       /** Null for a response that did not say how long it is (a download link's). */
       readonly size: number | null;
+      /** A download link's response's Content-Disposition, as it came; null for none. */
+      readonly disposition: string | null;
     }
   | { readonly kind: 'chunk'; readonly id: string; readonly seq: number; readonly data: string }
   | { readonly kind: 'end' | 'failed'; readonly id: string; readonly seq: number }
-  /** A further file of a press that has had its download, held in the page. */
-  | { readonly kind: 'waiting'; readonly id: string }
-  | { readonly kind: 'refused'; readonly reason: RefusalReason };
+  /**
+   * A further file of a press that has had its download, held in the page; `press` is the
+   * page's count of that press.
+   */
+  | { readonly kind: 'waiting'; readonly id: string; readonly press: number }
+  | { readonly kind: 'refused'; readonly reason: RefusalReason }
+  /** The page posted a form to this address: a download of it is the post's answer. */
+  | { readonly kind: 'formPost'; readonly url: string };
 
 export type ParsedDownload = { ok: true; message: DownloadMessage } | { ok: false; reason: string };
 
@@ -60,29 +73,48 @@ export function parseDownloadMessage(m: Record<string, unknown>): ParsedDownload
     if (reason === undefined) return refuse('refusal reason');
     return { ok: true, message: { kind: 'refused', reason } };
   }
+  if (m.kind === 'formPost') {
+    if (!hasExactly(m, [...HEAD_KEYS, 'url'])) return refuse('form post fields');
+    const { url } = m;
+    if (typeof url !== 'string' || url.length > MAX_POSTED_ADDRESS_LENGTH) return refuse('url');
+    return { ok: true, message: { kind: 'formPost', url } };
+  }
   const head = readHead(m);
   if (head === null) return refuse('id');
   const { id, seq } = head;
   if (m.kind === 'waiting') {
-    if (!hasBody(m, [])) return refuse('waiting fields');
-    return { ok: true, message: { kind: 'waiting', id } };
+    if (!hasBody(m, ['press'])) return refuse('waiting fields');
+    const { press } = m;
+    if (typeof press !== 'number' || !Number.isSafeInteger(press) || press < 0) {
+      return refuse('press');
+    }
+    return { ok: true, message: { kind: 'waiting', id, press } };
   }
   if (seq === null) return refuse('sequence');
   switch (m.kind) {
     // A file the page made, or a download link's response that the page streams as it arrives.
     case 'start':
     case 'link': {
-      if (!hasBody(m, ['seq', 'name', 'type', 'size'])) return refuse('start fields');
+      const link = m.kind === 'link';
+      const fields = ['seq', 'name', 'type', 'size', ...(link ? ['disposition'] : [])];
+      if (!hasBody(m, fields)) return refuse('start fields');
       const { name, type, size } = m;
+      const disposition = link ? m.disposition : null;
+      if (
+        disposition !== null &&
+        (typeof disposition !== 'string' || disposition.length > MAX_DISPOSITION_LENGTH)
+      ) {
+        return refuse('disposition');
+      }
       if (typeof name !== 'string' || name.length > MAX_PAGE_NAME_LENGTH) return refuse('name');
       if (typeof type !== 'string' || type.length > MAX_TYPE_LENGTH) return refuse('type');
-      const unsaid = size === null && m.kind === 'link';
+      const unsaid = size === null && link;
       if (!unsaid && (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0)) {
         return refuse('size');
       }
       return {
         ok: true,
-        message: { kind: 'start', id, seq, name, type, size: size as number | null },
+        message: { kind: 'start', id, seq, name, type, size: size as number | null, disposition },
       };
     }
     case 'chunk': {

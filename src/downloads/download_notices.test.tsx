@@ -19,6 +19,7 @@ function mount() {
       return () => undefined;
     },
     answerWaiting,
+    fileDownload: jest.fn(),
   };
   render(<DownloadNotices downloads={downloads} />);
   return (notice: Parameters<Notify>[0]) => act(() => notify(notice));

@@ -30,6 +30,15 @@ export const MAX_WAITING_FILES = 100;
 /** Longest download name the page passes on; the app shortens further. */
 export const MAX_PAGE_NAME_LENGTH = 512;
 
+/**
+ * Longest Content-Disposition header the page passes on with a download link's response, and
+ * the app reads a name from: a longer one names no file worth its length.
+ */
+export const MAX_DISPOSITION_LENGTH = 4096;
+
+/** Longest address of a posted form the page passes on; a longer one is not reported. */
+export const MAX_POSTED_ADDRESS_LENGTH = 8192;
+
 /** Why the page turned a download away; the app logs each as one debug line. */
 export const REFUSAL_REASONS = [
   'no user request',
@@ -37,4 +46,6 @@ export const REFUSAL_REASONS = [
   'unreadable',
   'busy',
   'too many files',
+  // A download the app asked the page to fetch answered with a redirect elsewhere.
+  'redirected',
 ] as const;

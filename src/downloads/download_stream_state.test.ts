@@ -138,20 +138,20 @@ describe('the page and the writes', () => {
       'the page goes while waiting for its next message',
       3,
       [made, gone],
-      [giveUp('the page is gone', { tellPage: false }) as StreamEffect],
+      [giveUp('the page is gone', { tellPage: false, notice: 'cutShort' }) as StreamEffect],
     ],
     ['the page goes during a write: nothing yet', 3, [made, chunk(THREE), gone], []],
     [
       'the page goes during a write: given up once it ends',
       3,
       [made, chunk(THREE), gone, written],
-      [giveUp('the page is gone', { tellPage: false }) as StreamEffect],
+      [giveUp('the page is gone', { tellPage: false, notice: 'cutShort' }) as StreamEffect],
     ],
     [
       'the page goes before the scratch file is made',
       3,
       [gone, made],
-      [giveUp('the page is gone', { tellPage: false }) as StreamEffect],
+      [giveUp('the page is gone', { tellPage: false, notice: 'cutShort' }) as StreamEffect],
     ],
     [
       'the page goes while the file is saved: it is saved all the same',

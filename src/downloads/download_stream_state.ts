@@ -59,7 +59,8 @@ export type StreamEffect =
   | {
       readonly type: 'giveUp';
       readonly reason: string;
-      readonly notice: 'failed' | 'tooLarge';
+      /** `cutShort`: the page went before the file was in. */
+      readonly notice: 'failed' | 'tooLarge' | 'cutShort';
       readonly tellPage: boolean;
       readonly scratch: string | null;
     }
@@ -103,7 +104,7 @@ export function beginStream(size: number | null, maxBytes: number): StreamStep {
 function giveUp(
   state: StreamState,
   reason: string,
-  notice: 'failed' | 'tooLarge' = 'failed',
+  notice: 'failed' | 'tooLarge' | 'cutShort' = 'failed',
 ): StreamStep {
   return {
     state: { ...state, phase: 'over' },
@@ -115,7 +116,7 @@ const same = (state: StreamState): StreamStep => ({ state, effects: [] });
 
 /** A write ended well: on to the page's next message, unless the page has gone meanwhile. */
 function afterWrite(state: StreamState): StreamStep {
-  if (state.gone) return giveUp(state, 'the page is gone');
+  if (state.gone) return giveUp(state, 'the page is gone', 'cutShort');
   return { state: { ...state, phase: 'listening' }, effects: [{ type: 'acknowledge' }] };
 }
 
@@ -134,7 +135,9 @@ export function streamTransition(state: StreamState, event: StreamEvent): Stream
       // A file that arrived whole is saved all the same; a write under way ends first, so its
       // scratch file is not removed under it.
       if (state.phase === 'writing') return same({ ...state, gone: true });
-      if (state.phase === 'listening') return giveUp({ ...state, gone: true }, 'the page is gone');
+      if (state.phase === 'listening') {
+        return giveUp({ ...state, gone: true }, 'the page is gone', 'cutShort');
+      }
       return same(state);
     case 'unreachable':
       return state.phase === 'listening' ? giveUp(state, 'the web view is gone') : same(state);

@@ -1,4 +1,6 @@
-import { isInstallable, sanitiseName, sanitiseType } from './file_names';
+import { TextDecoder as PhoneTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { dispositionName, isInstallable, sanitiseName, sanitiseType } from './file_names';
 
 describe('the name a download is saved under', () => {
   it.each<[string, string, string, string]>([
@@ -97,4 +99,61 @@ it.each([
   ['Vnd.Android.Document/Directory; x=1', 'application/octet-stream'],
 ])('the type %j is saved as %j', (type, expected) => {
   expect(sanitiseType(type)).toBe(expected);
+});
+
+// The server's name comes first, as in a browser; the name a download is saved under is then
+// sanitiseName's of it, with the link's `download` value and the address's last part after it.
+describe.each<[string, typeof TextDecoder]>([
+  ["with Node's TextDecoder", TextDecoder],
+  // Hermes has none of its own: the phone runs the one Expo's runtime installs.
+  ["with the phone's TextDecoder", PhoneTextDecoder as unknown as typeof TextDecoder],
+])('the name in a Content-Disposition header, %s', (_, Decoder) => {
+  const original = globalThis.TextDecoder;
+  beforeAll(() => (globalThis.TextDecoder = Decoder));
+  afterAll(() => (globalThis.TextDecoder = original));
+  // Headers as fetch and Java hand them over: one character per byte of the header.
+  const asBytes = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
+
+  it.each<[string, string | null, string | null]>([
+    [
+      'filename* in UTF-8',
+      "attachment; filename*=UTF-8''Bericht%20M%C3%A4rz%202026.xlsx",
+      'Bericht März 2026.xlsx',
+    ],
+    ['a quoted filename', 'attachment; filename="Q3 sales.csv"', 'Q3 sales.csv'],
+    ['a plain token', 'attachment; filename=report.pdf', 'report.pdf'],
+    [
+      'filename* wins over filename, in either order',
+      `attachment; filename="fallback.txt"; filename*=utf-8'de'%E2%82%AC%20rates.txt`,
+      '€ rates.txt',
+    ],
+    ['filename* in ISO-8859-1', "attachment; filename*=iso-8859-1''caf%E9.txt", 'café.txt'],
+    [
+      'a malformed filename* leaves filename',
+      `attachment; filename*=UTF-8''%E2%28; filename="ok.txt"`,
+      'ok.txt',
+    ],
+    [
+      'an unknown charset leaves filename',
+      `attachment; filename*=koi8-r''%C1; filename=ok.txt`,
+      'ok.txt',
+    ],
+    ['escapes in a quoted name', 'attachment; filename="a \\"b\\".txt"', 'a "b".txt'],
+    ['letter case of the parameter', 'Attachment; FILENAME="Up.txt"', 'Up.txt'],
+    ['a semicolon inside quotes', 'attachment; filename="a;b.txt"; size=3', 'a;b.txt'],
+    ['raw UTF-8 in a quoted name', asBytes('attachment; filename="Müller.csv"'), 'Müller.csv'],
+    ['raw bytes that are not UTF-8 stay', 'attachment; filename="caf\u00e9.txt"', 'café.txt'],
+    ['inline with a name', 'inline; filename="view.pdf"', 'view.pdf'],
+    ['no name', 'attachment', null],
+    ['an empty name', 'attachment; filename=""', null],
+    ['no header', null, null],
+  ])('%s', (_, header, expected) => {
+    expect(dispositionName(header)).toBe(expected);
+  });
+
+  it('is still a name from outside: a path in it keeps only its last part', () => {
+    const name = dispositionName(`attachment; filename*=UTF-8''..%2F..%2Fapp.apk`);
+    expect(sanitiseName(name!, '')).toBe('app.apk');
+    expect(isInstallable(sanitiseName(name!, ''), '')).toBe(true);
+  });
 });

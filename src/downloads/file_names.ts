@@ -1,3 +1,5 @@
+import { MAX_DISPOSITION_LENGTH } from './download_protocol';
+
 // What a page calls its file is outside input that ends up as a name in the user's folder, so
 // it is cut down to a plain file name: no folders, no characters a file system or a file
 // manager trips over, a length a folder takes, and an extension that matches its type.
@@ -129,4 +131,69 @@ export function isInstallable(name: string, type: string): boolean {
   return (
     type === ANDROID_PACKAGE_TYPE || INSTALLABLE_EXTENSIONS.has(extensionOf(name).toLowerCase())
   );
+}
+
+/** The percent-decoded bytes of an RFC 5987 value, read in its charset; null if malformed. */
+function decodeExtValue(value: string): string | null {
+  const parts = /^([A-Za-z0-9!#$%&+^_`{}~-]+)'[A-Za-z0-9-]*'(.*)$/.exec(value);
+  if (parts === null) return null;
+  const charset = parts[1].toLowerCase();
+  const text = parts[2];
+  if (!/^(?:[A-Za-z0-9!#$&+.^_`|~-]|%[0-9A-Fa-f]{2})*$/.test(text)) return null;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '%') {
+      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else bytes.push(text.charCodeAt(i));
+  }
+  if (charset === 'utf-8') {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from(bytes));
+    } catch {
+      return null;
+    }
+  }
+  // ISO-8859-1: each byte is the code point of the same number.
+  if (charset === 'iso-8859-1') return String.fromCharCode(...bytes);
+  return null;
+}
+
+/**
+ * A header's text as its bytes came, one character a byte (as fetch and Java read a header),
+ * read as the UTF-8 a server sends its raw names in, as browsers read them; left as it is when
+ * it is not UTF-8 or not bytes.
+ */
+function rawBytesAsUtf8(text: string): string {
+  if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text;
+  try {
+    const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The file name a `Content-Disposition` header gives, as browsers read it (RFC 6266):
+ * `filename*` in its RFC 5987 form first, then `filename`, plain or quoted; null when it names
+ * none. Still a server's word: it goes through sanitiseName like any other name.
+ */
+export function dispositionName(header: string | null | undefined): string | null {
+  if (typeof header !== 'string' || header.length > MAX_DISPOSITION_LENGTH) return null;
+  // Parameters after the disposition type: name=token or name="quoted string".
+  const parameter = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
+  let plain: string | null = null;
+  let extended: string | null = null;
+  for (let found = parameter.exec(header); found !== null; found = parameter.exec(header)) {
+    const key = found[1].toLowerCase();
+    const raw = found[2].trim();
+    if (key === 'filename*' && extended === null) {
+      extended = decodeExtValue(raw.startsWith('"') ? raw.slice(1, -1) : raw);
+    } else if (key === 'filename' && plain === null) {
+      plain = rawBytesAsUtf8(raw.startsWith('"') ? raw.slice(1, -1).replace(/\\(.)/g, '$1') : raw);
+    }
+  }
+  const name = extended ?? plain;
+  return name === null || name.trim() === '' ? null : name;
 }

@@ -1,15 +1,14 @@
-// http(s) downloads (an attachment, a `download` link to the service) stay with the web view
-// library: it names the file, adds the service's cookies and the user agent, and hands it to
-// Android's DownloadManager, which saves into the public Downloads folder and shows its own
-// "Downloading <name>" notification with progress. The library shows these two lines as toasts;
-// its toast cannot carry the file's name, the notification does.
+// Texts of the downloads Android's download manager fetches (see file_download_route.ts: the
+// web view hands every download it starts to the app, and those of other addresses go there):
+// the manager saves into the public Downloads folder and shows its own "Downloading <name>"
+// notification with progress. `lackPermission` is the app's word when the storage permission,
+// which Android 9 and older ask before the manager may write there, is denied. The patched
+// library shows neither as a toast any more; the screen still hands them to it, as its props.
 //
-// On Android 9 and older the library first asks for the storage permission. That dialog comes
-// straight from the library with no word to the app beforehand, so the app cannot raise the
-// trip flag for it: the first download on such a phone locks the app as leaving it would. The
-// download itself goes on: the library keeps the request and enqueues it once the permission
-// is granted. Asking for no permission is no choice there: DownloadManager cannot write into
-// the public folder for an app without it.
+// That permission dialog comes from the library's module call, which resolves only once it is
+// answered; the app raises no trip flag for it, so the first such download on those phones
+// locks the app as leaving it would. Asking for no permission is no choice there:
+// DownloadManager cannot write into the public folder for an app without it.
 export const HTTP_DOWNLOAD_TEXTS = {
   downloading: 'Downloading to your Downloads folder',
   lackPermission: 'Lumeta needs the storage permission to download files on this phone.',

@@ -511,6 +511,22 @@ describe('several files from one tap', () => {
     suite.server.handlers.clear();
   });
 
+  it('asks the next tap its own question after "Save all", however soon it comes', async () => {
+    const page = await open(DOWNLOAD_ALL);
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    web.app.downloads!.answerWaiting(true);
+    await noticeWhere((n) => n.kind === 'saved' && n.name === 'part3.csv');
+    notices.length = 0;
+    await page.click('#go');
+    await noticeWhere((n) => n.kind === 'waiting' && n.count === 2);
+    await noticeWhere((n) => n.kind === 'saved');
+    await page.waitForTimeout(500);
+    // Its first file, and the rest only on the user's word.
+    expect(notices.filter((n) => n.kind === 'saved')).toHaveLength(1);
+    expect(await disk.filesUnder('storage')).toHaveLength(4);
+  });
+
   it('asks once per tap, and the next tap saves its own first file', async () => {
     const page = await open(DOWNLOAD_ALL);
     await page.click('#go');
@@ -554,6 +570,26 @@ describe('a download link to the service’s own address', () => {
       { 'content-type': 'application/pdf' },
       true,
       { name: 'Q3 summary.pdf', type: 'application/pdf' },
+    ],
+    [
+      'named by the server before the link: filename* in UTF-8',
+      `<a id="go" download="report.csv" href="/files/43">Report</a>`,
+      {
+        'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        'content-disposition': `attachment; filename="Bericht.xlsx"; filename*=UTF-8''Bericht%20M%C3%A4rz%202026.xlsx`,
+      },
+      true,
+      {
+        name: 'Bericht März 2026.xlsx',
+        type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      },
+    ],
+    [
+      'named by the server before the address: a quoted filename',
+      `<a id="go" download href="/files/44">Sales</a>`,
+      { 'content-type': 'text/csv', 'content-disposition': 'attachment; filename="Q3 sales.csv"' },
+      true,
+      { name: 'Q3 sales.csv', type: 'text/csv' },
     ],
     [
       'with a response that does not say its length',
@@ -879,5 +915,178 @@ describe('the page half alone', () => {
     await page.waitForURL(/^blob:/);
     expect(await page.textContent('#shown')).toBe('shown');
     expect(sent.filter((m) => m.kind === 'start')).toHaveLength(1);
+  });
+});
+
+describe('a download the web view starts itself', () => {
+  afterEach(() => suite.server.handlers.clear());
+  const enqueue = () =>
+    jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default
+      .enqueueDownload as jest.Mock;
+  beforeEach(() => enqueue().mockClear());
+
+  /**
+   * Hands each download the browser starts to the app, as the patched web view's download
+   * listener does: its address, and the headers the test served it with.
+   */
+  function asWebView(page: Page, headers: Record<string, string> = {}) {
+    page.on('download', (download) =>
+      web.app.downloads!.fileDownload(
+        {
+          downloadUrl: download.url(),
+          contentDisposition: headers['content-disposition'] ?? '',
+          mimetype: headers['content-type'] ?? '',
+          contentLength: -1,
+          userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)',
+        },
+        web.app.host,
+      ),
+    );
+  }
+
+  const CSV = Buffer.from('Monat,Umsatz\nMärz,12\n');
+  const ATTACHMENT = {
+    'content-type': 'text/csv',
+    'content-disposition': `attachment; filename*=UTF-8''Bericht%20M%C3%A4rz.csv`,
+  };
+
+  it('of the service’s own address is fetched by the page and saved exactly', async () => {
+    const served = serveFile(suite.server, '/export/42', CSV, { headers: ATTACHMENT });
+    const page = await open(`<a id="go" href="/export/42">Export</a>`);
+    asWebView(page, ATTACHMENT);
+    await page.click('#go');
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: 'Bericht März.csv', type: 'text/csv' }),
+    );
+    expect(sha256(saved('Bericht März.csv'))).toBe(sha256(CSV));
+    // The browser's own request, which the web view cancels once it sees a download, and the
+    // page's; the system's download service never went there.
+    expect(served.hits).toBe(2);
+    expect(enqueue()).not.toHaveBeenCalled();
+    expect(await disk.filesUnder('cache')).toEqual([]);
+  });
+
+  it('that only the page’s service worker can answer is saved from it', async () => {
+    const bytes = pattern(300_001);
+    suite.server.handlers.set('/sw.js', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript' });
+      // A file the worker makes, at an address the server itself does not know (404).
+      response.end(`
+        self.addEventListener('install', () => self.skipWaiting());
+        self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+        self.addEventListener('fetch', (event) => {
+          if (!new URL(event.request.url).pathname.startsWith('/made-offline/')) return;
+          const bytes = (${PATTERN})(300001);
+          event.respondWith(new Response(bytes, { headers: {
+            'content-type': 'application/octet-stream',
+            'content-disposition': 'attachment; filename="offline export.bin"',
+          } }));
+        });`);
+    });
+    const page = await open(`<a id="go" href="/made-offline/1">Export</a>
+      <script>navigator.serviceWorker.register('/sw.js');</script>`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    asWebView(page, { 'content-disposition': 'attachment; filename="offline export.bin"' });
+    await page.click('#go');
+    expect(await nextNotice()).toEqual(
+      expect.objectContaining({ kind: 'saved', name: 'offline export.bin' }),
+    );
+    expect(sha256(saved('offline export.bin'))).toBe(sha256(bytes));
+    expect(enqueue()).not.toHaveBeenCalled();
+  });
+
+  it('from a timer, with no touch, is not saved', async () => {
+    const served = serveFile(suite.server, '/export/42', CSV, { headers: ATTACHMENT });
+    const page = await open(
+      `<script>setTimeout(() => (location.href = '/export/42'), 300);</script>`,
+    );
+    const started = new Promise((resolve) => page.once('download', resolve));
+    asWebView(page, ATTACHMENT);
+    await started;
+    await nothingArrives(page);
+    // The browser's own request only: the page fetched nothing for the app.
+    expect(served.hits).toBe(1);
+    expect(debugLines()).toContain('Download refused: no user request');
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['named so by the server', { 'content-disposition': 'attachment; filename="Lumeta.apk"' }],
+    ['typed so by the server', { 'content-type': 'application/vnd.android.package-archive' }],
+  ])('of an app to install, %s, is refused with its notice', async (_, headers) => {
+    const served = serveFile(suite.server, '/get/latest', Buffer.from('PK'), { headers });
+    const page = await open(`<a id="go" href="/get/latest">Get the app</a>`);
+    asWebView(page, headers);
+    await page.click('#go');
+    expect(await nextNotice()).toEqual({
+      kind: 'message',
+      text: expect.stringMatching(/is an app to install and was not saved\.$/),
+    });
+    expect(await disk.filesUnder('storage')).toEqual([]);
+    expect(served.hits).toBe(1);
+    expect(enqueue()).not.toHaveBeenCalled();
+  });
+
+  // A page's own script that would hide its posts: the platform's getters, replaced.
+  const HIDE = `<script>
+    Object.defineProperty(NavigateEvent.prototype, 'formData', { get: () => null });
+    Object.defineProperty(HTMLFormElement.prototype, 'method', { get: () => 'get' });
+  </script>`;
+  it.each<[string, string, string?, string?]>([
+    ['', ''],
+    [', in a web view without the Navigation API', 'delete window.navigation;'],
+    [', posted by a script’s form.submit()', 'delete window.navigation;', 'form.submit()'],
+    [', by a page that replaced the getters that tell', '', '', HIDE],
+    [
+      ', without the Navigation API, by a page that replaced them',
+      'delete window.navigation;',
+      '',
+      HIDE,
+    ],
+  ])(
+    'answering a form post is refused with its notice%s',
+    async (_, before, submit = '', hide = '') => {
+      let posts = 0;
+      suite.server.handlers.set('/reports/export', (request, response) => {
+        if (request.method === 'POST') posts += 1;
+        response.writeHead(request.method === 'POST' ? 200 : 405, ATTACHMENT).end(CSV);
+      });
+      const page = await open(
+        `${hide}<form id="form" method="post" action="/reports/export"><input name="q" value="3">
+        <button id="go" ${submit ? 'type="button"' : ''}>Export</button></form>
+      <script>go.onclick = () => { ${submit} };</script>`,
+        { before },
+      );
+      asWebView(page, ATTACHMENT);
+      await page.click('#go');
+      expect(await nextNotice()).toEqual({
+        kind: 'message',
+        text: DOWNLOAD_TEXTS.formPost('Bericht März.csv'),
+      });
+      await page.waitForTimeout(300);
+      // Posted once, by the form; nothing asked again, by the page or by the system.
+      expect(posts).toBe(1);
+      expect(enqueue()).not.toHaveBeenCalled();
+      expect(await disk.filesUnder('storage')).toEqual([]);
+    },
+  );
+
+  it('of another origin goes to the system’s download service, after a touch', async () => {
+    const headers = { 'content-disposition': 'attachment; filename="42.csv"' };
+    suite.server.handlers.set('/files/42', (_request, response) =>
+      response.writeHead(200, headers).end('a,b\n'),
+    );
+    const page = await open(`<a id="go" href="${suite.server.otherOrigin}/files/42">x</a>`);
+    asWebView(page, headers);
+    await page.click('#go');
+    expect(await nextNotice()).toEqual({
+      kind: 'message',
+      text: DOWNLOAD_TEXTS.systemDownload('42.csv'),
+    });
+    expect(enqueue()).toHaveBeenCalledWith(
+      `${suite.server.otherOrigin}/files/42`,
+      'Mozilla/5.0 (Linux; Android 14; wv)',
+      '42.csv',
+      '',
+    );
   });
 });

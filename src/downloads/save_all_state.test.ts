@@ -9,7 +9,8 @@ import {
 } from './save_all_state';
 
 const [A, B, C] = ['a1', 'b2', 'c3'].map((pair) => pair.repeat(16));
-const waiting = (id: string): SaveAllEvent => ({ type: 'waiting', id });
+// Files of the first tap, unless a press is named.
+const waiting = (id: string, press = 1): SaveAllEvent => ({ type: 'waiting', id, press });
 const touch = (granted: boolean, question = 1): SaveAllEvent => ({
   type: 'touchAnswered',
   question,
@@ -128,10 +129,22 @@ describe('the question', () => {
       [{ type: 'tell', ids: [C], kind: 'save' }],
     ],
     ['Save all, then its time runs out: quietly', [answered(true), timedOut()], []],
+    // A later tap's files get their own touch check and their own question.
     [
-      'Save all, then a new page: the files go on',
+      'Save all, then a file of the next tap',
+      [answered(true), waiting(C, 2)],
+      [{ type: 'clearTimer' }, { type: 'askTouch', question: 2 }],
+    ],
+    [
+      'Save all, then the next tap asks, its own files alone',
+      [answered(true), waiting(C, 2), touch(true, 2), timedOut(1)],
+      [],
+    ],
+    [
+      // Their page half went with the page: they never come, and the user hears so.
+      'Save all, then a new page: the files not yet started are lost, and said so',
       [answered(true), newDocument],
-      [{ type: 'clearTimer' }],
+      [{ type: 'clearTimer' }, { type: 'lost', count: 2 }],
     ],
     ['a second answer', [answered(false), answered(true)], []],
     ['the touch answer of an older question', [answered(false), waiting(C), touch(true, 1)], []],
@@ -218,4 +231,26 @@ describe('a start', () => {
   ])('%s', (_, events, effects) => {
     expect(run(events, asking).effects).toEqual(effects);
   });
+});
+
+it('asks the next tap about its own files after "Save all", and saves only what it answers', () => {
+  const next = run([answered(true), waiting(C, 2), touch(true, 2)], asking);
+  expect(next.effects).toEqual([
+    { type: 'startTimer', question: 2 },
+    { type: 'notify', count: 1 },
+  ]);
+  expect(next.state.question).toEqual({ number: 2, ids: [C], press: 2, phase: 'asking' });
+  // The first tap's approvals stand for its own files; the next tap's needs its answer.
+  expect(run([starting(C)], next.state).effects).toEqual([{ type: 'checkTouch', start: file(C) }]);
+  expect(run([answered(false)], next.state).effects).toContainEqual(drop(C));
+});
+
+it.each<[string, SaveAllEvent[], number | null]>([
+  ['chosen files the page had not started', [answered(true)], 2],
+  ['and one granted that waited for the file before', [answered(true), granted(C, true)], 3],
+  ['one that started is no longer counted', [answered(true), starting(A)], 1],
+  ['none chosen: nothing to say', [answered(false)], null],
+])('when the page goes, the user hears of what will not come: %s', (_, events, count) => {
+  const lost = run([...events, pageGone], asking).effects.filter((e) => e.type === 'lost');
+  expect(lost).toEqual(count === null ? [] : [{ type: 'lost', count }]);
 });

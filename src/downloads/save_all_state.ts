@@ -10,6 +10,8 @@ export type Question = {
   /** Numbers the question, so a touch answer or a timer meant for an older one does nothing. */
   readonly number: number;
   readonly ids: readonly string[];
+  /** The page's count of the press whose files these are: a tap buys its own question. */
+  readonly press: number;
   /** Waiting for the touch check, asking the user, or saving (later files of it go too). */
   readonly phase: 'touch' | 'asking' | 'saving';
 };
@@ -35,7 +37,7 @@ export const initialSaveAllState: SaveAllState = {
 
 export type SaveAllEvent =
   /** The page held a further file of a tap that has had its download. */
-  | { readonly type: 'waiting'; readonly id: string }
+  | { readonly type: 'waiting'; readonly id: string; readonly press: number }
   | { readonly type: 'touchAnswered'; readonly question: number; readonly granted: boolean }
   /** The host is done with a refused touch: the page may hear of it now. */
   | {
@@ -68,6 +70,11 @@ export type SaveAllEffect =
   | { readonly type: 'log'; readonly line: string }
   | { readonly type: 'startTimer'; readonly question: number }
   | { readonly type: 'clearTimer' }
+  /**
+   * Files the user said to save that had not started when their page went: they never come,
+   * and the user hears how many.
+   */
+  | { readonly type: 'lost'; readonly count: number }
   /** Step `then` once the step under way, and the host's call it is in, are done. */
   | { readonly type: 'soon'; readonly then: SaveAllEvent };
 
@@ -101,16 +108,23 @@ function approve(state: SaveAllState, ids: readonly string[]): SaveAllState {
   return { ...state, approved: [...new Set([...state.approved, ...ids])] };
 }
 
-/** A document the channel no longer serves: nothing meant for it goes to the next. */
+/**
+ * A document the channel no longer serves: nothing meant for it goes to the next, and what the
+ * user said to save of it that had not started is lost with it, not silently.
+ */
 function leave(state: SaveAllState, reason: string): SaveAllStep {
-  return dropQuestion({ ...state, documents: state.documents + 1, approved: [] }, reason, false);
+  const lost = state.approved.length + (state.queued === null ? 0 : 1);
+  const left = { ...state, documents: state.documents + 1, approved: [], queued: null };
+  const step = dropQuestion(left, reason, false);
+  if (lost === 0) return step;
+  return { state: step.state, effects: [...step.effects, { type: 'lost', count: lost }] };
 }
 
 export function saveAllTransition(state: SaveAllState, event: SaveAllEvent): SaveAllStep {
   const question = state.question;
   switch (event.type) {
     case 'waiting':
-      return onWaiting(state, event.id);
+      return onWaiting(state, event.id, event.press);
     case 'touchAnswered': {
       if (question?.number !== event.question) return same(state);
       if (!event.granted) {
@@ -164,8 +178,16 @@ export function saveAllTransition(state: SaveAllState, event: SaveAllEvent): Sav
     case 'newDocument':
       return leave(state, 'a new page');
     case 'pageGone':
-      return leave({ ...state, queued: null }, 'the page is gone');
+      return leave(state, 'the page is gone');
   }
+}
+
+function ask(state: SaveAllState, id: string, press: number): SaveAllStep {
+  const number = state.questions + 1;
+  return {
+    state: { ...state, questions: number, question: { number, ids: [id], press, phase: 'touch' } },
+    effects: [{ type: 'askTouch', question: number }],
+  };
 }
 
 function granted(state: SaveAllState, start: DownloadStart, saving: boolean): SaveAllStep {
@@ -175,15 +197,15 @@ function granted(state: SaveAllState, start: DownloadStart, saving: boolean): Sa
   return { state, effects: [{ type: 'begin', start }] };
 }
 
-function onWaiting(state: SaveAllState, id: string): SaveAllStep {
+function onWaiting(state: SaveAllState, id: string, press: number): SaveAllStep {
   const question = state.question;
-  if (question === null) {
-    const number = state.questions + 1;
-    return {
-      state: { ...state, questions: number, question: { number, ids: [id], phase: 'touch' } },
-      effects: [{ type: 'askTouch', question: number }],
-    };
+  // "Save all" was the answer for the files of its own tap: a later tap's are asked about anew
+  // (a touch of their own, and the user's word), however soon they come.
+  if (question?.phase === 'saving' && question.press !== press) {
+    const next = ask({ ...state, question: null }, id, press);
+    return { state: next.state, effects: [{ type: 'clearTimer' }, ...next.effects] };
   }
+  if (question === null) return ask(state, id, press);
   if (question.ids.length >= MAX_WAITING_FILES) {
     return {
       state,

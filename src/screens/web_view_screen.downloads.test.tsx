@@ -106,7 +106,9 @@ it('gives up a download whose page died, so the reloaded page can download at on
   await act(async () =>
     first.props.onRenderProcessGone(webViewMock.nativeEvent({ didCrash: true })),
   );
-  expect(await screen.findByText('a.csv could not be downloaded.')).toBeTruthy();
+  expect(
+    await screen.findByText('a.csv was not saved: the page closed before the download finished.'),
+  ).toBeTruthy();
   // Its renderer gone, the old web view is not asked to run anything more.
   expect(toPage(first)).toHaveLength(1);
   expect(await fs.filesUnder('cache')).toEqual([]);
@@ -149,8 +151,8 @@ it('asks on the notice line about the further files of one tap, and saves them o
   await say(web, { kind: 'start', id: first, seq: 0, name: 'a.csv', type: 'text/csv', size: 0 });
   await untilAcked(first);
   await say(web, { kind: 'end', id: first, seq: 1 });
-  await say(web, { kind: 'waiting', id: second });
-  await say(web, { kind: 'waiting', id: third });
+  await say(web, { kind: 'waiting', id: second, press: 1 });
+  await say(web, { kind: 'waiting', id: third, press: 1 });
   expect(await screen.findByText('Save 2 more files from this page?')).toBeTruthy();
   expect(toPage().filter((call) => call.includes('"save"'))).toEqual([]);
 

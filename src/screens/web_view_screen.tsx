@@ -2,7 +2,7 @@ import { memo, type RefObject, useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { DownloadChannel } from '../downloads/download_channel';
+import type { DownloadChannel, FileDownloadReport } from '../downloads/download_channel';
 import { DownloadNotices } from '../downloads/download_notices';
 import { HTTP_DOWNLOAD_TEXTS } from '../downloads/http_downloads';
 import type { PageBridgeHost } from '../page_bridge/page_bridge_host';
@@ -35,7 +35,7 @@ const renderNothing = () => <></>;
  * a renderer dies. Everything in here stays the same object for that web view's life, so no
  * re-render can make the library re-create its native view.
  */
-function webViewConfig(url: string, host: PageBridgeHost) {
+function webViewConfig(url: string, host: PageBridgeHost, downloads: DownloadChannel) {
   const props = {
     source: { uri: url, method: 'GET' },
     originWhitelist: ORIGIN_WHITELIST as string[],
@@ -79,6 +79,9 @@ function webViewConfig(url: string, host: PageBridgeHost) {
     // reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     onMessage: (event: WebViewMessageEvent) => host.onMessage(event),
+    // Every download the web view starts itself comes to the app, which decides on it.
+    onFileDownload: (event: { nativeEvent: FileDownloadReport }) =>
+      downloads.fileDownload(event.nativeEvent, host),
     downloadingMessage: HTTP_DOWNLOAD_TEXTS.downloading,
     lackPermissionToDownloadMessage: HTTP_DOWNLOAD_TEXTS.lackPermission,
     style: styles.webView,
@@ -127,12 +130,12 @@ const WebViewLayer = memo(function WebViewLayer({
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
   const screen = useWebViewScreen(url);
-  const { host, runner, life } = screen;
+  const { host, runner, life, downloads } = screen;
   const config = useMemo(
-    () => webViewConfig(life.address, host),
+    () => webViewConfig(life.address, host, downloads),
     // A new configuration for each new native web view, and only then.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [life.generation, host],
+    [life.generation, host, downloads],
   );
   return (
     <LoadingOverlayHost progress={screen.overlayProgress}>

@@ -11,6 +11,8 @@ declare const DOWNLOAD_TAG: string;
 declare const CHUNK_BYTES: number;
 declare const USER_REQUEST_WINDOW_MS: number;
 declare const MAX_PAGE_NAME_LENGTH: number;
+declare const MAX_DISPOSITION_LENGTH: number;
+declare const MAX_POSTED_ADDRESS_LENGTH: number;
 declare const MAX_WAITING_FILES: number;
 declare const PAGE_WAITING_HOLD_MS: number;
 
@@ -54,6 +56,10 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     readonly blob: Blob | null;
     readonly typeHint: string;
     readonly link: string | null;
+    /** The press it came of, as counted when it did: its reading may end after the next. */
+    readonly press: number;
+    /** A download the app asked the page to fetch (the web view's own, of a service address). */
+    readonly asked: boolean;
     timer: number;
   };
 
@@ -224,13 +230,13 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     if (current || saving.length === 0) return;
     const file = saving.shift()!;
     if (file.blob) stream(file.id, file.name, file.blob, file.typeHint);
-    else fetchLink(file.id, file.link!, file.name);
+    else fetchLink(file.id, file.link!, file.name, file.asked);
   }
 
   function hold(file: Held): void {
     file.timer = setTimer(() => release(file.id), PAGE_WAITING_HOLD_MS);
     apply(mapSet, waitingFiles, [file.id, file]);
-    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '"');
+    send(DOWNLOAD_TAG, 'waiting', ',"id":"' + file.id + '","press":' + file.press);
   }
 
   // Whether this press may start a download, and whether it is its first: null when it may not,
@@ -273,7 +279,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     const press = pressFor();
     if (press === null) return;
     const first = press.first;
-    downloadPressUsed = presses();
+    const pressNow = presses();
+    downloadPressUsed = pressNow;
     const typeHint = knownType(scheme, url) || '';
     const own = scheme === 'blob' ? madeBlob(url) : null;
     let reading: Promise<Blob>;
@@ -301,7 +308,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
           return;
         }
         readingToHold -= 1;
-        hold({ id, name, blob, typeHint, link: null, timer: 0 });
+        hold({ id, name, blob, typeHint, link: null, press: pressNow, asked: false, timer: 0 });
       },
       () => {
         if (!state) readingToHold -= 1;
@@ -322,6 +329,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   }
 
   function onNavigate(event: any): void {
+    noteFormPost(event);
     if (event.defaultPrevented || !event.cancelable) return;
     const name = event.downloadRequest;
     consider(event.destination.url, typeof name === 'string' ? name : null, () =>
@@ -535,16 +543,25 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
 
   // A further link of a press waits unfetched: nothing of it is asked of the service unless the
   // user says to save it.
-  function beginLink(url: string, downloadName: string): void {
+  function beginLink(url: string, downloadName: string, asked = false): void {
     const press = pressFor();
     if (press === null) return;
     downloadPressUsed = presses();
-    if (press.first) fetchLink(randomId(), url, downloadName);
+    if (press.first) fetchLink(randomId(), url, downloadName, asked);
     else
-      hold({ id: randomId(), name: downloadName, blob: null, typeHint: '', link: url, timer: 0 });
+      hold({
+        id: randomId(),
+        name: downloadName,
+        blob: null,
+        typeHint: '',
+        link: url,
+        press: presses(),
+        asked,
+        timer: 0,
+      });
   }
 
-  function fetchLink(id: string, url: string, downloadName: string): void {
+  function fetchLink(id: string, url: string, downloadName: string, asked: boolean): void {
     let reading: Promise<Response>;
     try {
       reading = fetchNow(url, { credentials: 'include', redirect: 'manual' });
@@ -559,7 +576,9 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       .then((response) => {
         if (apply(responseType, response, []) === 'opaqueredirect') {
           current = null;
-          giveBack(url, downloadName);
+          // The web view's own download went there already: the app sends it on itself.
+          if (asked) refuse('redirected');
+          else giveBack(url, downloadName);
           next();
           return;
         }
@@ -568,6 +587,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
         if (current !== state || body === null) throw new Error('gone');
         const headers = apply(responseHeaders, response, []);
         const type = apply(headersGet, headers, ['content-type']);
+        // The server's own name for the file: the app reads it, before the link's.
+        const disposition = apply(headersGet, headers, ['content-disposition']);
         const name = apply(slice, downloadName || lastSegment(url), [0, MAX_PAGE_NAME_LENGTH]);
         const size = announcedSize(response);
         const chunks = bodyChunks(
@@ -583,7 +604,11 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
             ',"type":' +
             quote(essence(type === null ? '' : type)) +
             ',"size":' +
-            (size === null ? 'null' : size),
+            (size === null ? 'null' : size) +
+            ',"disposition":' +
+            (disposition === null || disposition.length > MAX_DISPOSITION_LENGTH
+              ? 'null'
+              : quote(disposition)),
           read: chunks.read,
           over: () => {
             chunks.close();
@@ -600,7 +625,99 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       });
   }
 
+  // ---- Form posts --------------------------------------------------------------------------
+
+  // A form posted to an address whose answer is a file (a server-rendered export) reaches the
+  // app as a download of that address, with nothing to say it was a post: fetched again, it
+  // would be a GET (refused) or a second submission. The app hears of each post here, read
+  // with the platform's own getters, so a page that replaced them cannot hide one.
+  const NavigateEventType = (window as any).NavigateEvent;
+  const navigateFormData = NavigateEventType ? platformGetter(NavigateEventType, 'formData') : null;
+  const navigateDestination = NavigateEventType
+    ? platformGetter(NavigateEventType, 'destination')
+    : null;
+  const DestinationType = (window as any).NavigationDestination;
+  const destinationUrl = DestinationType ? platformGetter(DestinationType, 'url') : null;
+  const formMethod = platformGetter(HTMLFormElement, 'method')!;
+  const formAction = platformGetter(HTMLFormElement, 'action')!;
+  const submitterOf = platformGetter((window as any).SubmitEvent, 'submitter');
+  const buttonMethod = platformGetter(HTMLButtonElement, 'formMethod')!;
+  const buttonAction = platformGetter(HTMLButtonElement, 'formAction')!;
+  const inputMethod = platformGetter(HTMLInputElement, 'formMethod')!;
+  const inputAction = platformGetter(HTMLInputElement, 'formAction')!;
+  const eventTarget = platformGetter(Event, 'target')!;
+
+  function reportFormPost(url: unknown): void {
+    if (typeof url !== 'string' || url.length > MAX_POSTED_ADDRESS_LENGTH) return;
+    send(DOWNLOAD_TAG, 'formPost', ',"url":' + quote(url));
+  }
+
+  function noteFormPost(event: Event): void {
+    if (!navigateFormData || !navigateDestination || !destinationUrl) return;
+    try {
+      if (apply(navigateFormData, event, []) === null) return;
+      reportFormPost(apply(destinationUrl, apply(navigateDestination, event, []), []));
+    } catch {
+      // Not a navigation the platform made.
+    }
+  }
+
+  // Without the Navigation API: a form's submit event (its submitter may post it elsewhere),
+  // and a script's form.submit(), which fires none.
+  function submission(form: HTMLFormElement, submitter: Element | null): void {
+    let method = apply(formMethod, form, []) as string;
+    let action = apply(formAction, form, []) as string;
+    if (submitter) {
+      const button = submitter instanceof HTMLButtonElement;
+      if (apply(hasAttribute, submitter, ['formmethod'])) {
+        method = apply(button ? buttonMethod : inputMethod, submitter, []) as string;
+      }
+      if (apply(hasAttribute, submitter, ['formaction'])) {
+        action = apply(button ? buttonAction : inputAction, submitter, []) as string;
+      }
+    }
+    if (method === 'post') reportFormPost(action);
+  }
+
+  function onSubmit(event: Event): void {
+    try {
+      const form = apply(eventTarget, event, []) as HTMLFormElement;
+      const submitter = submitterOf ? (apply(submitterOf, event, []) as Element | null) : null;
+      submission(form, submitter);
+    } catch {
+      // Not a form's own submit event.
+    }
+  }
+
+  function watchFormPosts(win: PageWindow): void {
+    apply(addListener, win, ['submit', onSubmit, true]);
+    wrapMethod(
+      win.HTMLFormElement && win.HTMLFormElement.prototype,
+      'submit',
+      (submit) =>
+        function (this: HTMLFormElement) {
+          try {
+            submission(this, null);
+          } catch {
+            // Not a form: the platform's own submit says so.
+          }
+          return apply(submit, this, arguments);
+        },
+    );
+  }
+
+  // A download the web view started itself, of the service's address: fetched here, with the
+  // page's cookies and its service worker, as a download link to it is.
+  function fetchAsked(url: unknown): void {
+    if (typeof url !== 'string' || !isServiceLink(url)) return;
+    beginLink(url, '', true);
+  }
+
   function receiveDownload(message: Message): void {
+    if (message.kind === 'fetch') {
+      fetchAsked(message.url);
+      return;
+    }
     if (message.kind === 'save' || message.kind === 'drop') {
       const file = typeof message.id === 'string' ? release(message.id) : undefined;
       if (file && message.kind === 'save') {
@@ -661,6 +778,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       apply(addListener, navigation, ['navigate', onNavigate]);
     } else {
       apply(addListener, win, ['click', onClick]);
+      watchFormPosts(win);
     }
   }
 

@@ -22,13 +22,21 @@ import type { AndroidWebViewProps } from 'react-native-webview/lib/WebViewTypes'
 
 import { FrameDriver, type FrameReports } from './preview/frame_driver';
 import { PressReports } from './preview/press_reports';
-import type { WebViewCommands, WebViewComponent as WebViewContract } from './types';
+import type {
+  WebViewCommands,
+  WebViewComponent as WebViewContract,
+  WebViewProps,
+  FileDownloadEvent,
+} from './types';
 
 export type * from './types';
 
 let nextId = 1;
 
-const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(function WebView(
+const WebViewComponent = forwardRef<
+  WebViewCommands,
+  AndroidWebViewProps & Pick<WebViewProps, 'onFileDownload'>
+>(function WebView(
   {
     source,
     style,
@@ -48,6 +56,7 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
     onHttpError,
     onMessage,
     onOpenWindow,
+    onFileDownload,
     injectedJavaScript,
     injectedJavaScriptBeforeContentLoaded,
     injectedJavaScriptObject,
@@ -105,6 +114,8 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
         }
       },
       press,
+      // As the patched library's Android side sends it, for the app to decide on.
+      fileDownload: (download) => onFileDownload?.({ nativeEvent: download } as FileDownloadEvent),
       messagingEnabled: typeof onMessage === 'function',
       injectedJavaScript,
       injectedJavaScriptBeforeContentLoaded,

@@ -16,7 +16,15 @@ import { pageScript } from '../../../page_bridge/page_script';
 jest.setTimeout(60_000);
 
 type Report = {
-  kind: 'start' | 'progress' | 'finish' | 'error' | 'shouldStart' | 'message' | 'openWindow';
+  kind:
+    | 'start'
+    | 'progress'
+    | 'finish'
+    | 'error'
+    | 'shouldStart'
+    | 'message'
+    | 'openWindow'
+    | 'fileDownload';
   url: string;
   loading?: boolean;
   progress?: number;
@@ -61,6 +69,8 @@ const APP_PAGE = `<!doctype html>
     openWindow: (url, isUserGesture) =>
       window.reports.push({ kind: 'openWindow', url: path(url), isUserGesture }),
     press: (report) => window.presses.push(report),
+    fileDownload: (d) => window.reports.push({ kind: 'fileDownload', url: path(d.downloadUrl),
+      data: [d.contentDisposition, d.mimetype, d.contentLength].join(' | ') }),
     messagingEnabled: true,
   };
   window.driverReports = reports;
@@ -296,4 +306,63 @@ it("keeps no page's listener on the app's own frame once the page is gone", asyn
     (r) => r.kind === 'message' && /installed/.test(r.data!),
   );
   expect(installs).toHaveLength(8);
+});
+
+describe('a navigation whose answer is a file', () => {
+  const downloads = async () =>
+    (await reports())
+      .filter((r) => r.kind === 'fileDownload')
+      .map(({ url, data }) => ({ url, data }));
+
+  it.each<[string, string, { url: string; data: string }[]]>([
+    [
+      'an attachment link',
+      '#attachment',
+      [
+        {
+          url: '/downloads/invoice.pdf',
+          data: expect.stringMatching(
+            /^attachment; filename="invoice-2024-03.pdf" \| application\/pdf \| \d+$/,
+          ),
+        } as never,
+      ],
+    ],
+    [
+      'a form post answered with one',
+      '#form-export',
+      [{ url: '/downloads/export', data: 'attachment; filename="export Q1.csv" | text/csv | 50' }],
+    ],
+    // The page script's to take, as on the phone: the web view never sees it.
+    ['a download link', '#download-link', []],
+  ])('is reported as the web view’s download listener would: %s', async (_, link, expected) => {
+    await load('/downloads/');
+    await until('finish');
+    await frame().click(link);
+    if (expected.length > 0) await until('fileDownload');
+    else await page().waitForTimeout(500);
+    expect(await downloads()).toEqual(expected);
+  });
+
+  it('also when only the page’s service worker makes it', async () => {
+    await load('/downloads/');
+    await until('finish');
+    await frame().waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await frame().click('#sw-export');
+    await until('fileDownload');
+    expect(await downloads()).toEqual([
+      {
+        url: '/downloads/offline/sales.csv',
+        data: 'attachment; filename="offline sales.csv" | text/csv | -1',
+      },
+    ]);
+  });
+
+  it('is not reported for a page', async () => {
+    await load('/downloads/');
+    await until('finish');
+    await load('/links/');
+    await until('finish', 2);
+    await page().waitForTimeout(300);
+    expect(await downloads()).toEqual([]);
+  });
 });

@@ -15,7 +15,7 @@ import type {
 
 import { installBridge, runInPage } from './frame_bridge';
 import { playLoad } from '../load_order';
-import type { PressReport } from '../types';
+import type { FileDownload, PressReport } from '../types';
 import {
   nextPercent,
   repeatsPercent,
@@ -40,6 +40,8 @@ export type FrameReports = {
   openWindow(url: string, isUserGesture: boolean | undefined): void;
   /** A real press on the page, as the phone's root view reports touches on the web view. */
   press(report: PressReport): void;
+  /** A navigation of the page's whose answer is a file, as the phone's download listener says. */
+  fileDownload(download: FileDownload): void;
   messagingEnabled: boolean;
   injectedJavaScript?: string;
   injectedJavaScriptBeforeContentLoaded?: string;
@@ -58,6 +60,9 @@ type NativeEvent = {
 // The codes and texts the phone's web view gives for these failures (WebViewClient.ERROR_*).
 const ERROR_UNKNOWN = { code: -1, description: 'net::ERR_FAILED' };
 const ERROR_UNSUPPORTED_SCHEME = { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' };
+
+/** How long a navigation leaves its page in place before the preview asks whether it was a file. */
+const DOWNLOAD_PROBE_MS = 1_000;
 
 const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 
@@ -100,6 +105,7 @@ const INERT_REPORTS: FrameReports = {
   message: () => undefined,
   openWindow: () => undefined,
   press: () => undefined,
+  fileDownload: () => undefined,
   messagingEnabled: false,
 };
 
@@ -449,7 +455,8 @@ export class FrameDriver {
     // blob:) is no navigation: Chromium hands it to its download path, and the phone's web
     // view asks the app nothing about it.
     if (event.downloadRequest !== null) return;
-    if (this.expectedNavigation === url) {
+    const appStarted = this.expectedNavigation === url;
+    if (appStarted) {
       this.expectedNavigation = null;
     } else if (
       (event.navigationType === 'push' || event.navigationType === 'replace') &&
@@ -472,6 +479,7 @@ export class FrameDriver {
         return;
       }
     }
+    if (!appStarted && isOwnOrigin(url) && /^https?:/i.test(url)) this.probeDownload(doc, url);
     if (!isLoadable(url)) {
       // A phone's web view tries the address and fails; a browser would hand it to the
       // system, or block it in a frame.
@@ -490,6 +498,41 @@ export class FrameDriver {
       if (event.defaultPrevented || navigation?.currentEntry !== entry) return;
       if (doc === this.doc) this.begin(url);
     }, 0);
+  }
+
+  /**
+   * A browser tells a page nothing when its navigation turns into a download, so a navigation
+   * of the page's that has left it in place for DOWNLOAD_PROBE_MS is asked again, with HEAD (a
+   * form's too, which is then not posted twice): where the answer is an attachment, the phone's
+   * web view would have handed it to the app. Only then: a HEAD to an address that answers only
+   * once (a sign-in's callback) would use it up. The browser saves its own copy as well;
+   * addresses of other origins are not seen.
+   */
+  private probeDownload(doc: Document, url: string): void {
+    const view = doc.defaultView;
+    if (!view) return;
+    setTimeout(() => {
+      if (this.doc !== doc || this.destination !== url || this.readable() !== doc) return;
+      this.askHead(view, url);
+    }, DOWNLOAD_PROBE_MS);
+  }
+
+  private askHead(view: Window, url: string): void {
+    view.fetch(url, { method: 'HEAD', credentials: 'include' }).then(
+      (response) => {
+        const disposition = response.headers.get('content-disposition');
+        if (!disposition || !/^\s*attachment/i.test(disposition)) return;
+        const length = Number(response.headers.get('content-length') ?? -1);
+        this.reports().fileDownload({
+          downloadUrl: response.url || url,
+          contentDisposition: disposition,
+          mimetype: response.headers.get('content-type') ?? '',
+          contentLength: Number.isSafeInteger(length) ? length : -1,
+          userAgent: view.navigator.userAgent,
+        });
+      },
+      () => undefined,
+    );
   }
 
   private onSameDocument(doc: Document): void {

@@ -12,3 +12,8 @@ jest.mock('expo-constants', () => {
 globalThis.expo.modules.ExpoIntentLauncher = {
   startActivity: jest.fn(async () => ({ resultCode: 0 })),
 };
+// A phone's runtime has requestIdleCallback (React Native's idle callbacks module); Node has
+// none. Idle time stands in as the next timer turn, which fake timers run as well.
+globalThis.requestIdleCallback ??= (callback) =>
+  setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1);
+globalThis.cancelIdleCallback ??= (handle) => clearTimeout(handle);

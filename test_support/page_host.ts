@@ -105,6 +105,7 @@ export function harnessApp(inject: Inject, options: TestHostOptions = {}) {
     onMessage: made.host.onMessage,
     mainFrameAt: made.host.mainFrameAt,
     pageStarted: made.host.pageStarted,
+    loaded: made.host.loadEnded,
     press: made.host.press,
   };
 }

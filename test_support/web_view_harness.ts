@@ -3,8 +3,8 @@
 // ReactNativeWebView.postMessage in every frame, each message carrying its frame's origin, a
 // page-start report for each main-frame document (and each same-document navigation) before
 // anything of that document reaches the app, the app's page-start script run in the main frame
-// (before the page's own scripts, unless a test says otherwise) and its load-end script at load
-// end, and injectJavaScript as a plain evaluation in the main frame that, like
+// (before the page's own scripts, unless a test says otherwise), the load finish at load end, and
+// injectJavaScript as a plain evaluation in the main frame that, like
 // evaluateJavascript, grants the page no user activation.
 //
 // Messages reach the test through the console: a Playwright binding answers each call with an
@@ -20,8 +20,8 @@ const PRESSED = '\u0001pressed:';
 const PAGE_START = '\u0001page-start';
 
 export type AppSide = {
-  /** What the library runs at page start (injectedJavaScriptBeforeContentLoaded) and load end. */
-  scripts: PageScripts;
+  /** What the library runs at page start (injectedJavaScriptBeforeContentLoaded). */
+  scripts: Pick<PageScripts, 'pageStart'>;
   onMessage: (event: WebViewMessageEvent) => void;
   mainFrameAt?: (address: string) => void;
   /**
@@ -29,6 +29,8 @@ export type AppSide = {
    * reports it: before anything of a new document reaches the app.
    */
   pageStarted?: () => void;
+  /** The main frame's document has loaded, as the library's load finish reports it. */
+  loaded?: () => void;
   /**
    * Each press on the page, as the phone's root view sees touches on the web view: here the
    * browser's trusted pointer events, heard before any page script runs.
@@ -87,12 +89,13 @@ export async function openWebView<App extends AppSide>(
     if (event.frameId !== frameTree.frame.id) return;
     playLoad('sameDocument', { loadingStart: () => app.pageStarted?.() });
   });
-  // The app here hears no progress and no finish, only what its load-end script does.
+  // The app here hears no progress, only the finish. It gives the library no load-end script:
+  // its host injects its own at the finish where the page-start run missed the document.
   page.on('load', () =>
     playLoad('loaded', {
       loadingProgress: null,
-      loadingFinish: null,
-      loadEndScript: () => inject(wrap(app.scripts.loadEnd)),
+      loadingFinish: () => app.loaded?.(),
+      loadEndScript: null,
     }),
   );
   const posted: string[] = [];

@@ -30,7 +30,10 @@ import type { PressReport, WebViewMessageEvent } from '../platform/web_view/type
 /** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
 export type Inject = (script: string) => boolean;
 
-/** The page's scripts, for the library's two runs: at page start, and again at load end. */
+/**
+ * The page's scripts: the one the library runs at page start, and the one the host injects at
+ * load end where the page-start run missed the document.
+ */
 export type PageScripts = { readonly pageStart: string; readonly loadEnd: string };
 
 /** Makes the page's scripts with the screen's token and the key of its receivers' names. */
@@ -90,6 +93,11 @@ export type PageBridgeHost = ChannelHost & {
    * reports it: the next install of the page script to announce itself is the one heard.
    */
   readonly pageStarted: () => void;
+  /**
+   * The main frame's document has loaded, as the web view's load finish reports it: the
+   * load-end run goes in, unless that document's page-start install has announced itself.
+   */
+  readonly loadEnded: () => void;
   /** The page is gone with its web view's renderer, or the screen with its web view. */
   readonly pageGone: () => void;
   /** The web view's layer saw a touch. */
@@ -271,6 +279,9 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
       serviceOrigin !== undefined && originOf(address) === serviceOrigin,
     pageStarted() {
       installs.pageStarted();
+    },
+    loadEnded() {
+      if (installs.wantsLoadEndRun()) inject(scripts.loadEnd);
     },
     pageGone() {
       installs.pageGone();

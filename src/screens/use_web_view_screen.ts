@@ -49,6 +49,9 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
       case 'pageStarted':
         host.pageStarted();
         return;
+      case 'loadEnded':
+        host.loadEnded();
+        return;
       case 'pageGone':
         host.pageGone();
         return;

@@ -81,12 +81,11 @@ const pageLoaded = (web: ReturnType<typeof renderScreen>['web']) =>
 it('serves a page file input through the web view it runs in', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
   const { web, data } = renderScreen();
-  // Installed at page start, and again at load end should the first run have missed: the same
-  // script for the same screen, but for its run.
-  const start = slotsOf(web.props.injectedJavaScriptBeforeContentLoaded);
-  const end = slotsOf(web.props.injectedJavaScript);
-  expect(start).toEqual(expect.objectContaining({ run: 'start' }));
-  expect(end).toEqual({ ...start, run: 'end' });
+  // Installed at page start; the library runs nothing at load end (the host's own run, below).
+  expect(slotsOf(web.props.injectedJavaScriptBeforeContentLoaded)).toEqual(
+    expect.objectContaining({ run: 'start' }),
+  );
+  expect(web.props.injectedJavaScript).toBeUndefined();
 
   tap();
   await act(async () => web.props.onMessage(webViewMock.nativeEvent({ data })));
@@ -95,6 +94,31 @@ it('serves a page file input through the web view it runs in', async () => {
   expect(web.injectJavaScript).toHaveBeenCalledWith(
     expect.stringContaining(`"id":"${id}","seq":0,"kind":"done"`),
   );
+});
+
+it('runs the page script again at a load finish only where the page-start run did not announce itself', () => {
+  const { web, announce } = renderScreen();
+  const start = slotsOf(web.props.injectedJavaScriptBeforeContentLoaded)!;
+  const loadEndRuns = () =>
+    web.injectJavaScript.mock.calls.filter(([script]) => slotsOf(script) !== null).length;
+  const load = (kind: 'newDocument' | 'sameDocument' | 'loaded') =>
+    act(() => webViewMock.fireLoad(web, kind, { url: 'https://lumeta.example/login/' }));
+
+  // The first document's page-start install announced itself at render.
+  load('loaded');
+  expect(loadEndRuns()).toBe(0);
+  // A new document whose page-start run was lost: the same script for the screen, run 'end'.
+  load('newDocument');
+  load('loaded');
+  expect(web.injectJavaScript.mock.calls.map(([script]) => slotsOf(script))).toEqual([
+    { ...start, run: 'end' },
+  ]);
+  announce('b2'.repeat(16), 'end');
+  // A page start within the document leaves the app unsure: the run goes in, and finds the
+  // install there.
+  load('sameDocument');
+  load('loaded');
+  expect(loadEndRuns()).toBe(2);
 });
 
 it('takes file requests only from the origin the main frame is on now', async () => {

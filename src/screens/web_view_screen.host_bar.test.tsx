@@ -5,6 +5,7 @@ import { navigationScript } from './navigation_policy';
 import { hostLabel, initialMainFrameHost, mainFrameHostReducer } from './main_frame_host';
 import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
+import { slotsOf } from '../../test_support/page_host';
 
 const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -105,9 +106,9 @@ describe('the host above a page of another site', () => {
     loaded(web, 'https://tracker.partner.example/next');
     expect(barHost()).toBe('tracker.partner.example');
     fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
-    expect(web.injectJavaScript.mock.calls).toEqual([
-      [navigationScript('https://lumeta.example/orders/')],
-    ]);
+    // Leaving out the load-end runs of the page script, which these loads announced no install for.
+    const calls = web.injectJavaScript.mock.calls.filter(([script]) => slotsOf(script) === null);
+    expect(calls).toEqual([[navigationScript('https://lumeta.example/orders/')]]);
   });
 
   it('gives way to the offline view, and comes back over the page', () => {

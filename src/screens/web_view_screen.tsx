@@ -71,14 +71,13 @@ function webViewConfig(url: string, host: PageBridgeHost) {
     // Where the web view can, the patched library registers it to run at document start in the
     // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
     // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
-    // document nor run before its scripts. At load end the script runs once more and installs
-    // what the first run missed; the two runs announce themselves apart, and the host honours
-    // one install per document.
-    injectedJavaScript: host.scripts.loadEnd,
-    // On Android the library runs both in the main frame whatever these say; the scripts
-    // themselves reach into same-origin frames.
+    // document nor run before its scripts. The library's load-end script is not set: at each
+    // load finish the host injects the script once more where the page-start run did not
+    // announce itself in that document; the two runs announce themselves apart, and the host
+    // honours one install per document.
+    // On Android the library runs it in the main frame whatever this says; the script itself
+    // reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    injectedJavaScriptForMainFrameOnly: true,
     onMessage: (event: WebViewMessageEvent) => host.onMessage(event),
     downloadingMessage: HTTP_DOWNLOAD_TEXTS.downloading,
     lackPermissionToDownloadMessage: HTTP_DOWNLOAD_TEXTS.lackPermission,

@@ -591,6 +591,9 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   // window's pagehide starts the looking again for the frame's next document.
   const followed = new WeakSet<Element>();
   const polls = new WeakMap<Element, number>();
+  // The frame's window as last followed: a frame put back into a document is a new browsing
+  // context, with a window of its own to look out for again.
+  const followedWindows = new WeakMap<Element, Window | null>();
 
   function stopPolling(frame: Element): void {
     stopInterval(polls.get(frame));
@@ -608,6 +611,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
         },
       ]);
     }
+    followedWindows.set(frame, frame.contentWindow);
     installIn(frame);
     if (polls.has(frame)) return;
     let count = 0;
@@ -627,20 +631,36 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
 
   function watchFrames(win: PageWindow): void {
     const doc = win.document;
-    const followAll = (root: Node) => {
-      if (isFrame(root)) follow(root);
-      if (typeof (root as Partial<Element>).querySelectorAll === 'function') {
-        const frames = (root as Element).querySelectorAll('iframe,frame');
-        for (let i = 0; i < frames.length; i++) follow(frames[i] as HTMLIFrameElement);
+    // One query of the whole document, however many nodes came: a page that builds itself a
+    // node at a time would otherwise pay a query for each. Frames seen before are passed over
+    // unless they are back in the document with a new window.
+    const followNew = () => {
+      let frames: NodeListOf<Element>;
+      try {
+        frames = apply(selectAll, doc, ['iframe,frame']);
+      } catch {
+        return; // A document the page has taken apart.
+      }
+      for (let i = 0; i < frames.length; i++) {
+        const frame = frames[i];
+        if (!isFrame(frame)) continue;
+        if (!followed.has(frame) || followedWindows.get(frame) !== frame.contentWindow) {
+          follow(frame);
+        }
       }
     };
     new win.MutationObserver((records) => {
       for (let i = 0; i < records.length; i++) {
         const added = records[i].addedNodes;
-        for (let j = 0; j < added.length; j++) followAll(added[j]);
+        for (let j = 0; j < added.length; j++) {
+          if (added[j].nodeType === 1) {
+            followNew();
+            return;
+          }
+        }
       }
     }).observe(doc, { childList: true, subtree: true });
-    followAll(doc);
+    followNew();
     // Leaving a page in a frame: look out for the frame's next window.
     let frame: Element | null = null;
     try {

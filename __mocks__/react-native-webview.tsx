@@ -24,6 +24,8 @@ export type MockWebViewInstance = {
   clearCache: jest.Mock;
   clearHistory: jest.Mock;
   clearFormData: jest.Mock;
+  /** The app-started loads the app asked for, in order. */
+  loadUrl: jest.Mock;
 };
 
 export const instances: MockWebViewInstance[] = [];
@@ -106,6 +108,12 @@ const WebView = forwardRef<unknown, AnyProps>(function WebView(props, ref) {
       clearCache: jest.fn(),
       clearHistory: jest.fn(),
       clearFormData: jest.fn(),
+      // As the patched library does: only an http(s) address is loaded.
+      loadUrl: jest.fn((url: string) => {
+        if (!/^https?:\/\//i.test(url)) {
+          throw new TypeError(`WebView: loadUrl takes an http(s) address, not ${url}`);
+        }
+      }),
     };
     instances.push(instance.current);
   }

@@ -1,6 +1,7 @@
 // The Android bundle of the app beside a baseline app built the same way in the same run: a
 // blank SDK 57 TypeScript app with only react-native-webview added, from the same registry,
 // its packages pinned to the versions the app has installed.
+const { Buffer } = require('node:buffer');
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -188,6 +189,7 @@ function exportAndroid(projectDir, outDir, log) {
     attributedBytes: attribution.attributed,
     unattributedBytes: attribution.unattributed,
     pageScriptCopies: pageScript ? pageScript.copies : 0,
+    pageScriptTextBytes: pageText ? Buffer.byteLength(pageText, 'utf8') : null,
     packages: attribution.packages,
     strings,
     assetBytes,

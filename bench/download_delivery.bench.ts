@@ -3,30 +3,30 @@
  */
 // Page-made downloads from a page to the app in Chromium: a tapped blob link with `download`,
 // carried by the app's page script and receiver into the user's folder, beside the raw path
-// (the same transport with none of the app's logic: the page reads a slice, base64s it and
-// posts it; the app decodes and appends it to a file and acknowledges), interleaved in the
+// (the same transport with none of the app's logic, bench/raw_page_stream.ts: the page reads
+// slices ahead and keeps the page script's chunks in flight, base64s and posts each; the app
+// decodes and appends each to a file and acknowledges it), interleaved in the
 // same run, each at its median over the repeats. Timed runs force no garbage collections; the
 // page's heap is read in a run of its own.
 //
 //   npm run bench:files
 //   BENCH_DOWNLOAD_MB=20 BENCH_DOWNLOAD_REPEATS=5 npm run bench:files
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 import type { Browser } from 'playwright-core';
 
-import { CHUNK_BYTES as DOWNLOAD_CHUNK_BYTES } from '../src/page_bridge/page_constants';
 import type { DownloadNotice } from '../src/downloads/download_channel';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import type { LegacyMock } from '../test_support/download_file_system';
 import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
-import { heapSampler, noHeap, settle } from './page_heap';
+import { heapSampler, highestHeap, noHeap, settle } from './page_heap';
+import { CHUNK_BYTES, CHUNKS_IN_FLIGHT, rawPageToApp } from './raw_page_stream';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../test_support/download_file_system').legacyMock(),
@@ -43,8 +43,16 @@ type Run = { mbPerSecond: number; peakHeapMb: number; withBuffersMb: number };
 
 let browser: Browser;
 let server: UploadServer;
-const figures: { mb: number; app: number[]; raw: number[]; appHeap?: Run; rawHeap?: Run } = {
+const figures: {
+  mb: number;
+  inFlight: number;
+  app: number[];
+  raw: number[];
+  appHeap?: Run;
+  rawHeap?: Run;
+} = {
   mb: SIZE_MB,
+  inFlight: CHUNKS_IN_FLIGHT,
   app: [],
   raw: [],
 };
@@ -120,53 +128,29 @@ async function app(mb: number, heap = false): Promise<Run> {
 }
 
 /**
- * The raw path: the page reads its file one chunk of the app's size at a time, base64s it and
- * posts it; the app decodes it and appends it to a file through the same file system, then
- * acknowledges, and only then does the page read the next, as the app's page script does.
+ * The raw path (bench/raw_page_stream.ts): the page reads its file a chunk of the app's size at
+ * a time, ahead, with as many in flight as the page script keeps.
  */
 async function raw(mb: number, heap = false): Promise<Run> {
-  const root = freshFolders();
-  const target = pathToFileURL(join(root, 'cache', `${randomUUID()}.bin`)).href;
-  await disk.writeAsStringAsync(target, '', { encoding: 'base64' });
-  let done: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => (done = resolve));
-  let inject: (script: string) => boolean = () => false;
-  const web = await openWebView(browser, (injectScript) => {
-    inject = injectScript;
-    return {
-      scripts: { pageStart: '', loadEnd: '' },
-      onMessage: ({ nativeEvent }) => {
-        const text = nativeEvent.data;
-        const at = text.indexOf(':');
-        const last = text.slice(0, at) === 'last';
-        void disk
-          .writeAsStringAsync(target, text.slice(at + 1), { encoding: 'base64', append: true })
-          .then(() => (last ? done() : inject('rawNext()')));
-      },
-    };
+  return rawPageToApp({
+    browser,
+    disk,
+    root: freshFolders(),
+    url: `${server.origin}/`,
+    read: `(() => {
+      const file = makeFile(${mb * MB});
+      let position = 0;
+      return () => {
+        if (position >= file.size) return Promise.resolve(null);
+        const end = Math.min(position + ${CHUNK_BYTES}, file.size);
+        const part = file.slice(position, end);
+        position = end;
+        return part.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+      };
+    })()`,
+    bytes: mb * MB,
+    heap,
   });
-  const cdp = await web.page.context().newCDPSession(web.page);
-  await web.page.goto(`${server.origin}/`);
-  await web.page.evaluate(`(() => {
-    const file = makeFile(${mb * MB});
-    let position = 0;
-    window.rawNext = async () => {
-      const end = Math.min(position + ${DOWNLOAD_CHUNK_BYTES}, file.size);
-      const bytes = new Uint8Array(await file.slice(position, end).arrayBuffer());
-      position = end;
-      window.ReactNativeWebView.postMessage((end === file.size ? 'last:' : 'more:') + bytes.toBase64());
-    };
-  })()`);
-  await settle(cdp);
-  const stop = heap ? heapSampler(cdp) : noHeap;
-  const start = performance.now();
-  inject('rawNext()');
-  await finished;
-  const seconds = (performance.now() - start) / 1000;
-  const memory = await stop();
-  await web.page.close();
-  expect(readFileSync(new URL(target)).length).toBe(mb * MB);
-  return { mbPerSecond: mb / seconds, ...memory };
 }
 
 it('saves a page-made file as fast as the raw path allows', async () => {
@@ -179,8 +163,14 @@ it('saves a page-made file as fast as the raw path allows', async () => {
     if (repeat % 2 === 1) pair.reverse();
     for (const one of pair) await one();
   }
-  figures.appHeap = await app(SIZE_MB, true);
-  figures.rawHeap = await raw(SIZE_MB, true);
+  figures.appHeap = await highestHeap(
+    () => app(SIZE_MB, true),
+    (r) => r.withBuffersMb,
+  );
+  figures.rawHeap = await highestHeap(
+    () => raw(SIZE_MB, true),
+    (r) => r.withBuffersMb,
+  );
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   console.log(
     `page-made ${SIZE_MB} MB: app ${median(figures.app).toFixed(1)} MB/s, raw path ` +

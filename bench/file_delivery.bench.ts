@@ -33,7 +33,7 @@ import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import { harnessApp } from '../test_support/page_host';
 import { startUploadServer, type UploadServer } from '../test_support/upload_server';
 import { openWebView } from '../test_support/web_view_harness';
-import { heapSampler, type HeapPeak } from './page_heap';
+import { heapSampler, highestHeap, type HeapPeak } from './page_heap';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system/legacy', () => require('../test_support/legacy_file_system'));
@@ -64,8 +64,10 @@ type Result = {
   longestLoopStallMs: number;
 };
 
+/** A sampled run's figures with the heap of each of the sampled runs it is the highest of. */
+type HeapRuns = Result & { heapRuns: number[] };
 /** The app's and the raw path's speeds at one size, interleaved repeats. */
-type Share = { mb: number; app: number[]; raw: number[]; appHeap: Result; rawHeap: Result };
+type Share = { mb: number; app: number[]; raw: number[]; appHeap: HeapRuns; rawHeap: HeapRuns };
 let share: Share | null = null;
 
 let browser: Browser;
@@ -339,8 +341,14 @@ if (SHARE_MB > 0) {
       mb: SHARE_MB,
       app,
       raw,
-      appHeap: await chunked(SHARE_MB, CHUNK_BYTES, DELIVERY_DEPTH, 'chunked', { heap: true }),
-      rawHeap: await rawPath(SHARE_MB, { heap: true }),
+      appHeap: await highestHeap(
+        () => chunked(SHARE_MB, CHUNK_BYTES, DELIVERY_DEPTH, 'chunked', { heap: true }),
+        (r) => r.beyondFileMb ?? NaN,
+      ),
+      rawHeap: await highestHeap(
+        () => rawPath(SHARE_MB, { heap: true }),
+        (r) => r.beyondFileMb ?? NaN,
+      ),
     };
     console.log(
       `app ${median(app).toFixed(1)} MB/s, raw path ${median(raw).toFixed(1)} MB/s: ` +

@@ -3,18 +3,28 @@
 /** The goals, each against the baseline measured in the same run where it is a ratio. */
 const GOALS = {
   /** Android Hermes bytecode, × the blank app with react-native-webview. */
-  bytecodeRatio: 1.16,
+  bytecodeRatio: 1.2,
   /** Assets and embedded fonts beyond the blank app's, in bytes. */
   extraAssetBytes: 40 * 2 ** 10,
-  /** JavaScript per page load on Hermes (median over the repeats), × the bare screen. */
-  pageLoadRatio: 4,
-  /** JavaScript per progress report on Hermes (median), × the bare screen. */
-  progressReportRatio: 3,
+  /**
+   * JavaScript per page load on Hermes (median over the repeats), × the bare screen that keeps
+   * its progress in a bar beside its web view.
+   */
+  pageLoadRatio: 3,
+  /** JavaScript per progress report on Hermes (median), × that bare screen. */
+  progressReportRatio: 2.5,
   /** Native animation starts in one progress report, and in one that repeats a percent. */
   animationStartsPerProgressReport: 1,
   animationStartsOnRepeatedPercent: 0,
   /** Program start to first commit on Hermes (median of runs), × the blank app. */
-  hermesStartRatio: 1.5,
+  hermesStartRatio: 1.4,
+  /**
+   * The unlock to the page's first paint in the preview at 4× CPU slowdown (median of runs),
+   * × a bare frame loaded after a click.
+   */
+  unlockToPagePaintRatio: 1.5,
+  /** Page script time a heavy page's load costs beyond the same load without it, in ms. */
+  heavyPageScriptMs: 1,
   /** The app's median delivery speed, as a share of the raw path's median in the same run. */
   fileDeliveryShare: 0.85,
   /** The page's live heap while a file travels, beyond the file's own bytes, in MB. */

@@ -1,5 +1,5 @@
 import { goalEntry, verdict } from './goals';
-import { goalList, sweepFigures, tableRows, withTable } from './table';
+import { goalList, proseFigures, sweepFigures, tableRows, withFigures, withTable } from './table';
 
 const times = (v: number) => `×${v.toFixed(2)}`;
 
@@ -91,8 +91,8 @@ describe('table goals', () => {
     rows.find((r) => r.figure.startsWith(start))?.goal;
 
   it.each([
-    [0.6, 8, '≤ ×3.00: met', '≤ ×4.00: met', [true, true]],
-    [0.7, 10, '≤ ×3.00: misses by 0.50', '≤ ×4.00: misses by 1.00', [false, false]],
+    [0.5, 6, '≤ ×2.50: met', '≤ ×3.00: met', [true, true]],
+    [0.6, 8, '≤ ×2.50: misses by 0.50', '≤ ×3.00: misses by 1.00', [false, false]],
   ])(
     'per report %p ms and per load %p ms on Hermes beside 0.2 ms and 2 ms',
     (report, load, reportGoal, loadGoal, met) => {
@@ -167,7 +167,58 @@ describe('table goals', () => {
     expect(withStreamed.map((g: { figure: string }) => g.figure)).toContain(
       'file delivery, streamed download links, share of path',
     );
+    // The raw path's chunks in flight, as its benchmark ran it.
+    const notes = (downloads: object) =>
+      tableRows({ files: { ...files, figures: { ...files.figures, downloads } } }, {})
+        .filter((r: { figure: string }) => r.figure.includes('page-made'))
+        .map((r: { note: string }) => r.note);
+    expect(notes({ ...files.figures.downloads, inFlight: 3 })[0]).toContain(
+      '3 in flight as the page script keeps them',
+    );
+    expect(notes(files.figures.downloads)[0]).toContain('one at a time');
   });
+
+  it.each([
+    // The page script's JavaScript per load beyond the same loads without it.
+    [[1.5, 1.6, 1.7], '≤ +1.00 ms: met', true],
+    [[3.9, 4, 4.1], '≤ +1.00 ms: misses by 2.30 ms', false],
+  ])('judges a heavy page of %p ms per load beside 0.7 ms', (app, goal, met) => {
+    const heavy = { nodes: 5000, shadowRoots: 200, loads: 21, app, bare: [0.6, 0.7, 0.8] };
+    const rows = tableRows({ heavy }, {});
+    expect(rows[0].goal).toBe(goal);
+    expect(goalList(rows)).toEqual([
+      expect.objectContaining({ figure: 'heavy page, page script per load', met }),
+    ]);
+  });
+
+  it.each([
+    [100, '≤ ×1.50: met', true],
+    [257, '≤ ×1.50: misses by 2.07', false],
+  ])(
+    'judges unlock to the page paint on the slowest CPU: %p ms beside 72 ms at ÷4',
+    (slow, goal, met) => {
+      const median = (m: number) => ({ n: 7, median: m, p25: m, p75: m, min: m, max: m });
+      const web = {
+        start: { app: { runs: 5 }, baseline: {} },
+        frames: { app: { cpuSlowdown: 4, windowMs: 10_000 }, baseline: {} },
+        // Far over the goal at full speed, which is not the one judged.
+        unlock: {
+          runs: 7,
+          byRate: [
+            { rate: 1, app: median(90), baseline: median(30) },
+            { rate: 4, app: median(slow), baseline: median(72) },
+          ],
+        },
+      };
+      const rows = tableRows({ web }, {});
+      const row = rows.find((r: { figure: string }) => r.figure.startsWith('unlock → the page'));
+      expect(row.goal).toBe(goal);
+      expect(row.lumeta).toMatch(/^÷1 90\.00 ms .*; ÷4 /);
+      expect(goalList(rows)).toEqual([
+        expect.objectContaining({ figure: "unlock to the page's first paint, CPU ÷4", met }),
+      ]);
+    },
+  );
 
   it('counts a figure that was not measured as a goal not met', () => {
     expect(goalEntry('bytecode', { value: NaN, limit: 1.16 })).toEqual({
@@ -206,7 +257,7 @@ describe('table goals', () => {
     expect(
       note([{ name: 'expo-modules-core', app: '57.0.26', baseline: '57.0.27' }]).note,
     ).toContain('VERSION DRIFT, baseline differs: expo-modules-core 57.0.27 (app 57.0.26)');
-    expect(note([]).goal).toBe('≤ ×1.16: met');
+    expect(note([]).goal).toBe('≤ ×1.20: met');
   });
 });
 
@@ -227,5 +278,26 @@ describe('withTable', () => {
     ],
   ])('%s: the table goes between the markers and the prose stays', (_name, readme, expected) => {
     expect(withTable(readme, '| new |')).toBe(expected);
+  });
+});
+
+describe('the figures the readme prose quotes', () => {
+  const prose = 'one literal: <!-- bench:page-script -->10,567 B<!-- /bench:page-script --> (old)';
+
+  it('writes the page script text and its copies from the bundle row', () => {
+    const figures = proseFigures({
+      bundle: { app: { pageScriptTextBytes: 19767, pageScriptCopies: 2 } },
+    });
+    expect(withFigures(prose, figures)).toBe(
+      'one literal: <!-- bench:page-script -->19,767 B of text, 2 copies in the bytecode' +
+        '<!-- /bench:page-script --> (old)',
+    );
+  });
+
+  it.each([
+    ['a run without the bundle row', {}],
+    ['a project without a page script', { bundle: { app: { pageScriptTextBytes: null } } }],
+  ])('leaves the old figure for %s', (_, results) => {
+    expect(withFigures(prose, proseFigures(results))).toBe(prose);
   });
 });

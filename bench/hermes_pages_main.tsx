@@ -3,7 +3,7 @@
 // the providers the app puts around it, or the bare screen beside it, as the host's
 // BENCH_SCREEN picks. The lock in front of the screen is not part of what a report costs.
 import { registerRootComponent } from 'expo';
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 // The bare screen holds the library's web view itself, as the baseline app does.
@@ -22,11 +22,14 @@ function AppScreen() {
   );
 }
 
-/** The least a screen around this web view can do per report: keep one number. */
+/**
+ * The least a screen around this web view can do per report: show it in a small bar beside
+ * the web view, as the app does, so a report renders the bar and not the web view.
+ */
 function BareScreen() {
-  const [, setProgress] = useState(0);
+  const showProgress = useRef<(progress: number) => void>(noop);
   const onLoadProgress = useCallback(
-    (event: WebViewProgressEvent) => setProgress(event.nativeEvent.progress),
+    (event: WebViewProgressEvent) => showProgress.current(event.nativeEvent.progress),
     [],
   );
   return (
@@ -37,13 +40,25 @@ function BareScreen() {
         onLoadProgress={onLoadProgress}
         onLoad={noop}
       />
+      <BareBar showRef={showProgress} />
     </View>
   );
 }
-const BARE_SOURCE = { uri: startUrl };
-const noop = () => {};
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: brandDark } });
+function BareBar({ showRef }: { showRef: RefObject<(progress: number) => void> }) {
+  const [progress, setProgress] = useState(0);
+  useLayoutEffect(() => {
+    showRef.current = setProgress;
+  }, [showRef]);
+  return <View style={[styles.bar, { width: `${progress * 100}%` }]} />;
+}
+const BARE_SOURCE = { uri: startUrl };
+const noop = (): void => {};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: brandDark },
+  bar: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: '#FFFFFF' },
+});
 
 export function main(): void {
   const bare = (globalThis as { BENCH_SCREEN?: string }).BENCH_SCREEN === 'bare';

@@ -16,8 +16,9 @@ const { spreadOf } = require('./stats');
 const { run } = require('./process');
 
 // Runs are cheap (tens of milliseconds); the host reads the commit's time to a fraction of the
-// VM's millisecond clock, and the median of many interleaved runs stands for each side.
-const RUNS = 31;
+// VM's millisecond clock, and the median of many interleaved runs stands for each side: over
+// blocks of 31 the ratio ranged 1.45–1.64, so five such blocks make one median.
+const RUNS = 155;
 const TARGETS = { app: 'lock-screen', baseline: '' };
 
 function vmDir() {
@@ -208,10 +209,11 @@ function benchHermesStart({ root, scratch, log, baselineDir }) {
     baseline: buildProgram(baselineDir, path.join(dir, 'baseline'), TARGETS.baseline, log),
   };
   const runs = { app: [], baseline: [] };
-  // Interleaved, so a slow spell of the machine falls on both.
+  // Interleaved, alternating which goes first, so a slow spell of the machine falls on both.
   for (let i = 0; i < RUNS; i += 1) {
-    runs.app.push(runOnce(hbc.app, log));
-    runs.baseline.push(runOnce(hbc.baseline, log));
+    const pair = ['app', 'baseline'];
+    if (i % 2 === 1) pair.reverse();
+    for (const side of pair) runs[side].push(runOnce(hbc[side], log));
   }
   const version = run(path.join(vmDir(), 'hermes'), ['-version'], { cwd: dir, log });
   return {

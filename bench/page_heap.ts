@@ -42,3 +42,21 @@ export const noHeap = async (): Promise<HeapPeak> => ({ peakHeapMb: NaN, withBuf
 export async function settle(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
 }
+
+/**
+ * Sampled runs a heap figure is the highest of. Each sample waits for a full collection, so a
+ * run of a second or two takes few of them, and one run's samples can fall between the moments
+ * most chunks are held: one run measured 0.92 MB where six came to 2.81 MB.
+ */
+export const HEAP_RUNS = 6;
+
+/** `run` done HEAP_RUNS times: the run whose `heapOf` is highest, and each run's figure. */
+export async function highestHeap<T>(
+  run: () => Promise<T>,
+  heapOf: (result: T) => number,
+): Promise<T & { heapRuns: number[] }> {
+  const runs: T[] = [];
+  for (let i = 0; i < HEAP_RUNS; i += 1) runs.push(await run());
+  const highest = runs.reduce((a, b) => (heapOf(b) > heapOf(a) ? b : a));
+  return { ...highest, heapRuns: runs.map(heapOf) };
+}

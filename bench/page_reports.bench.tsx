@@ -8,8 +8,11 @@ import { dirname, resolve } from 'node:path';
 import {
   Profiler,
   useCallback,
+  useLayoutEffect,
+  useRef,
   useState,
   type ProfilerOnRenderCallback,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import { View } from 'react-native';
@@ -226,11 +229,14 @@ async function idleFrameRequestsPerSecond(): Promise<number> {
   return frameRequests.count / ((performance.now() - start) / 1000);
 }
 
-/** The least a screen around this web view can do per report: keep one number. */
+/**
+ * The least a screen around this web view can do per report: show it in a small bar beside
+ * the web view, as the app does, so a report renders the bar and not the web view.
+ */
 function BareScreen() {
-  const [, setProgress] = useState(0);
+  const showProgress = useRef<(progress: number) => void>(BARE_NOOP);
   const onLoadProgress = useCallback(
-    (event: WebViewProgressEvent) => setProgress(event.nativeEvent.progress),
+    (event: WebViewProgressEvent) => showProgress.current(event.nativeEvent.progress),
     [],
   );
   return (
@@ -241,12 +247,22 @@ function BareScreen() {
         onLoadProgress={onLoadProgress}
         onLoad={BARE_NOOP}
       />
+      <BareBar showRef={showProgress} />
     </View>
   );
 }
+
+function BareBar({ showRef }: { showRef: RefObject<(progress: number) => void> }) {
+  const [progress, setProgress] = useState(0);
+  useLayoutEffect(() => {
+    showRef.current = setProgress;
+  }, [showRef]);
+  return <View style={{ ...BARE_BAR_STYLE, width: `${progress * 100}%` }} />;
+}
 const BARE_STYLE = { flex: 1 };
+const BARE_BAR_STYLE = { position: 'absolute', top: 0, left: 0, height: 3 } as const;
 const BARE_SOURCE = { uri: startUrl };
-const BARE_NOOP = () => {};
+const BARE_NOOP = (): void => {};
 
 function profiled(children: ReactNode) {
   return (

@@ -1,7 +1,7 @@
 // `npm run bench`: what the app costs per page report, per frame, at start and in bytes, each
 // figure beside a baseline measured in the same run. Prints one table and writes the figures
 // to bench/results.json and the table to bench/README.md. `--only=pages,hermes-pages,bundle,
-// hermes,web,files,lock` runs some of the rows.
+// hermes,web,heavy,files,lock` runs some of the rows.
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -12,7 +12,7 @@ const { benchHermesStart } = require('./hermes_start');
 const { run } = require('./process');
 const { benchFileDelivery } = require('./file_delivery_row');
 const { benchLockLatency } = require('./lock_latency_row');
-const { goalList, renderTable, tableRows, writeTable } = require('./table');
+const { goalList, proseFigures, renderTable, tableRows, writeTable } = require('./table');
 const { benchWeb } = require('./web');
 
 const ROOT = path.dirname(require.resolve('../package.json'));
@@ -20,7 +20,7 @@ const SCRATCH = path.join(ROOT, 'build', 'bench');
 const LOG = path.join(SCRATCH, 'bench.log');
 const RESULTS = path.join(ROOT, 'bench', 'results.json');
 const README = path.join(ROOT, 'bench', 'README.md');
-const ROWS = ['pages', 'hermes-pages', 'bundle', 'hermes', 'web', 'files', 'lock'];
+const ROWS = ['pages', 'hermes-pages', 'bundle', 'hermes', 'web', 'heavy', 'files', 'lock'];
 
 function benchPageReports() {
   const out = path.join(SCRATCH, 'page_reports.json');
@@ -32,6 +32,22 @@ function benchPageReports() {
       cwd: ROOT,
       log: LOG,
       env: { BENCH_PAGE_REPORTS_OUT: path.relative(ROOT, out) },
+    },
+  );
+  return JSON.parse(fs.readFileSync(out, 'utf8'));
+}
+
+/** The heavy page's loads with the page script and without, in Jest with Chromium. */
+function benchHeavyPage() {
+  const out = path.join(SCRATCH, 'heavy_page.json');
+  fs.rmSync(out, { force: true });
+  run(
+    'npx',
+    ['jest', '-c', 'bench/jest.config.js', 'bench/heavy_page.bench.ts', '--ci', '--silent'],
+    {
+      cwd: ROOT,
+      log: LOG,
+      env: { BENCH_HEAVY_OUT: out },
     },
   );
   return JSON.parse(fs.readFileSync(out, 'utf8'));
@@ -95,6 +111,7 @@ async function main() {
     );
   }
   if (rows.has('web')) await step('web', () => benchWeb(context), results, errors);
+  if (rows.has('heavy')) await step('heavy', benchHeavyPage, results, errors);
   if (rows.has('files')) await step('files', () => benchFileDelivery(context), results, errors);
   if (rows.has('lock')) await step('lock', () => benchLockLatency(context), results, errors);
 
@@ -115,7 +132,7 @@ async function main() {
   fs.writeFileSync(RESULTS, await prettier.format(JSON.stringify(report, null, 2), options));
   const rendered = renderTable(table, report.machine);
   // Only a run of every row replaces the readme's table; a partial run prints its rows.
-  if (rows.size === ROWS.length) writeTable(README, rendered);
+  if (rows.size === ROWS.length) writeTable(README, rendered, proseFigures(results));
   console.log(rendered);
   console.log(
     `\nFigures: ${path.relative(ROOT, RESULTS)}; tool output: ${path.relative(ROOT, LOG)}`,

@@ -3,8 +3,9 @@
  */
 // Streamed download links in Chromium: a tapped same-origin link with `download`, which the
 // app's page script fetches and streams to the app chunk by chunk into the user's folder, beside
-// the raw path (the page fetches the same address, reads its body a chunk of the app's size at a
-// time, base64s and posts it; the app decodes and appends it to a file and acknowledges),
+// the raw path (bench/raw_page_stream.ts: the page fetches the same address, reads its body a
+// chunk of the app's size at a time, ahead, with the page script's chunks in flight, base64s
+// and posts each; the app decodes and appends each to a file and acknowledges it),
 // interleaved in the same run, each at its median over the repeats. Timed runs force no
 // garbage collections; the page's heap is read in a run of its own. A build whose page script
 // leaves such links to the web view writes no figures.
@@ -12,23 +13,22 @@
 //   npm run bench:files
 //   BENCH_STREAMED_MB=20 BENCH_STREAMED_REPEATS=5 npm run bench:files
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
 import { StorageAccessFramework } from 'expo-file-system/legacy';
 import type { Browser } from 'playwright-core';
 
-import { CHUNK_BYTES } from '../src/page_bridge/page_constants';
 import type { DownloadNotice } from '../src/downloads/download_channel';
 import { launchChromium, WEB_VIEW_LIKE } from '../test_support/chromium';
 import type { LegacyMock } from '../test_support/download_file_system';
 import { harnessApp } from '../test_support/page_host';
 import { openWebView } from '../test_support/web_view_harness';
-import { heapSampler, noHeap, settle, type HeapPeak } from './page_heap';
+import { heapSampler, highestHeap, noHeap, settle, type HeapPeak } from './page_heap';
+import { CHUNK_BYTES, CHUNKS_IN_FLIGHT, rawPageToApp } from './raw_page_stream';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../test_support/download_file_system').legacyMock(),
@@ -49,8 +49,16 @@ let browser: Browser;
 let server: Server;
 let origin = '';
 const file = randomBytes(SIZE_MB * MB);
-const figures: { mb: number; app: number[]; raw: number[]; appHeap?: Run; rawHeap?: Run } = {
+const figures: {
+  mb: number;
+  inFlight: number;
+  app: number[];
+  raw: number[];
+  appHeap?: Run;
+  rawHeap?: Run;
+} = {
   mb: SIZE_MB,
+  inFlight: CHUNKS_IN_FLIGHT,
   app: [],
   raw: [],
 };
@@ -134,73 +142,47 @@ async function app(heap = false): Promise<Run | null> {
 }
 
 /**
- * The raw path: the page fetches the file and reads its body, posting a chunk of the app's size
- * once it has one; the app decodes it and appends it to a file through the same file system,
- * then acknowledges, and only then does the page post the next.
+ * The raw path (bench/raw_page_stream.ts): the page fetches the file and reads its body, a
+ * chunk of the app's size once it has one, ahead, with as many in flight as the page script
+ * keeps.
  */
 async function raw(heap = false): Promise<Run> {
-  const root = freshFolders();
-  const target = pathToFileURL(join(root, 'cache', `${randomUUID()}.bin`)).href;
-  await disk.writeAsStringAsync(target, '', { encoding: 'base64' });
-  let done: () => void = () => undefined;
-  const finished = new Promise<void>((resolve) => (done = resolve));
-  let inject: (script: string) => boolean = () => false;
-  const web = await openWebView(browser, (injectScript) => {
-    inject = injectScript;
-    return {
-      scripts: { pageStart: '', loadEnd: '' },
-      onMessage: ({ nativeEvent }) => {
-        const text = nativeEvent.data;
-        const at = text.indexOf(':');
-        const last = text.slice(0, at) === 'last';
-        void disk
-          .writeAsStringAsync(target, text.slice(at + 1), { encoding: 'base64', append: true })
-          .then(() => (last ? done() : inject('rawNext()')));
-      },
-    };
+  return rawPageToApp({
+    browser,
+    disk,
+    root: freshFolders(),
+    url: `${origin}/`,
+    read: `(() => {
+      let reader = null;
+      const held = [];
+      let heldBytes = 0;
+      let ended = false;
+      const take = () => {
+        const size = Math.min(heldBytes, ${CHUNK_BYTES});
+        const chunk = new Uint8Array(size);
+        let at = 0;
+        while (at < size) {
+          const part = held[0];
+          const n = Math.min(part.length, size - at);
+          chunk.set(part.subarray(0, n), at);
+          at += n;
+          if (n === part.length) held.shift(); else held[0] = part.subarray(n);
+        }
+        heldBytes -= size;
+        return chunk;
+      };
+      return async () => {
+        if (reader === null) reader = (await fetch('/export.bin')).body.getReader();
+        while (!ended && heldBytes < ${CHUNK_BYTES}) {
+          const { done, value } = await reader.read();
+          if (done) ended = true; else { held.push(value); heldBytes += value.length; }
+        }
+        return heldBytes === 0 ? null : take();
+      };
+    })()`,
+    bytes: file.length,
+    heap,
   });
-  const cdp = await web.page.context().newCDPSession(web.page);
-  await web.page.goto(`${origin}/`);
-  await web.page.evaluate(`(() => {
-    let reader = null;
-    let held = [];
-    let heldBytes = 0;
-    let ended = false;
-    const take = () => {
-      const size = Math.min(heldBytes, ${CHUNK_BYTES});
-      const chunk = new Uint8Array(size);
-      let at = 0;
-      while (at < size) {
-        const part = held[0];
-        const n = Math.min(part.length, size - at);
-        chunk.set(part.subarray(0, n), at);
-        at += n;
-        if (n === part.length) held.shift(); else held[0] = part.subarray(n);
-      }
-      heldBytes -= size;
-      return chunk;
-    };
-    window.rawNext = async () => {
-      if (reader === null) reader = (await fetch('/export.bin')).body.getReader();
-      while (!ended && heldBytes < ${CHUNK_BYTES}) {
-        const { done, value } = await reader.read();
-        if (done) ended = true; else { held.push(value); heldBytes += value.length; }
-      }
-      const chunk = take();
-      const last = ended && heldBytes === 0;
-      window.ReactNativeWebView.postMessage((last ? 'last:' : 'more:') + chunk.toBase64());
-    };
-  })()`);
-  await settle(cdp);
-  const stop = heap ? heapSampler(cdp) : noHeap;
-  const start = performance.now();
-  inject('rawNext()');
-  await finished;
-  const seconds = (performance.now() - start) / 1000;
-  const memory = await stop();
-  await web.page.close();
-  expect(readFileSync(new URL(target)).length).toBe(file.length);
-  return { mbPerSecond: SIZE_MB / seconds, ...memory };
 }
 
 it('saves a streamed download link as fast as the raw path allows', async () => {
@@ -220,8 +202,14 @@ it('saves a streamed download link as fast as the raw path allows', async () => 
     if (repeat % 2 === 1) pair.reverse();
     for (const one of pair) await one();
   }
-  figures.appHeap = (await app(true)) ?? undefined;
-  figures.rawHeap = await raw(true);
+  figures.appHeap = await highestHeap(
+    async () => (await app(true))!,
+    (r) => r.withBuffersMb,
+  );
+  figures.rawHeap = await highestHeap(
+    () => raw(true),
+    (r) => r.withBuffersMb,
+  );
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
   console.log(
     `streamed ${SIZE_MB} MB: app ${median(figures.app).toFixed(1)} MB/s, raw path ` +

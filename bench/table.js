@@ -346,6 +346,54 @@ function webRows(web) {
       baseline: ms(start.baseline.stepToPaintMs),
       note: `${ratio(start.app.stepToPaintMs, start.baseline.stepToPaintMs)}; median of ${start.app.runs}`,
     },
+    ...(web.unlock ? [unlockRow(web.unlock)] : []),
+  ];
+}
+
+/** Unlock to the page's first paint at each CPU slowdown, judged at the slowest. */
+function unlockRow({ runs, byRate }) {
+  const slowest = byRate.reduce((a, b) => (b.rate > a.rate ? b : a));
+  const side = (key) => byRate.map((r) => `÷${r.rate} ${spreadText(r[key])}`).join('; ');
+  return {
+    row: 'Start',
+    figure: `unlock → the page's first paint in the web view (click → a bare frame's first paint), median of ${runs} interleaved runs at each CPU slowdown`,
+    lumeta: side('app'),
+    baseline: `bare frame ${side('baseline')}`,
+    note: `${byRate.map((r) => `÷${r.rate} ${ratio(r.app.median, r.baseline.median)}`).join(', ')} on the medians; the preview in Chromium, the CPU slowed from the lock screen's (the one View's) paint on; the page's first paint from its frame's own paint timing, on the clock the frames share`,
+    ...judged([
+      `unlock to the page's first paint, CPU ÷${slowest.rate}`,
+      {
+        value: ratioTo(slowest.app.median, slowest.baseline.median),
+        limit: GOALS.unlockToPagePaintRatio,
+        show: times,
+        showGap: by,
+      },
+    ]),
+  };
+}
+
+/** The heavy page's JavaScript per load with the page script, beside the same loads without. */
+function heavyRows(heavy) {
+  const app = spreadOf(heavy.app);
+  const bare = spreadOf(heavy.bare);
+  const extra = app.median - bare.median;
+  return [
+    {
+      row: 'Heavy page',
+      figure: `JavaScript per load of a heavy page (${heavy.nodes.toLocaleString('en-US')} elements, ${heavy.shadowRoots} shadow roots attached in bursts), median of ${app.n} loads (Chromium)`,
+      lumeta: spreadText(app),
+      baseline: `no page script ${spreadText(bare)}`,
+      note: `+${fixed(extra, 2)} ms of page script per load on the medians; the page-start and load-end runs as the web view makes them; the CPU profile's samples in scripts (100 µs sampling, collections apart), the page's own script on both sides; interleaved rounds of ${heavy.loads} loads`,
+      ...judged([
+        'heavy page, page script per load',
+        {
+          value: extra,
+          limit: GOALS.heavyPageScriptMs,
+          show: (v) => `+${fixed(v, 2)} ms`,
+          showGap: ms,
+        },
+      ]),
+    },
   ];
 }
 
@@ -411,12 +459,19 @@ function sweepFigures(results, chosenSweepWay, sweepMb) {
   };
 }
 
+/** The raw path's chunks in flight, as its benchmark ran it; one in a run that did not say. */
+const inFlight = (f) =>
+  typeof f.inFlight === 'number'
+    ? `${f.inFlight} in flight as the page script keeps them`
+    : 'one at a time (a run from before the raw path read ahead)';
+
 const PATH_ROWS = [
   {
     key: 'share',
     figure: 'file delivery, picked files, share of path',
     what: 'picked file → page input (app → page)',
-    how: "tap to the input's change event; raw path: the app's chunk size and chunks in flight, read, base64, wrapped in a call, injected, decoded with Uint8Array.fromBase64, appended to a Blob, acknowledged",
+    how: () =>
+      "tap to the input's change event; raw path: the app's chunk size and chunks in flight, read, base64, wrapped in a call, injected, decoded with Uint8Array.fromBase64, appended to a Blob, acknowledged",
     // The file's bytes end in the page's Blob store, outside the JS heap and its buffers.
     heapOf: (h) => h?.beyondFileMb,
   },
@@ -424,14 +479,16 @@ const PATH_ROWS = [
     key: 'downloads',
     figure: 'file delivery, page-made files, share of path',
     what: "page-made blob download → the user's folder (page → app)",
-    how: "tap to the saved notice; raw path: the page reads a chunk of the app's size, base64s it and posts it, the app decodes and appends it to a file and acknowledges, one chunk at a time as the app's page script does",
+    how: (f) =>
+      `tap to the saved notice; raw path: the page reads chunks of the app's size ahead, base64s and posts each, ${inFlight(f)}; the app decodes and appends each to a file and acknowledges it`,
     heapOf: (h) => h?.withBuffersMb,
   },
   {
     key: 'streamed',
     figure: 'file delivery, streamed download links, share of path',
     what: "tapped same-origin download link, fetched by the page script and streamed → the user's folder (page → app)",
-    how: "tap to the saved notice; raw path: the page fetches the same address and reads its body, posting a chunk of the app's size base64ed once it has one, the app decodes and appends it to a file and acknowledges, one chunk at a time",
+    how: (f) =>
+      `tap to the saved notice; raw path: the page fetches the same address and reads its body ahead, posting a chunk of the app's size base64ed once it has one, ${inFlight(f)}; the app decodes and appends each to a file and acknowledges it`,
     heapOf: (h) => h?.withBuffersMb ?? h?.beyondFileMb,
   },
 ];
@@ -442,6 +499,9 @@ const PATH_ROWS = [
  * direction is one entry of figures: { mb, app: MB/s[], raw: MB/s[], appHeap, rawHeap }; the
  * streamed-link row appears once a benchmark writes figures.streamed in that shape.
  */
+/** How many sampled runs a heap figure is the highest of: one in a run from before they were several. */
+const heapRuns = (heap) => (Array.isArray(heap?.heapRuns) ? heap.heapRuns.length : 1);
+
 function pathRows(figures) {
   return PATH_ROWS.filter(({ key }) => figures[key]?.app?.length && figures[key]?.raw?.length).map(
     ({ key, figure, what, how, heapOf }) => {
@@ -455,7 +515,7 @@ function pathRows(figures) {
         figure: `${figure}: ${f.mb} MB, ${what}, median of ${app.n} interleaved repeats (Chromium)`,
         lumeta: `${spreadText(app, ' MB/s', 1)}; page heap +${fixed(heap, 1)} MB beyond the file`,
         baseline: `raw path ${spreadText(raw, ' MB/s', 1)}; page heap +${fixed(heapOf(f.rawHeap), 1)} MB`,
-        note: `${percent(share)} of the path on the medians (range of shares ${percent(app.min / raw.max)}–${percent(app.max / raw.min)}); ${how}; no forced collections while timed, the heap (JS heap and array buffers, collected before each sample) from one run of each apart; messages reach the app through the test harness's console channel and scripts the page through DevTools evaluation, not a phone's WebView bridge`,
+        note: `${percent(share)} of the path on the medians (range of shares ${percent(app.min / raw.max)}–${percent(app.max / raw.min)}); ${how(f)}; no forced collections while timed, the heap (JS heap and array buffers, collected before each sample) the highest of ${heapRuns(f.appHeap)} sampled runs of each apart; messages reach the app through the test harness's console channel and scripts the page through DevTools evaluation, not a phone's WebView bridge`,
         ...judged(
           [
             figure,
@@ -575,6 +635,7 @@ function tableRows(results, errors) {
   add('bundle', 'Bundle', bundleRows);
   add('hermes', 'Start on Hermes', hermesRows);
   add('web', 'Frames / Start', webRows);
+  add('heavy', 'Heavy page', heavyRows);
   add('files', 'File delivery', fileRows);
   add('lock', 'Lock under a busy page', lockRows);
   return rows;
@@ -616,11 +677,51 @@ function withTable(readme, table) {
   return readme.slice(0, start) + block + readme.slice(end + README_END.length);
 }
 
-/** Writes the table into the readme at `file`, making the file when there is none. */
-function writeTable(file, table) {
-  const fs = require('node:fs');
-  const readme = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
-  fs.writeFileSync(file, withTable(readme, table));
+/**
+ * The figures the readme's prose quotes, by the name of their marker, from a run's results;
+ * a figure the run did not measure is left out, so its old text stays.
+ */
+function proseFigures(results) {
+  const app = results.bundle?.app;
+  const figures = {};
+  if (typeof app?.pageScriptTextBytes === 'number') {
+    const copies = app.pageScriptCopies;
+    figures['page-script'] =
+      `${app.pageScriptTextBytes.toLocaleString('en-US')} B of text, ` +
+      `${copies} cop${copies === 1 ? 'y' : 'ies'} in the bytecode`;
+  }
+  return figures;
 }
 
-module.exports = { goalList, renderTable, sweepFigures, tableRows, withTable, writeTable };
+/** The readme's text with each named figure between its markers; others are left as they are. */
+function withFigures(readme, figures) {
+  return Object.entries(figures).reduce((text, [name, value]) => {
+    const start = `<!-- bench:${name} -->`;
+    const end = `<!-- /bench:${name} -->`;
+    const from = text.indexOf(start);
+    const to = text.indexOf(end, from);
+    if (from < 0 || to < 0) return text;
+    return text.slice(0, from + start.length) + value + text.slice(to);
+  }, readme);
+}
+
+/**
+ * Writes the table into the readme at `file`, making the file when there is none, and the
+ * figures its prose quotes.
+ */
+function writeTable(file, table, figures = {}) {
+  const fs = require('node:fs');
+  const readme = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  fs.writeFileSync(file, withFigures(withTable(readme, table), figures));
+}
+
+module.exports = {
+  goalList,
+  proseFigures,
+  renderTable,
+  sweepFigures,
+  tableRows,
+  withFigures,
+  withTable,
+  writeTable,
+};

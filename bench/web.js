@@ -7,6 +7,7 @@ const { chromium } = require('playwright-core');
 const { startPreviewServer } = require('../demo/preview_server');
 const { chromiumPath } = require('../scripts/chromium');
 const { frameFigures, headroomOf, median } = require('./frames');
+const { spreadOf } = require('./stats');
 const { run } = require('./process');
 
 const HOST = '127.0.0.1';
@@ -14,6 +15,9 @@ const VIEWPORT = { width: 412, height: 892 };
 const FRAME_WINDOW_MS = 10_000;
 const CPU_SLOWDOWN = 4;
 const START_RUNS = 5;
+// Unlock to the page's first paint: at full speed and at the slowdown of a slow phone.
+const UNLOCK_RATES = [1, 4];
+const UNLOCK_RUNS = 7;
 // Headroom: the CPU slowdowns tried in turn, each over a short window, until one drops below
 // the frame rate that counts as holding 60 fps.
 const HEADROOM_RATES = [1, 2, 4, 6, 8, 12, 16, 24, 32];
@@ -74,10 +78,23 @@ function pageProbe() {
   document.addEventListener(
     'click',
     (event) => {
-      if (marks.click === undefined) marks.click = event.timeStamp;
+      if (marks.click === undefined) {
+        marks.click = event.timeStamp;
+        // On the clock all frames share, to set against a frame's paint.
+        marks.clickAt = performance.timeOrigin + event.timeStamp;
+      }
     },
     true,
   );
+  // In a frame (the web view's page, the bare frame): its first paint, on the shared clock.
+  if (window !== window.top && location.href !== 'about:blank') {
+    new PerformanceObserver((list) => {
+      const paint = list.getEntries().find((e) => e.name === 'first-paint');
+      if (paint && marks.pagePaintAt === undefined) {
+        marks.pagePaintAt = performance.timeOrigin + paint.startTime;
+      }
+    }).observe({ type: 'paint', buffered: true });
+  }
   // React calls a devtools hook on every commit, in production builds too: each page report
   // that changes the screen's state is one commit.
   marks.commits = 0;
@@ -152,6 +169,62 @@ async function startOnce(browser, origin, baseline) {
   } finally {
     await context.close();
   }
+}
+
+/** The first paint of a page in one of the tab's frames, on the clock all frames share. */
+async function framePaint(page, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    for (const frame of page.frames()) {
+      if (frame === page.mainFrame()) continue;
+      const at = await frame
+        .evaluate(() => window.__benchMarks?.pagePaintAt)
+        .catch(() => undefined);
+      if (at !== undefined) return at;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('no page painted in a frame');
+}
+
+/**
+ * From the unlock (the app) or a click (the baseline, which then loads a bare frame of the
+ * same start address) to the first paint of the page in the frame, at `rate` CPU slowdown
+ * from the moment the lock screen or the one View has painted.
+ */
+async function unlockOnce(browser, origin, baseline, rate) {
+  const { context, page } = await newPage(browser);
+  try {
+    await page.goto(`${origin}/`);
+    await waitForMark(page, baseline ? 'bench-baseline' : 'lock-screen');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (baseline) await page.mouse.click(10, 10);
+    else await allow(page);
+    const paint = await framePaint(page);
+    const click = await waitForMark(page, 'clickAt');
+    return paint - click;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Unlock to the page's paint at each CPU rate, the app and the bare frame interleaved. */
+async function measureUnlock(browser, app, baseline) {
+  const byRate = [];
+  for (const rate of UNLOCK_RATES) {
+    const runs = { app: [], baseline: [] };
+    for (let i = 0; i < UNLOCK_RUNS; i += 1) {
+      const pair = [
+        async () => runs.app.push(await unlockOnce(browser, app, false, rate)),
+        async () => runs.baseline.push(await unlockOnce(browser, baseline, true, rate)),
+      ];
+      if (i % 2 === 1) pair.reverse();
+      for (const one of pair) await one();
+    }
+    byRate.push({ rate, app: spreadOf(runs.app), baseline: spreadOf(runs.baseline) });
+  }
+  return { runs: UNLOCK_RUNS, byRate };
 }
 
 async function measureStart(browser, origin, baseline) {
@@ -304,6 +377,7 @@ async function benchWeb({ root, scratch, log }) {
       app: await measureStart(browser, appServer.origin, false),
       baseline: await measureStart(browser, baselineServer.origin, true),
     };
+    const unlock = await measureUnlock(browser, appServer.origin, baselineServer.origin);
     const frames = {
       app: await measureFrames(browser, appServer.origin, false),
       baseline: await measureFrames(browser, baselineServer.origin, true),
@@ -313,7 +387,7 @@ async function benchWeb({ root, scratch, log }) {
       baseline: await measureHeadroom(browser, baselineServer.origin, true),
     };
     const version = browser.version();
-    return { start, frames, headroom, chromium: version };
+    return { start, unlock, frames, headroom, chromium: version };
   } finally {
     await browser?.close();
     await appServer.close();

@@ -56,7 +56,7 @@ function parseJava(paths: string[]): Record<string, Parsed> {
   if (run.status !== 0) throw new Error(`java_methods.mjs failed: ${run.stderr}`);
   return JSON.parse(run.stdout);
 }
-const parsed = parseJava([...files.keys()]);
+const parsed = parseJava([...files.keys()].filter((file) => file.endsWith('.java')));
 
 function method(file: string, declarator: string): string {
   const result = parsed[file];
@@ -77,18 +77,22 @@ describe('web view library patch', () => {
     expect(pkg.scripts.postinstall).toBe('patch-package --error-on-fail --error-on-warn');
   });
 
-  it('changes only Java sources of the Android library', () => {
+  it('changes only the Android library and the TypeScript the app and codegen read', () => {
     expect([...files.keys()].length).toBeGreaterThan(0);
     for (const file of files.keys()) {
-      expect(file).toMatch(new RegExp(`^node_modules/${LIBRARY}/android/src/.+\\.java$`));
+      expect(file).toMatch(
+        new RegExp(
+          `^node_modules/${LIBRARY}/(android/src/.+\\.(java|kt)|src/[\\w.]+\\.tsx?|lib/[\\w.]+\\.(d\\.ts|js))$`,
+        ),
+      );
     }
   });
 
-  it.each([...files.keys()])('%s carries every line the patch adds and parses', (file) => {
+  it.each([...files.keys()])('%s carries every line the patch adds', (file) => {
     const text = source(file);
     const lines = new Set(text.split('\n'));
     expect((files.get(file) ?? []).filter((line) => !lines.has(line))).toEqual([]);
-    expect(parsed[file]).not.toHaveProperty('error');
+    if (file.endsWith('.java')) expect(parsed[file]).not.toHaveProperty('error');
   });
 
   // Each patched method as the app relies on it, by what it must (and must not) contain.
@@ -106,13 +110,22 @@ describe('web view library patch', () => {
       [],
     ],
     [
-      // Both ways the request reaches the app (the blocking call and the event) carry the bits.
+      // Both ways the request reaches the app (the blocking call and the event) carry the bits;
+      // on the event's way the frame bit is set again after the event marks it the main frame's.
       'RNCWebViewClient',
       'shouldOverrideUrlLoading(WebView view, String url, @Nullable WebResourceRequest request)',
       [
-        /=\s*createShouldStartLoadEvent\(view, url, request\);[\s\S]*createShouldStartLoadEvent\(view, url, request\)\)\);/,
+        /=\s*createShouldStartLoadEvent\(view, url, request\);[\s\S]*dispatchDirectShouldStartLoadWithRequest/,
+        /(\w+) = createShouldStartLoadEvent\(view, url, request\);\s*final TopShouldStartLoadWithRequestEvent (\w+) = new TopShouldStartLoadWithRequestEvent\(reactTag, \1\);\s*if \(request != null\) \{\s*\1\.putBoolean\("isTopFrame", request\.isForMainFrame\(\)\);\s*\}\s*UIManagerHelper[^;]*\.dispatchEvent\(\2\);/,
       ],
       [/createWebViewEvent\(/],
+    ],
+    [
+      // The page-start path, where no document-start script took, checks the document's origin.
+      'RNCWebViewClient',
+      'onPageStarted(WebView webView, String url, Bitmap favicon)',
+      [/callInjectedJavaScriptBeforeContentLoaded\(url\)/],
+      [],
     ],
     [
       'RNCWebViewClient',
@@ -125,10 +138,16 @@ describe('web view library patch', () => {
     [
       'RNCWebChromeClient',
       'onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg)',
+      // The window's first navigation alone, with its own gesture bit; then the window goes.
       [
-        /event\.putString\("targetUrl", url\);\s*event\.putBoolean\("isUserGesture", isUserGesture\);/,
+        /if \(reported\) \{\s*return true;\s*\}\s*reported = true;/,
+        /event\.putString\("targetUrl", request\.getUrl\(\)\.toString\(\)\);\s*event\.putBoolean\("isUserGesture", request\.hasGesture\(\)\);/,
+        /new Handler\(Looper\.getMainLooper\(\)\)\.post\(subview::destroy\);\s*return true;/,
       ],
-      [],
+      [
+        /shouldOverrideUrlLoading\s*\(WebView subview, String url\)/,
+        /putBoolean\("isUserGesture", isUserGesture\)/,
+      ],
     ],
     [
       'RNCWebChromeClient',
@@ -138,9 +157,32 @@ describe('web view library patch', () => {
     ],
     [
       'RNCWebView',
-      'callInjectedJavaScriptBeforeContentLoaded()',
-      [/if \([^{]*documentStartScript == null &&[^{]*\) \{/],
+      'callInjectedJavaScriptBeforeContentLoaded(@Nullable String url)',
+      [
+        /if \([^{]*documentStartScript == null &&\s*isDocumentStartScriptOrigin\(url\) &&[^{]*\) \{/,
+      ],
       [],
+    ],
+    [
+      // A positive match of the whole origin; an address with no host of its own never matches.
+      'RNCWebView',
+      'isDocumentStartScriptOrigin(@Nullable String url)',
+      [/return origin != null && origin\.equals\(originOf\(url\)\);/],
+      [],
+    ],
+    [
+      'RNCWebView',
+      'originOf(@Nullable String address)',
+      [/if \(scheme == null \|\| host == null \|\| host\.isEmpty\(\)\) \{\s*return null;/],
+      [/startsWith|contains|endsWith|matches/],
+    ],
+    ['RNCWebView', 'onHostPause()', [/CookieManager\.getInstance\(\)\.flush\(\);/], []],
+    [
+      // A download goes to the app as an event and nowhere else.
+      'RNCWebView',
+      'dispatchFileDownload(String url, String userAgent, String contentDisposition, String mimetype, long contentLength)',
+      [/new TopFileDownloadEvent\(/],
+      [/DownloadManager|enqueue/],
     ],
     [
       // Only where the web view has the feature; the old script goes before the new one comes.
@@ -149,6 +191,8 @@ describe('web view library patch', () => {
       [
         /isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)/,
         /documentStartScript\.remove\(\);[\s\S]*addDocumentStartJavaScript\(this, source, Collections\.singleton\(origin\)\)/,
+        // A rule the web view refuses is logged, and the page-start path takes over.
+        /try \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\([^;]*;\s*\} catch \(IllegalArgumentException e\) \{\s*FLog\.w\(/,
         /injectedJavaScriptBeforeContentLoadedForMainFrameOnly \? "if \(window === window\.top\) "/,
       ],
       [],
@@ -169,10 +213,49 @@ describe('web view library patch', () => {
       ],
       [],
     ],
+    [
+      'RNCWebViewManager',
+      'getExportedCustomDirectEventTypeConstants()',
+      [/TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)/],
+      [],
+    ],
+    [
+      // A name that could leave the Downloads folder is refused before any request is made.
+      'RNCWebViewModuleImpl',
+      'enqueueDownload(String url, String userAgent, String fileName, String mimetype, Promise promise)',
+      [
+        /fileName\.contains\("\/"\) \|\| fileName\.contains\("\\\\"\)[^{]*\{\s*promise\.reject\([^;]*;\s*return;\s*\}\s*final DownloadManager\.Request request;/,
+        /request\.addRequestHeader\("Cookie", cookie\);[\s\S]*request\.addRequestHeader\("User-Agent", userAgent\);/,
+        /setDestinationInExternalPublicDir\(Environment\.DIRECTORY_DOWNLOADS, fileName\)/,
+      ],
+      [],
+    ],
+    [
+      'RNCWebViewModule',
+      'enqueueDownload(String url, String userAgent, String fileName, String mimetype, final Promise promise)',
+      [/mRNCWebViewModuleImpl\.enqueueDownload\(url, userAgent, fileName, mimetype, promise\);/],
+      [],
+    ],
   ])('%s.%s', (file, declarator, present, absent) => {
     const text = method(javaFile(file), declarator);
     for (const pattern of present) expect(text).toMatch(pattern);
     for (const pattern of absent) expect(text).not.toMatch(pattern);
+  });
+
+  it('leaves every download to the app: the library enqueues none itself', () => {
+    const manager = source(
+      `node_modules/${LIBRARY}/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt`,
+    );
+    expect(manager).toMatch(
+      /setDownloadListener\(DownloadListener \{ url, userAgent, contentDisposition, mimetype, contentLength ->\s*webView\.dispatchFileDownload\(url, userAgent, contentDisposition, mimetype, contentLength\)\s*\}\)/,
+    );
+    expect(manager).not.toMatch(/DownloadManager\.Request\(|downloadFile\(/);
+  });
+
+  it('declares the download module method to codegen as the Java implements it', () => {
+    expect(source(`node_modules/${LIBRARY}/src/NativeRNCWebViewModule.ts`)).toMatch(
+      /enqueueDownload\(\s*url: string,\s*userAgent: string,\s*fileName: string,\s*mimetype: string\s*\): Promise<void>;/,
+    );
   });
 
   it('reads the manifest entry the config plugin writes', () => {

@@ -144,25 +144,29 @@ it('drops a held link when the user leaves the lock screen after a cancelled pro
   expect(openedAt()).toBe(startUrl);
 });
 
-it('loads a link that comes while unlocked and in front in the screen on show, keeping its history', async () => {
-  render(<LumetaApp />);
-  await settle();
-  await answer(true);
-  const first = webViewMock.latest();
-  act(() => first.props.onLoadStart(webViewMock.nativeEvent({ loading: true, canGoBack: true })));
+// The app loads it itself: the page on show, whoever's it is, runs no script for it, so it
+// neither sees the address nor can stop the load.
+it.each(['https://lumeta.example/orders/', 'https://partner.example/offer'])(
+  'loads a link that comes while unlocked and in front in the screen on show at %s, by its own load, keeping its history',
+  async (shown) => {
+    render(<LumetaApp />);
+    await settle();
+    await answer(true);
+    const first = webViewMock.latest();
+    act(() => webViewMock.fireLoad(first, 'newDocument', { url: shown, canGoBack: true }));
 
-  await sendLink(LINK);
-  expect(first.mounted).toBe(true);
-  expect(webViewMock.instances).toHaveLength(1);
-  expect(first.injectJavaScript.mock.calls).toEqual([
-    [`location.assign(${JSON.stringify(LINK)});true;`],
-  ]);
-  expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
+    await sendLink(LINK);
+    expect(first.mounted).toBe(true);
+    expect(webViewMock.instances).toHaveLength(1);
+    expect(first.loadUrl.mock.calls).toEqual([[LINK]]);
+    expect(first.injectJavaScript).not.toHaveBeenCalled();
+    expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
 
-  // The page the link left is one back.
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  expect(first.goBack).toHaveBeenCalledTimes(1);
-});
+    // The page the link left is one back.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(first.goBack).toHaveBeenCalledTimes(1);
+  },
+);
 
 it('replaces a web view whose page failed with a new one at the link', async () => {
   render(<LumetaApp />);

@@ -9,6 +9,7 @@ import type { LocalAuthenticationResult } from 'expo-local-authentication';
 import { AccessibilityInfo, AppState, DeviceEventEmitter, Linking } from 'react-native';
 
 import { LumetaApp } from './main';
+import { systemScreenTripLimit, tripReleaseDelay, VISIT_LEAVE_MS } from './lock/system_screen_trip';
 import { tap } from '../test_support/screen_touch';
 
 jest.mock(
@@ -31,7 +32,6 @@ const lib = jest.mocked(LocalAuthentication);
 const openBrowser = jest.mocked(openBrowserAsync);
 const PROVIDER = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=lumeta&state=s1';
 const CALLBACK = 'https://lumeta.example/auth/google/callback?code=c1&state=s1';
-const FIVE_MINUTES = 5 * 60_000;
 
 let clock = 1_000_000;
 let prompts: ((result: LocalAuthenticationResult) => void)[];
@@ -198,17 +198,17 @@ describe('the way back', () => {
     if (link !== null) await sendLink(link);
     await notify('active');
     // The trip's flag comes down a moment after the return.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1300)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, tripReleaseDelay + 100)));
     return webView;
   }
 
-  it('loads the callback in the screen the user left, without a prompt, within 5 minutes', async () => {
-    const webView = await outAndBack(FIVE_MINUTES - 1, CALLBACK);
+  it('loads the callback in the screen the user left, without a prompt, within the trip limit', async () => {
+    const webView = await outAndBack(systemScreenTripLimit - 1, CALLBACK);
     expect(webView.mounted).toBe(true);
     expect(webViewMock.instances).toHaveLength(1);
-    expect(webView.injectJavaScript.mock.calls).toEqual([
-      [`location.assign(${JSON.stringify(CALLBACK)});true;`],
-    ]);
+    // Loaded by the app itself: no script runs in the page on show for it.
+    expect(webView.loadUrl.mock.calls).toEqual([[CALLBACK]]);
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(1);
     // Its history is the one it had: back walks it.
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -218,8 +218,8 @@ describe('the way back', () => {
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
   });
 
-  it('locks and asks after 5 minutes, and opens the callback once unlocked', async () => {
-    const webView = await outAndBack(FIVE_MINUTES + 1, CALLBACK);
+  it('locks and asks past the trip limit, and opens the callback once unlocked', async () => {
+    const webView = await outAndBack(systemScreenTripLimit + 1, CALLBACK);
     expect(webView.mounted).toBe(false);
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
     expect(lib.authenticateAsync).toHaveBeenCalledTimes(2);
@@ -237,7 +237,10 @@ describe('the way back', () => {
   it('ends the trip when the tab never took the app away, so the next Home locks', async () => {
     await unlocked();
     await navigate(PROVIDER);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5_000 + 1_300)));
+    // The clock stands still here: only the trip's own timer can end it.
+    await act(
+      () => new Promise((resolve) => setTimeout(resolve, VISIT_LEAVE_MS + tripReleaseDelay + 100)),
+    );
     await notify('background');
     expect(screen.queryByTestId('lock-screen')).not.toBeNull();
   });

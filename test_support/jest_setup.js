@@ -12,6 +12,28 @@ jest.mock('expo-constants', () => {
 globalThis.expo.modules.ExpoIntentLauncher = {
   startActivity: jest.fn(async () => ({ resultCode: 0 })),
 };
+// The web view library's native module at its spec (the patched one, with the download call),
+// by its real path so the library's own relative import gets it too: each method a mock, so a
+// test sees what the app handed the phone; the download call refuses what the phone's refuses,
+// with the same codes. A suite's own jest.mock of the path replaces it.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => {
+  const refusal = (code, message) => Object.assign(new Error(message), { code });
+  return {
+    __esModule: true,
+    default: {
+      isFileUploadSupported: jest.fn(async () => true),
+      shouldStartLoadWithLockIdentifier: jest.fn(),
+      enqueueDownload: jest.fn(async (url, _userAgent, fileName, _mimetype) => {
+        if (['', '.', '..'].includes(fileName) || /[/\\\0]/.test(fileName)) {
+          throw refusal('E_DOWNLOAD_NAME', `Not a plain file name: ${fileName}`);
+        }
+        if (!/^https?:\/\/[^/]/i.test(url)) {
+          throw refusal('E_DOWNLOAD_REQUEST', `Can only download HTTP/HTTPS URIs: ${url}`);
+        }
+      }),
+    },
+  };
+});
 // A phone's runtime has requestIdleCallback (React Native's idle callbacks module); Node has
 // none. Idle time stands in as the next timer turn, which fake timers run as well.
 globalThis.requestIdleCallback ??= (callback) =>

@@ -16,6 +16,7 @@ import type { WebViewPage } from '../../test_support/web_view_harness';
 import { harnessApp } from '../../test_support/page_host';
 import { serveFile } from '../../test_support/upload_server';
 import { DOWNLOAD_TEXTS, type DownloadNotice } from './download_channel';
+import { DOWNLOAD_TAG, MAX_PAGE_NAME_LENGTH, MAX_WAITING_FILES } from './download_protocol';
 
 jest.mock('expo-file-system/legacy', () =>
   jest.requireActual('../../test_support/download_file_system').legacyMock(),
@@ -774,4 +775,109 @@ describe('a download link to the service’s own address', () => {
     expect(peak).toBeGreaterThan(0);
     expect(peak).toBeLessThan(SIZE / 4);
   }, 180_000);
+});
+
+// The page half's own bounds, with an app side that takes whatever the page sends: each bound
+// the app keeps too must hold here without it.
+describe('the page half alone', () => {
+  let sent: Record<string, unknown>[];
+
+  async function openAlone(body: string): Promise<Page> {
+    sent = [];
+    web = await suite.open(
+      `<!doctype html><meta charset="utf-8"><script>window.bytes = ${PATTERN};</script><body>${body}</body>`,
+      (inject, startUrl) => {
+        const app = harnessApp(inject, { startUrl, downloads: false });
+        app.host.register({
+          tag: DOWNLOAD_TAG,
+          maxLength: 1 << 20,
+          onMessage: (fields) => sent.push(fields),
+          pageGone: () => undefined,
+        });
+        return app;
+      },
+    );
+    return web.page;
+  }
+
+  async function sentWhere(test: (fields: Record<string, unknown>) => boolean, count: number) {
+    for (let waited = 0; waited < 20_000; waited += 50) {
+      if (sent.filter(test).length >= count) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // Time for one too many to show.
+    await web.page.waitForTimeout(300);
+    return sent.filter(test);
+  }
+
+  // The files of a "Download all" loop are read after the loop has ended: the bound counts the
+  // ones still being read as well as the ones held.
+  it.each([
+    ['files the page made', `URL.createObjectURL(new Blob([bytes(10)]))`],
+    ['links to the service', `'/never-fetched/' + i`],
+  ])('holds at most the bound of further files for one tap: %s', async (_, href) => {
+    const page = await openAlone(`<button id="go">Download all</button>
+      <script>go.onclick = () => {
+        for (let i = 0; i < ${MAX_WAITING_FILES + 3}; i++) {
+          const a = document.createElement('a');
+          a.href = ${href};
+          a.download = 'f' + i + '.bin';
+          document.body.append(a);
+          a.click();
+        }
+      };</script>`);
+    await page.click('#go');
+    const waiting = await sentWhere((m) => m.kind === 'waiting', MAX_WAITING_FILES);
+    expect(waiting).toHaveLength(MAX_WAITING_FILES);
+    expect(sent.filter((m) => m.reason === 'too many files')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a file the page made', `URL.createObjectURL(new Blob([bytes(10)]))`, 'start'],
+    ['a link to the service', `'/named'`, 'link'],
+  ])('cuts the name it passes on at its bound: %s', async (_, href, kind) => {
+    serveFile(suite.server, '/named', pattern(10));
+    const page = await openAlone(`<button id="go">Save</button>
+      <script>go.onclick = () => {
+        const a = document.createElement('a');
+        a.href = ${href};
+        a.download = 'é'.repeat(${MAX_PAGE_NAME_LENGTH - 1}) + 'xyz';
+        a.click();
+      };</script>`);
+    await page.click('#go');
+    const [start] = await sentWhere((m) => m.kind === kind, 1);
+    expect(start).toEqual(
+      expect.objectContaining({ name: 'é'.repeat(MAX_PAGE_NAME_LENGTH - 1) + 'x' }),
+    );
+    suite.server.handlers.clear();
+  });
+
+  // The page's own script puts a RegExp.prototype.test of its own in place, one that says every
+  // type is shown or none: the half decides by the platform's, so a PDF is still saved and a
+  // page still shows.
+  it.each([
+    ['every type shown', 'true'],
+    ['no type shown', 'false'],
+  ])('decides what the web view shows whatever the page made of RegExp: %s', async (_, says) => {
+    const page = await openAlone(
+      `<button id="pdf">Invoice</button><button id="html">Open</button>
+      <script>
+        RegExp.prototype.test = function () { return ${says}; };
+        pdf.onclick = () => {
+          location.href = URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+        };
+        html.onclick = () => {
+          location.href = URL.createObjectURL(new Blob(['<p id=shown>shown</p>'], { type: 'text/html' }));
+        };
+      </script>`,
+    );
+    await page.click('#pdf');
+    const [start] = await sentWhere((m) => m.kind === 'start', 1);
+    expect(start).toEqual(expect.objectContaining({ type: 'application/pdf' }));
+    expect(page.url()).toMatch(/^http:/);
+    await page.click('#html');
+    await page.waitForURL(/^blob:/);
+    expect(await page.textContent('#shown')).toBe('shown');
+    expect(sent.filter((m) => m.kind === 'start')).toHaveLength(1);
+  });
 });

@@ -7,7 +7,7 @@ import {
 } from 'expo-image-picker';
 
 import { isUnlocked } from '../lock/app_lock_state';
-import { systemScreenTripLimit } from '../lock/system_screen_trip';
+import { systemScreenTripLimit, tripReleaseDelay } from '../lock/system_screen_trip';
 import { lifecycle, unlocked } from '../../test_support/lock_states';
 import { watchTrips } from '../../test_support/trip_watch';
 import {
@@ -221,7 +221,7 @@ describe('the camera for capture', () => {
     });
     await pickFilesFor(photo);
     expect(seen).toEqual([true, true]);
-    await jest.advanceTimersByTimeAsync(1200);
+    await jest.advanceTimersByTimeAsync(tripReleaseDelay);
     expect(trips.isOnSystemScreen()).toBe(false);
   });
 
@@ -301,7 +301,7 @@ describe('the picking flag', () => {
     ['cancelled', (d: ReturnType<typeof deferred>) => d.resolve(cancelled)],
     ['the picker failed', (d: ReturnType<typeof deferred>) => d.reject(new Error('gone'))],
   ])(
-    'stays raised while the picker is open and until 1200 ms after the answer: %s',
+    'stays raised while the picker is open and until tripReleaseDelay after the answer: %s',
     async (_, end) => {
       const picker = deferred<unknown>();
       files.mockReturnValue(picker.promise as never);
@@ -311,14 +311,14 @@ describe('the picking flag', () => {
       expect(trips.isOnSystemScreen()).toBe(true);
       end(picker);
       await answer;
-      await jest.advanceTimersByTimeAsync(1199);
+      await jest.advanceTimersByTimeAsync(tripReleaseDelay - 1);
       expect(trips.isOnSystemScreen()).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
       expect(trips.isOnSystemScreen()).toBe(false);
     },
   );
 
-  it('stays raised while a second request is open, and until 1200 ms after its answer', async () => {
+  it('stays raised while a second request is open, and until tripReleaseDelay after its answer', async () => {
     const lowered: number[] = [];
     const unsubscribe = trips.onLowered((at) => lowered.push(at));
     await chooseFiles({ acceptTypes: [], mode: 'open' });
@@ -332,8 +332,8 @@ describe('the picking flag', () => {
 
     second.resolve(cancelled);
     await answer;
-    const due = Date.now() + 1200;
-    await jest.advanceTimersByTimeAsync(1199);
+    const due = Date.now() + tripReleaseDelay;
+    await jest.advanceTimersByTimeAsync(tripReleaseDelay - 1);
     expect(trips.isOnSystemScreen()).toBe(true);
     await jest.advanceTimersByTimeAsync(1);
     expect(trips.isOnSystemScreen()).toBe(false);
@@ -347,10 +347,10 @@ describe('the picking flag', () => {
     await chooseFiles({ acceptTypes: [], mode: 'open' });
     await jest.advanceTimersByTimeAsync(700);
     await chooseFiles({ acceptTypes: [], mode: 'open' });
-    const due = Date.now() + 1200;
-    await jest.advanceTimersByTimeAsync(600);
+    const due = Date.now() + tripReleaseDelay;
+    await jest.advanceTimersByTimeAsync(tripReleaseDelay / 2);
     expect(trips.isOnSystemScreen()).toBe(true);
-    await jest.advanceTimersByTimeAsync(600);
+    await jest.advanceTimersByTimeAsync(tripReleaseDelay / 2);
     expect(trips.isOnSystemScreen()).toBe(false);
     unsubscribe();
     expect(lowered).toEqual([due]);
@@ -362,7 +362,7 @@ describe('the picking flag', () => {
       throw new Error('log closed');
     });
     await expect(chooseFiles({ acceptTypes: [], mode: 'open' })).rejects.toThrow('log closed');
-    await jest.advanceTimersByTimeAsync(1200);
+    await jest.advanceTimersByTimeAsync(tripReleaseDelay);
     expect(trips.isOnSystemScreen()).toBe(false);
   });
 
@@ -370,10 +370,10 @@ describe('the picking flag', () => {
     const lowered: number[] = [];
     const unsubscribe = trips.onLowered((at) => lowered.push(at));
     await chooseFiles({ acceptTypes: [], mode: 'open' });
-    const due = Date.now() + 1200;
+    const due = Date.now() + tripReleaseDelay;
     // A phone holds the app's timers while it is away: the task runs an hour late.
     jest.setSystemTime(Date.now() + 3600_000);
-    await jest.advanceTimersByTimeAsync(1200);
+    await jest.advanceTimersByTimeAsync(tripReleaseDelay);
     unsubscribe();
     expect(lowered).toEqual([due]);
   });

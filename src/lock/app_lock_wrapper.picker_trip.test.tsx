@@ -12,6 +12,7 @@ import { Alert, AppState, Text } from 'react-native';
 import { pickFilesFor, type ChosenFile } from '../file_inputs/picker_policy';
 import { AppProviders } from '../../test_support/app_providers';
 import { AppLockWrapper } from './app_lock_wrapper';
+import { systemScreenTripLimit, tripReleaseDelay } from './system_screen_trip';
 
 jest.mock('expo-local-authentication', () => ({
   ...jest.requireActual('expo-local-authentication'),
@@ -113,69 +114,84 @@ it.each<[string, Step[], 'locks' | 'stays', 'delivered' | 'dropped' | 'none']>([
   ],
   [
     'an answer after 24 h',
-    ['pick', 'leave', ['away', 24 * HOUR], 'choose', 'return', ['tick', 1200]],
+    ['pick', 'leave', ['away', 24 * HOUR], 'choose', 'return', ['tick', tripReleaseDelay]],
     'locks',
     'dropped',
   ],
   [
     'Home 1 s after the picker closed, then 1 h away',
-    [...normalTrip, ['tick', 1000], 'leave', ['away', HOUR], 'return', ['tick', 1200]],
+    [...normalTrip, ['tick', 1000], 'leave', ['away', HOUR], 'return', ['tick', tripReleaseDelay]],
     'locks',
     'delivered',
   ],
   [
     'Home 1 s after the picker closed, back within the limit',
-    [...normalTrip, ['tick', 1000], 'leave', ['away', 2 * MINUTE], 'return', ['tick', 1200]],
+    [
+      ...normalTrip,
+      ['tick', 1000],
+      'leave',
+      ['away', 2 * MINUTE],
+      'return',
+      ['tick', tripReleaseDelay],
+    ],
     'locks',
     'delivered',
   ],
-  ['a normal 20 s trip', [...normalTrip, ['tick', 1200]], 'stays', 'delivered'],
+  ['a normal 20 s trip', [...normalTrip, ['tick', tripReleaseDelay]], 'stays', 'delivered'],
   // The picker opened 100 ms before the app left: the trip is timed from leaving, once.
   [
-    'away 4:59.9, chosen just after the return',
+    'away 100 ms under the limit, chosen just after the return',
     [
       'pick',
       ['tick', 100],
       'leave',
-      ['away', 5 * MINUTE - 100],
+      ['away', systemScreenTripLimit - 100],
       'return',
       ['tick', 150],
       'choose',
-      ['tick', 1200],
+      ['tick', tripReleaseDelay],
     ],
     'stays',
     'delivered',
   ],
   [
-    'chosen at 4:59.95 away, back just after the limit',
+    'chosen 50 ms under the limit away, back just after the limit',
     [
       'pick',
       ['tick', 100],
       'leave',
-      ['away', 5 * MINUTE - 50],
+      ['away', systemScreenTripLimit - 50],
       'choose',
       ['away', 100],
       'return',
-      ['tick', 1200],
+      ['tick', tripReleaseDelay],
     ],
     'stays',
     'delivered',
   ],
   [
     'chosen just after the limit away',
-    ['pick', ['tick', 100], 'leave', ['away', 5 * MINUTE + 1], 'choose', 'return', ['tick', 1200]],
+    [
+      'pick',
+      ['tick', 100],
+      'leave',
+      ['away', systemScreenTripLimit + 1],
+      'choose',
+      'return',
+      ['tick', tripReleaseDelay],
+    ],
     'locks',
     'dropped',
   ],
   [
     'two quick picks: a second picker opened 500 ms after the first answer',
-    [...normalTrip, ['tick', 500], ...normalTrip, ['tick', 1200]],
+    [...normalTrip, ['tick', 500], ...normalTrip, ['tick', tripReleaseDelay]],
     'stays',
     'delivered',
   ],
   [
     'two quick picks: the second answered 1 s after the first lowering was due',
-    [...normalTrip, ['tick', 1000], ...normalTrip, ['tick', 1000], ['tick', 1200]],
+    [...normalTrip, ['tick', 1000], ...normalTrip, ['tick', 1000], ['tick', tripReleaseDelay]],
     'stays',
     'delivered',
   ],

@@ -11,6 +11,8 @@ import {
   type LockEvent,
   type LockState,
 } from './app_lock_state';
+import { failedLinkLifetime } from './link_state';
+import { systemScreenTripLimit, tripReleaseDelay } from './system_screen_trip';
 
 const LINK = 'https://lumeta.example/reports/7?tab=open#notes';
 const NEWER = 'https://lumeta.example/home/';
@@ -24,7 +26,7 @@ const lifecycle = (appState: string, at = 0): LockEvent => ({ type: 'lifecycle',
 // One picker request: its screen goes up, and its answer's flag comes down at `at`.
 const pickerOpened: LockEvent = { type: 'tripOpened' };
 const pickerDone = (at: number): LockEvent[] => [
-  { type: 'tripAnswered', at: at - 1200 },
+  { type: 'tripAnswered', at: at - tripReleaseDelay },
   { type: 'tripLoweringDue', answer: 1 },
 ];
 const created: LockEvent = { type: 'created' };
@@ -277,23 +279,23 @@ describe('the sign-in tab’s way back', () => {
 
   it.each<[string, LockEvent[], string]>([
     [
-      'back within 5 minutes: in the screen on show, no prompt',
+      'back within the trip limit: in the screen on show, no prompt',
       [...away, lifecycle('active', 60_000)],
       LINK,
     ],
     [
       'back at the limit exactly: still in time',
-      [...away, lifecycle('active', 1_000 + 5 * 60_000)],
+      [...away, lifecycle('active', 1_000 + systemScreenTripLimit)],
       LINK,
     ],
     [
-      'back after 5 minutes: the lock asks first',
-      [...away, lifecycle('active', 400_000)],
+      'past the trip limit: the lock asks first',
+      [...away, lifecycle('active', 1_000 + systemScreenTripLimit + 1)],
       'lock screen',
     ],
     [
-      'back after 5 minutes, then unlock: the link opens',
-      [...away, lifecycle('active', 400_000), ...promptTrue],
+      'past the trip limit, then unlock: the link opens',
+      [...away, lifecycle('active', 1_000 + systemScreenTripLimit + 1), ...promptTrue],
       LINK,
     ],
     [
@@ -335,10 +337,14 @@ describe('the sign-in tab’s way back', () => {
 describe('a held link after a prompt that failed', () => {
   const failed = [created, link(LINK, true), ...promptFalse];
 
-  it('waits 5 minutes for another try, then goes', () => {
+  it('waits failedLinkLifetime for another try, then goes', () => {
     const { state, effects } = run(failed);
     const expiry = effects.find((effect) => typeof effect === 'object');
-    expect(expiry).toEqual({ type: 'wait', ms: 5 * 60_000, then: { type: 'linkExpired', n: 1 } });
+    expect(expiry).toEqual({
+      type: 'wait',
+      ms: failedLinkLifetime,
+      then: { type: 'linkExpired', n: 1 },
+    });
     const expired = lockTransition(state, (expiry as { then: LockEvent }).then).state;
     expect(
       shown(run([...failed, (expiry as { then: LockEvent }).then, tap, ...promptTrue]).state),

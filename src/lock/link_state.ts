@@ -4,7 +4,9 @@
 
 /**
  * How long a held link that a prompt has already failed to open keeps waiting for the next
- * one: the user who let it go will not expect it minutes later.
+ * one: the user who let it go will not expect it minutes later. Not the trip limit, though the
+ * two are the same length today: that one bounds how long the app may be away unlocked, this
+ * one how long a page the user asked for stays wanted, and either may change alone.
  */
 export const failedLinkLifetime = 5 * 60_000;
 

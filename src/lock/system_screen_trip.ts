@@ -26,7 +26,8 @@ export const withinTripLimit = (from: number, to: number): boolean =>
 export const tripReleaseDelay = 1200;
 
 export type TripNotice =
-  { type: 'tripOpened'; endsInLink?: true } | { type: 'tripAnswered'; at: number };
+  | { type: 'tripOpened'; endsInLink?: true; visitAt?: number }
+  | { type: 'tripAnswered'; at: number };
 
 /**
  * The lock gate steps each notice; told of an answer, it says whether the answer came in time
@@ -78,11 +79,12 @@ export async function systemScreenTrip<T>(
 }
 
 /**
- * How long a screen that stays up (the sign-in tab, the share sheet) may take to put the app in
- * the background. Still in front by then, the app never left and the trip ends, so that it
- * covers no later pause.
+ * How soon after it is called a screen that stays up (the sign-in tab, the share sheet) takes
+ * the app away: it shows at once. Only a leave that begins within this time is the screen's;
+ * a later one (Home pressed a moment after a sheet that never paused the app) is the user's,
+ * and locks. Still in front by then, the app never left and the trip ends.
  */
-export const tabLeaveWait = 5_000;
+export const VISIT_LEAVE_MS = 1_000;
 
 /**
  * Runs `open` (the sign-in tab, the share sheet) as a trip that lasts until the app is back in
@@ -109,18 +111,27 @@ export async function systemScreenVisit(
     if (appState === 'background') left = true;
     else if (appState === 'active' && left) end();
   });
-  tell(endsInLink ? { type: 'tripOpened', endsInLink: true } : { type: 'tripOpened' });
+  const visitAt = Date.now();
+  tell(
+    endsInLink
+      ? { type: 'tripOpened', endsInLink: true, visitAt }
+      : { type: 'tripOpened', visitAt },
+  );
   try {
     await open();
   } catch (error) {
     end();
     throw error;
   }
-  // A phone holds the app's timers while it is away: one that runs at all after the app left
-  // runs only once it is back.
+  // The gate decides by the time a leave begins; this only ends the trip of a screen that took
+  // the app nowhere. A phone holds the app's timers while it is away: one that runs at all
+  // after the app left runs only once it is back.
   if (!over) {
-    timer = setTimeout(() => {
-      if (!left) end();
-    }, tabLeaveWait);
+    timer = setTimeout(
+      () => {
+        if (!left) end();
+      },
+      Math.max(0, visitAt + VISIT_LEAVE_MS - Date.now()),
+    );
   }
 }

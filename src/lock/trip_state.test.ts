@@ -8,7 +8,17 @@ import {
   type LockEvent,
   type LockState,
 } from './app_lock_state';
-import { systemScreenTripLimit } from './system_screen_trip';
+import { systemScreenTripLimit, tripReleaseDelay, VISIT_LEAVE_MS } from './system_screen_trip';
+import {
+  answerInTime,
+  initialTripState,
+  tripLifecycle,
+  tripTransition,
+  tripWelcomesLink,
+  type TripEvent,
+  type TripState,
+  type TripVerdict,
+} from './trip_state';
 import { lifecycle, locked, picking, unlocked } from '../../test_support/lock_states';
 
 describe('trips to a system screen', () => {
@@ -17,7 +27,8 @@ describe('trips to a system screen', () => {
   const away = (at: number) => lifecycle('background', at);
   const back = (at: number) => lifecycle('active', at);
   const answered = (at: number): LockEvent => ({ type: 'tripAnswered', at });
-  // The lowering timer of the numbered answer runs; the flag was meant down 1200 ms after it.
+  // The lowering timer of the numbered answer runs; the flag was meant down tripReleaseDelay
+  // after it.
   const due = (answer = 1): LockEvent => ({ type: 'tripLoweringDue', answer });
 
   // Each row runs from Unlocked; the last step's state and platform call are what count.
@@ -29,7 +40,7 @@ describe('trips to a system screen', () => {
     ],
     [
       'back exactly at the limit',
-      [open, away(0), back(systemScreenTripLimit), answered(9 * MIN - 1200), due()],
+      [open, away(0), back(systemScreenTripLimit), answered(9 * MIN - tripReleaseDelay), due()],
       'unlocked',
     ],
     [
@@ -213,6 +224,52 @@ describe('trips to a system screen', () => {
     }
   });
 
+  // The share sheet or the sign-in tab, asked for at 0: it shows at once, so only a leave that
+  // begins within VISIT_LEAVE_MS of it is its own, and none after the app was back in front.
+  describe('a screen that stays up', () => {
+    const visit = (at: number): LockEvent => ({ type: 'tripOpened', visitAt: at });
+    const tab: LockEvent = { type: 'tripOpened', endsInLink: true, visitAt: 0 };
+    const run = (events: LockEvent[]) => {
+      let step: { state: LockState; effect?: LockEffect } = { state: unlocked };
+      for (const event of events) step = lockTransition(step.state, event);
+      return step;
+    };
+
+    it.each<[string, LockEvent[], 'unlocked' | 'locked' | 'asks']>([
+      ['the sheet takes the app away at once', [visit(0), away(150), back(MIN)], 'unlocked'],
+      [
+        'the tab takes it away just inside the second',
+        [tab, away(VISIT_LEAVE_MS - 1), back(MIN)],
+        'unlocked',
+      ],
+      // The sheet never paused the app, and its trip's timer has not ended it yet.
+      ['Home 1.5 s after a sheet that stayed over the app', [visit(0), away(1_500)], 'locked'],
+      ['Home 3 s after it', [visit(0), away(3_000)], 'locked'],
+      ['Home 3 s after it, and back', [visit(0), away(3_000), back(4_000)], 'asks'],
+      [
+        'Home 1.5 s after it, its timer answered with the flag still up',
+        [visit(0), answered(VISIT_LEAVE_MS), away(1_500)],
+        'locked',
+      ],
+      ['Home at the second', [visit(0), away(VISIT_LEAVE_MS)], 'locked'],
+      ['Home at the second after the tab', [tab, away(VISIT_LEAVE_MS)], 'locked'],
+      ['a leave on a clock set back', [visit(10_000), away(9_000)], 'locked'],
+      // Back in front, the trip is over: the next leave, however soon, is the user's own.
+      ['back, and Home within the second', [visit(0), away(200), back(500), away(800)], 'locked'],
+      ['back, and Home later', [visit(0), away(200), back(MIN), away(MIN + 500)], 'locked'],
+      // A picker asked for after the sheet is timed as a picker.
+      [
+        'a picker after a sheet',
+        [visit(0), answered(VISIT_LEAVE_MS), open, away(5_000), answered(9_000), back(10_000)],
+        'unlocked',
+      ],
+    ])('%s', (_name, events, outcome) => {
+      const step = run(events);
+      expect(isUnlocked(step.state)).toBe(outcome === 'unlocked');
+      expect(step.effect).toBe(outcome === 'asks' ? 'checkBiometrics' : undefined);
+    });
+  });
+
   it('remembers nothing while locked: a long trip then starts no attempt of its own', () => {
     let state = lockTransition(picking(locked), away(0)).state;
     expect(state).toEqual(picking(locked));
@@ -220,9 +277,70 @@ describe('trips to a system screen', () => {
     expect(state).toEqual(picking(locked));
   });
 
-  it('asks for the lowering timer at each answer, meant for 1200 ms after it', () => {
+  it('asks for the lowering timer at each answer, meant for tripReleaseDelay after it', () => {
     const { state, effect } = lockTransition(picking(unlocked), answered(500));
-    expect(effect).toEqual({ type: 'wait', ms: 1200, then: due(1) });
-    expect(state.trip).toMatchObject({ open: 0, lowering: { answer: 1, at: 1700 } });
+    expect(effect).toEqual({ type: 'wait', ms: tripReleaseDelay, then: due(1) });
+    expect(state.trip).toMatchObject({
+      open: 0,
+      lowering: { answer: 1, at: 500 + tripReleaseDelay },
+    });
+  });
+});
+
+// The trip's own rules at their exact values, with the lock stood in for by its one input (the
+// gate is unlocked): the limit, and the lowering against the return.
+describe('the trip reducer at its bounds', () => {
+  const LEFT = 1_000;
+  const LIMIT = systemScreenTripLimit;
+  type Step = TripEvent | { appState: string; at: number };
+  const open: Step = { type: 'tripOpened' };
+  const away: Step = { appState: 'background', at: LEFT };
+  const back = (at: number): Step => ({ appState: 'active', at });
+  const answered = (at: number): Step => ({ type: 'tripAnswered', at });
+  const due: Step = { type: 'tripLoweringDue', answer: 1 };
+
+  function run(steps: Step[]): { trip: TripState; verdict?: TripVerdict } {
+    let trip = initialTripState;
+    let verdict: TripVerdict | undefined;
+    for (const step of steps) {
+      ({ trip, verdict } =
+        'appState' in step
+          ? tripLifecycle(trip, step.appState, step.at, true)
+          : tripTransition(trip, step, true));
+    }
+    return { trip, verdict };
+  }
+
+  const ANSWER = LEFT + 20_000;
+  it.each<[string, Step[], TripVerdict | undefined]>([
+    ['back at the limit', [open, away, back(LEFT + LIMIT)], undefined],
+    ['back 1 ms past the limit', [open, away, back(LEFT + LIMIT + 1)], 'lockAndAsk'],
+    [
+      'back as the flag was meant down',
+      [open, away, answered(ANSWER), back(ANSWER + tripReleaseDelay), due],
+      undefined,
+    ],
+    [
+      'back 1 ms after the flag was meant down',
+      [open, away, answered(ANSWER), back(ANSWER + tripReleaseDelay + 1), due],
+      'lockAndAsk',
+    ],
+  ])('%s', (_name, steps, verdict) => {
+    expect(run(steps).verdict).toBe(verdict);
+  });
+
+  it.each([
+    ['at the limit is in time', LIMIT, true],
+    ['1 ms past the limit is late', LIMIT + 1, false],
+  ])('an answer away %s', (_when, ms, inTime) => {
+    expect(answerInTime(run([open, away, answered(LEFT + ms)]).trip, true)).toBe(inTime);
+  });
+
+  it.each([
+    ['at the limit is its answer', LIMIT, true],
+    ['1 ms past the limit is not', LIMIT + 1, false],
+  ])("a sign-in tab's link %s", (_when, ms, welcome) => {
+    const { trip } = run([{ type: 'tripOpened', endsInLink: true }, away]);
+    expect(tripWelcomesLink(trip, LEFT + ms)).toBe(welcome);
   });
 });

@@ -4,7 +4,7 @@
 //
 // Requests are counted, not flagged: a page may open a second picker within moments of the
 // first one's answer, and the first one's lowering must not bring the flag down under it.
-import { tripReleaseDelay, withinTripLimit } from './system_screen_trip';
+import { tripReleaseDelay, VISIT_LEAVE_MS, withinTripLimit } from './system_screen_trip';
 
 /** Times in ms on the clock the events carry. */
 export type TripPause = {
@@ -45,13 +45,21 @@ export type TripState = {
    * as a link into the app: that link ends the trip as a picker's answer ends its own.
    */
   readonly endsInLink?: true;
+  /**
+   * When the newest request, one whose screen stays up (the share sheet, the sign-in tab), was
+   * made: a leave counts as its screen's only within VISIT_LEAVE_MS of it.
+   */
+  readonly visitAt?: number;
 };
 
 export const initialTripState: TripState = { open: 0, newestRequest: 0, newestAnswer: 0 };
 
 export type TripEvent =
-  /** A request put its system screen up; `endsInLink` for one that comes back as a link. */
-  | { type: 'tripOpened'; endsInLink?: true }
+  /**
+   * A request put its system screen up; `endsInLink` for one that comes back as a link,
+   * `visitAt` (when it was made) for one whose screen stays up.
+   */
+  | { type: 'tripOpened'; endsInLink?: true; visitAt?: number }
   /** That screen answered (or failed) at `at`. */
   | { type: 'tripAnswered'; at: number }
   /** The lowering timer of answer `answer` ran; it may run late, as timers do in background. */
@@ -75,7 +83,12 @@ export const tripFlagUp = (trip: TripState): boolean =>
 export function tripTransition(trip: TripState, event: TripEvent, unlocked: boolean): TripStep {
   switch (event.type) {
     case 'tripOpened': {
-      const opened = { ...trip, open: trip.open + 1, newestRequest: trip.newestRequest + 1 };
+      const opened: TripState = {
+        ...trip,
+        open: trip.open + 1,
+        newestRequest: trip.newestRequest + 1,
+        visitAt: event.visitAt,
+      };
       return { trip: event.endsInLink ? { ...opened, endsInLink: true } : opened };
     }
     case 'tripAnswered': {
@@ -92,7 +105,7 @@ export function tripTransition(trip: TripState, event: TripEvent, unlocked: bool
     case 'tripLoweringDue':
       if (trip.open > 0 || trip.lowering?.answer !== event.answer) return { trip };
       return afterTrip(
-        { ...trip, lowering: undefined, endsInLink: undefined },
+        { ...trip, lowering: undefined, endsInLink: undefined, visitAt: undefined },
         trip.lowering.at,
         unlocked,
       );
@@ -166,6 +179,11 @@ export function tripLifecycle(
   if (!unlocked) return { trip, covered };
   const away = pause !== undefined && pause.backAt === undefined;
   if (appState === 'background' && !away) {
+    // A screen that stays up shows at once: a leave that begins later is the user's own, and
+    // its request covers nothing more.
+    if (trip.visitAt !== undefined && !leftInTime(trip.visitAt, at)) {
+      return { trip: spent(trip, at, at), covered: false };
+    }
     return { trip: { ...trip, pause: { leftAt: at, request: trip.newestRequest } }, covered };
   }
   if (appState === 'active' && away) {
@@ -179,14 +197,22 @@ export function tripLifecycle(
   return { trip, covered };
 }
 
+/** Whether a leave at `at` began within VISIT_LEAVE_MS of a request made at `visitAt`. */
+const leftInTime = (visitAt: number, at: number): boolean =>
+  at >= visitAt && at - visitAt < VISIT_LEAVE_MS;
+
 /**
  * The trip ends at `at` with the lock asking for another reason: with the flag still up, its
  * request is marked as used, so the flag covers none of the prompt's own pauses.
  */
 export function endTripAsked(trip: TripState, at: number): TripState {
   if (!tripFlagUp(trip)) return trip.pause === undefined ? trip : { ...trip, pause: undefined };
-  const leftAt = trip.pause?.leftAt ?? at;
-  return { ...trip, pause: { leftAt, backAt: at, request: trip.newestRequest, asked: true } };
+  return spent(trip, trip.pause?.leftAt ?? at, at);
+}
+
+/** The newest request's trip, decided: the flag, while it stays up, covers no more pauses. */
+function spent(trip: TripState, leftAt: number, backAt: number): TripState {
+  return { ...trip, pause: { leftAt, backAt, request: trip.newestRequest, asked: true } };
 }
 
 /**

@@ -4,7 +4,7 @@
 // Trusted Web Activity shows its address bar off its own origin. Followed from the addresses the
 // web view reports as it loads, since Android asks the app about no form post and no frame's
 // navigation of the main frame.
-import { originOf } from '../page_bridge/message_origin';
+import { isServiceDocument, originOf } from '../page_bridge/message_origin';
 import { isReloadableAddress } from './web_view_life';
 
 export type MainFrameHost = {
@@ -33,21 +33,29 @@ export function hostLabel(origin: string): string {
 }
 
 /**
- * After the web view reported the main frame at `address`. An address with no origin of its
- * own (about:blank, an unreported one) changes nothing; a blob: address counts as the origin
- * that made it.
+ * What the bar names a page by when its address has no site of its own (about:blank, data:,
+ * blob:null, which a frame can move the main frame to and then write into). No host has a
+ * space in it, so no site can take this name.
+ */
+export const UNNAMED_SITE_LABEL = 'another site';
+
+/**
+ * After the web view reported the main frame at `address`. The bar goes only for a page of the
+ * service's own origin (a blob: address counts as the origin that made it); every other page,
+ * one with no origin of its own included, is named above it. An unreported address changes
+ * nothing.
  */
 export function mainFrameHostReducer(
   state: MainFrameHost,
   address: string | undefined,
 ): MainFrameHost {
-  const origin = originOf(address);
-  if (origin === undefined || address === undefined) return state;
-  if (state.serviceOrigin !== undefined && origin === state.serviceOrigin) {
+  if (address === undefined) return state;
+  if (isServiceDocument(address, state.serviceOrigin)) {
     const last = isReloadableAddress(address) ? address : state.lastServiceAddress;
     if (state.shown === null && last === state.lastServiceAddress) return state;
     return { ...state, shown: null, lastServiceAddress: last };
   }
-  const shown = hostLabel(origin);
+  const origin = originOf(address);
+  const shown = origin === undefined ? UNNAMED_SITE_LABEL : hostLabel(origin);
   return state.shown === shown ? state : { ...state, shown };
 }

@@ -1,9 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { openBrowserAsync } from 'expo-web-browser';
 import { AccessibilityInfo, Linking } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from '../platform/web_view/web_view';
+import { isServiceDocument } from '../page_bridge/message_origin';
 import { TOUCH_GRACE_MS } from '../page_bridge/touch_proof';
 import {
   decideNavigation,
@@ -28,6 +30,9 @@ const webViewMock =
 // seconds on a loaded machine: a fixed run count, and room for a busy CI machine.
 jest.setTimeout(60_000);
 
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+
+const openBrowser = jest.mocked(openBrowserAsync);
 const canOpenURL = Linking.canOpenURL as jest.Mock;
 const openURL = Linking.openURL as jest.Mock;
 let debugLog: jest.SpyInstance;
@@ -36,6 +41,7 @@ beforeEach(() => {
   webViewMock.resetWebViewMock();
   canOpenURL.mockReset().mockResolvedValue(true);
   openURL.mockReset().mockResolvedValue(true);
+  openBrowser.mockReset().mockResolvedValue({ type: 'opened' } as never);
   debugLog = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => debugLog.mockRestore());
@@ -132,7 +138,6 @@ describe('decideNavigation', () => {
     'http://lumeta.example/',
     'about:blank',
     'about:srcdoc',
-    'data:text/html,<p>hi</p>',
     'blob:https://lumeta.example/0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
   ])('lets %s through to the web view and launches nothing', async (address) => {
     expect(decideNavigation(request(address), TAPPED)).toBe(true);
@@ -140,6 +145,40 @@ describe('decideNavigation', () => {
     expect(canOpenURL).not.toHaveBeenCalled();
     expect(openURL).not.toHaveBeenCalled();
     expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  describe('pages of no site or a hidden one', () => {
+    /** The service's origin decided as the host decides it. */
+    const SERVICE: NavigationGate = {
+      ...TAPPED,
+      isServiceAddress: (address) => isServiceDocument(address, 'https://lumeta.example'),
+    };
+    const blobOf = (origin: string) => `blob:${origin}/0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0`;
+
+    it.each<[string, boolean, string | undefined]>([
+      ['data:text/html,<h1>FAKE LUMETA SIGN IN</h1>', false, 'data'],
+      ['DATA:text/html;base64,PGgxPng8L2gxPg==', false, 'data'],
+      [blobOf('null'), false, 'blob'],
+      [blobOf('https://evil.example'), false, 'blob'],
+      [blobOf('https://lumeta.example.evil.example'), false, 'blob'],
+      [blobOf('http://lumeta.example'), false, 'blob'],
+      [blobOf('https://lumeta.example'), true, undefined],
+      // Too long to parse: no origin is read from it, so it is nobody's.
+      [blobOf('https://lumeta.example') + '?(past the bound)', false, 'blob'],
+    ])('in the main frame, %s loads: %s', (address, loads, scheme) => {
+      const long = address.replace('(past the bound)', 'a'.repeat(MAX_PARSED_LENGTH));
+      expect(decideNavigation(request(long), SERVICE)).toBe(loads);
+      expect(debugLog.mock.calls).toEqual(
+        scheme ? [[`Navigation prevented: a ${scheme} address takes no main frame`]] : [],
+      );
+    });
+
+    it.each(['data:text/html,<p>ad</p>', blobOf('null'), blobOf('https://ads.example')])(
+      'in a frame, %s loads as in a browser',
+      (address) => {
+        expect(decideNavigation(request(address, { isTopFrame: false }), SERVICE)).toBe(true);
+      },
+    );
   });
 
   // The web view would fail on each with an unknown-scheme error, shown as a lost connection.
@@ -637,6 +676,57 @@ describe('the screen wiring', () => {
       },
     );
 
+    describe('by the web view’s gesture bit, in each place it may go', () => {
+      const PLACES: [string, string][] = [
+        ['a sign-in tab', 'https://accounts.google.com/o/oauth2/v2/auth?client_id=lumeta'],
+        ['a service page', 'https://lumeta.example/account/delete?confirm=1'],
+        ['another site', 'https://partner.example/offer'],
+        ['an app', 'tel:+15550100'],
+      ];
+      const CASES = PLACES.flatMap(([place, url]) =>
+        [false, true].map((reader) => [place, url, reader] as const),
+      );
+
+      /** A window the page opens with the bit as given, after a tap on the page. */
+      async function tappedWindow(targetUrl: string, isUserGesture: boolean, reader: boolean) {
+        jest.useFakeTimers();
+        const web = renderScreen();
+        if (reader) {
+          const listeners = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+          const [, changed] = listeners[listeners.length - 1];
+          act(() => (changed as unknown as (on: boolean) => void)(true));
+        }
+        tap();
+        act(() => web.props.onOpenWindow(webViewMock.nativeEvent({ targetUrl, isUserGesture })));
+        await act(async () => {
+          jest.advanceTimersByTime(TOUCH_GRACE_MS);
+        });
+        jest.useRealTimers();
+        await act(settle);
+        const opened = [
+          ...openBrowser.mock.calls.map(([url]) => `tab ${url}`),
+          ...openURL.mock.calls.map(([url]) => `app ${url}`),
+          ...web.injectJavaScript.mock.calls.map(([script]) => `load ${script}`),
+        ];
+        return opened;
+      }
+
+      it.each(CASES)(
+        'without it, %s (%s) opens nothing, screen reader on: %s',
+        async (_, url, reader) => {
+          expect(await tappedWindow(url, false, reader)).toEqual([]);
+          expect(debugLog.mock.calls).toEqual([['New window refused: no gesture opened it']]);
+        },
+      );
+
+      it.each(CASES)(
+        'with it and a tap, %s (%s) opens once, screen reader on: %s',
+        async (_, url, reader) => {
+          expect(await tappedWindow(url, true, reader)).toHaveLength(1);
+        },
+      );
+    });
+
     it('keeps a window without a gesture from the press the user’s own window comes with', () => {
       jest.useFakeTimers();
       const web = renderScreen();
@@ -653,14 +743,17 @@ describe('the screen wiring', () => {
       ]);
     });
 
-    it.each(['javascript:alert(document.cookie)', 'https://'])(
-      'runs nothing in the page for %s and logs one line',
-      (targetUrl) => {
-        const web = renderScreen();
-        openWindow(web, targetUrl);
-        expect(web.injectJavaScript).not.toHaveBeenCalled();
-        expect(debugLog).toHaveBeenCalledTimes(1);
-      },
-    );
+    it.each([
+      'javascript:alert(document.cookie)',
+      'https://',
+      'data:text/html,<h1>FAKE LUMETA SIGN IN</h1>',
+      'blob:null/0f1e2d3c',
+    ])('runs nothing in the page for %s after a tap and logs one line', (targetUrl) => {
+      const web = renderScreen();
+      tap();
+      openWindow(web, targetUrl);
+      expect(web.injectJavaScript).not.toHaveBeenCalled();
+      expect(debugLog).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -198,13 +198,27 @@ function launch(address: string): void {
  * move it by script and by form posts, with no gesture); the screen shows whose page it is.
  */
 export function decideNavigation(request: ShouldStartLoadRequest, gate: NavigationGate): boolean {
+  const topFrame = request.isTopFrame !== false;
   // A provider's page in a frame (its sign-in button) stays there, where the web view shows it.
-  if (request.isTopFrame !== false && signInOut(request.url, request.hasGesture, gate)) {
-    return false;
-  }
+  if (topFrame && signInOut(request.url, request.hasGesture, gate)) return false;
   const verdict = judge(request.url);
   if (verdict.kind === 'external') handOff(verdict.address, request.hasGesture, gate);
-  return verdict.kind === 'load';
+  if (verdict.kind !== 'load') return false;
+  return !(topFrame && takesNoMainFrame(verdict.href, gate));
+}
+
+/**
+ * A page of no site or of a site the address hides: a data: address has no origin, and a blob:
+ * one is its maker's, whoever that is. Either would put a page written by whatever made it
+ * (a sandboxed frame, an ad) in the main frame, full-screen, so only the service's own blobs
+ * go there. In a frame they load as in a browser.
+ */
+function takesNoMainFrame(href: string, gate: NavigationGate): boolean {
+  const scheme = schemeOf(href);
+  const foreign = scheme === 'data' || (scheme === 'blob' && !gate.isServiceAddress(href));
+  if (!foreign) return false;
+  console.debug(`Navigation prevented: a ${scheme} address takes no main frame`);
+  return true;
 }
 
 /**
@@ -222,8 +236,10 @@ type ScriptRunner = { injectJavaScript: (script: string) => void };
  * New windows (target="_blank", window.open). Without this handler the library gives them to
  * the system browser; here external schemes go to their apps like any link, and the rest loads
  * in the app's own web view, where the navigation hook sees it again. The window takes the whole
- * app: one of another origin than the service's needs the web view's gesture bit, where it
- * gives one, and a touch, so a frame's timer (an ad's) cannot put a page of its own in the app.
+ * app, or a sign-in tab over it: where the web view gives its gesture bit, a window that no
+ * gesture opened (a timer's, a frame's ad) opens nothing at all, wherever it goes and whether a
+ * screen reader is on or not. One of another origin than the service's needs a touch as well.
+ * Each window is decided once, here: what it opens is one tab, one app or one load.
  */
 export function decideWindow(
   event: WebViewOpenWindowEvent,
@@ -231,21 +247,21 @@ export function decideWindow(
   gate: NavigationGate,
 ): void {
   const { targetUrl, isUserGesture } = event.nativeEvent;
+  if (isUserGesture === false) {
+    console.debug('New window refused: no gesture opened it');
+    return;
+  }
   if (signInOut(targetUrl, isUserGesture, gate)) return;
   const verdict = judge(targetUrl);
   if (verdict.kind === 'external') {
     handOff(verdict.address, isUserGesture, gate);
     return;
   }
-  if (verdict.kind !== 'load') return;
+  if (verdict.kind !== 'load' || takesNoMainFrame(verdict.href, gate)) return;
   const { href } = verdict;
   const follow = () => controller.current?.injectJavaScript(navigationScript(href));
   if (href.length <= MAX_PARSED_LENGTH && gate.isServiceAddress(href)) {
     follow();
-    return;
-  }
-  if (isUserGesture === false) {
-    console.debug('New window refused: no gesture opened it');
     return;
   }
   gate.touched(WINDOW_SPEND, (granted) => {

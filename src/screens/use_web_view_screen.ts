@@ -7,6 +7,7 @@ import { BackHandler } from 'react-native';
 import { useScreenLink } from '../lock/screen_link';
 import type { Inject, PageBridgeHost } from '../page_bridge/page_bridge_host';
 import { openPageLink } from '../capabilities';
+import { errorKind } from '../logging/log_kinds';
 import { watchScreenReader } from '../platform/screen_reader/screen_reader';
 import type {
   WebViewErrorEvent,
@@ -14,9 +15,9 @@ import type {
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewRenderProcessGoneEvent,
-  WebViewType,
+  WebViewCommands,
 } from '../platform/web_view/web_view';
-import { decideWindow, navigationScript } from './navigation_policy';
+import { decideWindow } from './navigation_policy';
 import { pagePicture, QUIET_LOAD_MS } from './page_state';
 import {
   initialScreenState,
@@ -33,10 +34,24 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
   let state = initialScreenState(url, linkSeen);
   let view: ScreenView = state;
   const listeners = new Set<() => void>();
-  const controller = createRef<WebViewType>();
+  const controller = createRef<WebViewCommands>();
   // When the web view last said anything of its page, or the app started a load itself. A
   // repeated percent changes no state but still says the load is alive.
   let heardAt = performance.now();
+
+  /**
+   * Loads a service page by the app's own hand: the web view's load command, not a script in
+   * the page on show, which may be another site's and would see (and could stop) where it
+   * leads. Like a tapped link, it adds a history entry, so Back returns to the page it left.
+   */
+  function load(address: string): void {
+    try {
+      controller.current?.loadUrl(address);
+    } catch (error) {
+      // Only an address that is no http(s) one is refused; the app hands over none.
+      console.debug(`App's own load refused (${errorKind(error)})`);
+    }
+  }
 
   function run(effect: ScreenEffect): void {
     switch (effect.type) {
@@ -62,7 +77,7 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
         controller.current?.goBack();
         return;
       case 'navigate':
-        controller.current?.injectJavaScript(navigationScript(effect.address));
+        load(effect.address);
         return;
       case 'exitApp':
         BackHandler.exitApp();
@@ -127,9 +142,7 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
     back: () => step({ type: 'back' }),
     linkCame: (link: { address: string; n: number }) =>
       step({ type: 'linkCame', link, at: Date.now(), webViewReady: controller.current !== null }),
-    // `location.assign` is the browser's own, which no page can replace.
-    backToService: () =>
-      controller.current?.injectJavaScript(navigationScript(state.mainHost.lastServiceAddress)),
+    backToService: () => load(state.mainHost.lastServiceAddress),
     /** The one way into the page: the web view there is now, if there is one. */
     injectIntoPage: ((script) => {
       if (!controller.current) return false;

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CLOSE_LABEL } from '../widgets/host_bar';
-import { navigationScript } from './navigation_policy';
-import { hostLabel, initialMainFrameHost, mainFrameHostReducer } from './main_frame_host';
+import {
+  hostLabel,
+  initialMainFrameHost,
+  mainFrameHostReducer,
+  UNNAMED_SITE_LABEL,
+} from './main_frame_host';
 import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
 import { slotsOf } from '../../test_support/page_host';
@@ -99,6 +103,15 @@ describe('the host above a page of another site', () => {
     }
   });
 
+  it('names a page with no site of its own, put in the main frame by a frame, another site', () => {
+    const web = renderScreen();
+    loaded(web, START);
+    // A sandboxed frame's blob (origin null), set as the top's address after a tap in the frame.
+    loaded(web, 'blob:null/7c1d0b3a');
+    expect(barHost()).toBe(UNNAMED_SITE_LABEL);
+    expect(screen.getByLabelText(`Page of ${UNNAMED_SITE_LABEL}`)).toBeTruthy();
+  });
+
   it('leads back to the service page the main frame was on last', () => {
     const web = renderScreen();
     loaded(web, 'https://lumeta.example/orders/');
@@ -106,9 +119,11 @@ describe('the host above a page of another site', () => {
     loaded(web, 'https://tracker.partner.example/next');
     expect(barHost()).toBe('tracker.partner.example');
     fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
-    // Leaving out the load-end runs of the page script, which these loads announced no install for.
+    // By the app's own load: the other site's page runs no script for it, so it cannot stop it.
+    expect(web.loadUrl.mock.calls).toEqual([['https://lumeta.example/orders/']]);
+    // Nothing but the load-end runs of the page script, which these loads announced no install for.
     const calls = web.injectJavaScript.mock.calls.filter(([script]) => slotsOf(script) === null);
-    expect(calls).toEqual([[navigationScript('https://lumeta.example/orders/')]]);
+    expect(calls).toEqual([]);
   });
 
   it('gives way to the offline view, and comes back over the page', () => {
@@ -142,14 +157,28 @@ describe('mainFrameHostReducer', () => {
     expect(mainFrameHostReducer(start, long).shown).toBe(shown);
   });
 
-  it.each([undefined, 'about:blank', 'data:text/html,hi', 'not an address'])(
-    'keeps what is shown for %s, which names no site',
-    (address) => {
-      const away = mainFrameHostReducer(start, 'https://evil.example/');
-      expect(mainFrameHostReducer(away, address)).toBe(away);
-      expect(mainFrameHostReducer(start, address)).toBe(start);
-    },
-  );
+  // A page with no origin of its own is nobody's the app knows, whichever page made it: a
+  // frame moves the main frame there and writes a sign-in form of its own into it.
+  it.each([
+    'about:blank',
+    'about:srcdoc',
+    'data:text/html,hi',
+    'blob:null/0f1e2d3c',
+    'not an address',
+  ])('names %s another site, after the service’s page and after another site', (address) => {
+    const home = mainFrameHostReducer(start, START);
+    expect(mainFrameHostReducer(home, address).shown).toBe(UNNAMED_SITE_LABEL);
+    const away = mainFrameHostReducer(start, 'https://evil.example/');
+    expect(mainFrameHostReducer(away, address).shown).toBe(UNNAMED_SITE_LABEL);
+    // The way back still leads to the service's page it came from.
+    expect(mainFrameHostReducer(home, address).lastServiceAddress).toBe(START);
+  });
+
+  it('keeps what is shown for an address the web view did not report', () => {
+    const away = mainFrameHostReducer(start, 'https://evil.example/');
+    expect(mainFrameHostReducer(away, undefined)).toBe(away);
+    expect(mainFrameHostReducer(start, undefined)).toBe(start);
+  });
 
   it('returns the same state when nothing changes, so progress reports re-render nothing', () => {
     const away = mainFrameHostReducer(start, 'https://evil.example/a');

@@ -13,7 +13,7 @@ import {
   type ShouldStartLoadRequest,
   type WebViewProps,
   type PressReport,
-  type WebViewType,
+  type WebViewCommands,
 } from '../platform/web_view/web_view';
 import { brandDark } from '../theme/palette';
 import { HostBar } from '../widgets/host_bar';
@@ -93,7 +93,7 @@ type WebViewLayerProps = {
   offline: boolean;
   /** Each touch on the web view itself: what the page may do with a tap rests on these. */
   onPress: (report: PressReport) => void;
-  controller: RefObject<WebViewType | null>;
+  controller: RefObject<WebViewCommands | null>;
   config: WebViewConfig;
   handlers: WebViewHandlers;
 };

@@ -79,6 +79,7 @@ export type ScreenEffect =
   /** The web view's own commands. */
   | { readonly type: 'reload' }
   | { readonly type: 'goBack' }
+  /** A service page loaded by the app itself, in the page's place. */
   | { readonly type: 'navigate'; readonly address: string }
   | { readonly type: 'exitApp' }
   | { readonly type: 'log'; readonly line: string };
@@ -192,10 +193,11 @@ export function screenTransition(state: ScreenState, event: ScreenEvent): Screen
         effects: [{ type: 'goBack' }],
       };
     case 'linkCame': {
-      // A link into the app while this screen is on show loads here, as a navigation of its
-      // page: the page it leaves stays in the history, a form on it comes back with Back, and
-      // downloads under way go on. Only a web view that cannot take it (its renderer gone, or
-      // its error page up, where no script runs) is replaced by a new one at the link.
+      // A link into the app while this screen is on show loads here, by the app's own load
+      // (never a script in the page on show, which may be another site's): the page it leaves
+      // stays in the history, a form on it comes back with Back, and downloads under way go
+      // on. Only a web view that cannot take it (its renderer gone, or its error page up) is
+      // replaced by a new one at the link.
       const { link } = event;
       if (link.n === state.linkSeen) return { state, effects: [] };
       const offline = pagePicture(state.page) === 'offline';

@@ -7,6 +7,7 @@ import { pageSuite } from '../../test_support/page_chromium';
 import { harnessApp } from '../../test_support/page_host';
 import type { WebViewPage } from '../../test_support/web_view_harness';
 import type { SharedContent } from '../platform/share/types';
+import { SHARE_TAG } from './share_protocol';
 
 jest.setTimeout(60_000);
 
@@ -114,4 +115,44 @@ it('rejects files with a TypeError after a tap, without a sheet', async () => {
   await page.click('#go');
   await expect(outcomes()).resolves.toEqual(['TypeError']);
   expect(sheets).toEqual([]);
+});
+
+// The page half's own one share per press, with an app side that grants every share at once:
+// the app's touch check, which would refuse a second one, is not there to hide a fault.
+it('lets one share through per press by itself, the app granting every one', async () => {
+  const asked: Record<string, unknown>[] = [];
+  web = await suite.open(
+    `<!doctype html><meta charset="utf-8"><body><button id="go">Share</button><script>
+      window.outcomes = [];
+      const note = (p) => p.then(() => outcomes.push('shared'), (e) => outcomes.push(e.name));
+      go.onclick = () => {
+        note(navigator.share({ text: 'one' }).then(() => {
+          note(navigator.share({ text: 'again' }));
+        }));
+      };
+    </script></body>`,
+    (inject, startUrl) => {
+      const app = harnessApp(inject, { startUrl });
+      const link = app.host.register({
+        tag: SHARE_TAG,
+        maxLength: 1 << 20,
+        onMessage: (fields) => {
+          asked.push(fields);
+          link.callPage({ kind: 'answer', id: fields.id, result: 'shared' });
+        },
+        pageGone: () => undefined,
+      });
+      return app;
+    },
+  );
+  const all = (count: number) =>
+    web.page
+      .waitForFunction((n) => (window as any).outcomes.length >= n, count)
+      .then(() => web.page.evaluate(() => ((window as any).outcomes as string[]).sort()));
+  await web.page.click('#go');
+  await expect(all(2)).resolves.toEqual(['NotAllowedError', 'shared']);
+  // The next press shares again.
+  await web.page.click('#go');
+  await expect(all(4)).resolves.toEqual(['NotAllowedError', 'NotAllowedError', 'shared', 'shared']);
+  expect(asked.map((m) => m.text)).toEqual(['one', 'one']);
 });

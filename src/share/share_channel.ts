@@ -1,7 +1,8 @@
 // Web Share's app half: a page's navigator.share() opens the phone's share sheet, one per real
 // touch on the page, as the app sees touches itself (the page half checks the page's own
 // activation first). The sheet pauses the app: it is a trip that does not lock when the user is
-// back within 5 minutes, whether they turned the sheet down or shared to an app they then left.
+// back within the trip limit, whether they turned the sheet down or shared to an app they then
+// left.
 // The page half is page/share.ts.
 import type { ChannelHost } from '../page_bridge/page_bridge_host';
 import { hasBody, readHead } from '../page_bridge/page_message';

@@ -16,6 +16,3 @@ export const MAX_SHARE_FIELD_LENGTH = 16 * 1024;
  * sheet is up (or refused), so only a page whose app half is gone waits this long.
  */
 export const SHARE_ANSWER_TIMEOUT_MS = 30_000;
-
-/** The app's answers: shared (the sheet came up), refused (no touch), failed (no sheet). */
-export const SHARE_RESULTS = ['shared', 'refused', 'failed'] as const;

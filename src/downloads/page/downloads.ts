@@ -26,6 +26,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const blobSlice = Blob.prototype.slice;
   const blobArrayBuffer = Blob.prototype.arrayBuffer;
   const toLower = String.prototype.toLowerCase;
+  const testPattern = RegExp.prototype.test;
   const startsWith = String.prototype.startsWith;
   const indexOf = String.prototype.indexOf;
   const slice = String.prototype.slice;
@@ -163,11 +164,14 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     if (scheme === null) return false;
     if (downloadName !== null) return true;
     const type = knownType(scheme, url);
-    return type !== null && !SHOWN.test(type);
+    return type !== null && !apply(testPattern, SHOWN, [type]);
   }
 
   let current: Download | null = null;
   const waitingFiles = new MapType<string, Held>();
+  // Further files still being read, to be held once read: a "Download all" loop clicks them all
+  // before the first one's read is over, and each counts against the bound from its click.
+  let readingToHold = 0;
   // Held files the user chose to save, in the order the page made them.
   const saving: Held[] = [];
 
@@ -241,7 +245,8 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
       refuse('no user request');
       return null;
     }
-    if (!first && (apply(mapSize, waitingFiles, []) as number) >= MAX_WAITING_FILES) {
+    const held = (apply(mapSize, waitingFiles, []) as number) + readingToHold;
+    if (!first && held >= MAX_WAITING_FILES) {
       refuse('too many files');
       return null;
     }
@@ -288,17 +293,18 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
     // Taken now, so a file of the next press finds the app busy with this one.
     const state: Download | null = first ? { id, stream: null } : null;
     if (state) current = state;
+    else readingToHold += 1;
     reading.then(
       (blob) => {
         if (state) {
           if (current === state) stream(id, name, blob, typeHint);
           return;
         }
-        const file: Held = { id, name, blob, typeHint, link: null, timer: 0 };
-        file.timer = setTimer(() => release(id), PAGE_WAITING_HOLD_MS);
-        hold(file);
+        readingToHold -= 1;
+        hold({ id, name, blob, typeHint, link: null, timer: 0 });
       },
       () => {
+        if (!state) readingToHold -= 1;
         refuse('unreadable');
         if (state && current === state) {
           current = null;
@@ -366,7 +372,6 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const decodeComponent = decodeURIComponent;
   const isInteger = Number.isSafeInteger;
   const parseNumber = Number;
-  const testPattern = RegExp.prototype.test;
   const DIGITS = /^[0-9]+$/;
   const PromiseType = Promise;
   const settled = PromiseType.resolve();

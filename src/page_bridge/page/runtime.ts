@@ -40,7 +40,6 @@ type PageRuntime = {
   readonly addListener: typeof EventTarget.prototype.addEventListener;
   readonly preventDefault: typeof Event.prototype.preventDefault;
   readonly closest: typeof Element.prototype.closest;
-  readonly eventType: Getter;
   readonly now: () => number;
   readonly setTimer: (run: () => void, ms: number) => number;
   readonly clearTimer: (timer: number | undefined) => void;
@@ -67,7 +66,6 @@ type PageRuntime = {
   /** When the page last held it during a real input event; null before that. */
   readonly activeAt: () => number | null;
   readonly windowOf: (node: Node) => PageWindow;
-  readonly toBase64: (bytes: Uint8Array) => string;
   /** Throws on text that is not base64. */
   readonly fromBase64: (text: string) => Uint8Array;
   /** The platform's own getter of a property, read off the prototype before the page ran. */
@@ -422,7 +420,6 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     addListener,
     preventDefault: Event.prototype.preventDefault,
     closest,
-    eventType,
     now,
     setTimer,
     clearTimer,
@@ -436,7 +433,6 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     hasBeenActive: () => activation(hasBeenActiveOf),
     activeAt: () => activeAt,
     windowOf,
-    toBase64: encode,
     fromBase64: decode,
     platformGetter,
     wrapMethod,

@@ -1,9 +1,12 @@
 // The web build's stand-in for the downloads' storage: the file is gathered in memory and
-// saved through the browser's own download, into whatever folder the browser uses.
+// saved through the browser's own download, into whatever folder the browser uses. Once the
+// browser has it, the tab keeps only the last saved file, for the viewer while its notice
+// offers to open it, as the notices offer one at a time.
 import type { DownloadStorage } from './types';
 
 const scratches = new Map<string, Uint8Array[]>();
-const saved = new Map<string, { name: string; type: string; url: string | null }>();
+const saved = new Map<string, { name: string; type: string }>();
+let lastSaved: { target: string; file: Blob } | null = null;
 let next = 0;
 
 export const COPY_CHUNK_BYTES = 256 * 1024;
@@ -49,7 +52,7 @@ export async function chooseFolder(): Promise<string | null> {
 
 export async function createInFolder(_folder: string, name: string, type: string) {
   const target = `download:${++next}`;
-  saved.set(target, { name, type, url: null });
+  saved.set(target, { name, type });
   return target;
 }
 
@@ -57,23 +60,26 @@ export async function copyInto(scratch: string, target: string, _size: number): 
   const parts = scratches.get(scratch);
   const entry = saved.get(target);
   if (!parts || !entry) throw new Error(`no file at ${scratch}`);
-  const url = URL.createObjectURL(new Blob(parts as BlobPart[], { type: entry.type }));
-  entry.url = url;
+  const file = new Blob(parts as BlobPart[], { type: entry.type });
+  const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
   link.download = entry.name;
   document.body.append(link);
   link.click();
   link.remove();
+  // The click's download has taken the file itself; its address is not needed any more.
+  URL.revokeObjectURL(url);
+  lastSaved = { target, file };
 }
 
 export function savedName(target: string, fallback: string): string {
   return saved.get(target)?.name ?? fallback;
 }
 
-/** The saved file's address in this tab, for the viewer stand-in. */
-export function savedFileUrl(target: string): string | null {
-  return saved.get(target)?.url ?? null;
+/** The saved file, for the viewer stand-in; null once a later file has been saved. */
+export function savedFile(target: string): Blob | null {
+  return lastSaved?.target === target ? lastSaved.file : null;
 }
 
 // Held to the contract the phone's module and the preview's stand-in share, so tsc fails when

@@ -1,35 +1,16 @@
-// The web build's gallery and camera: the library's own web pickers, a file input in the app's
-// document (the camera's carries `capture`, which a desktop browser shows as a file dialog).
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  type ImagePickerResult,
-} from 'expo-image-picker';
-
-import { keepCopy } from './picked_copies.web';
-import type { PickedFile } from './picked_file';
+// The web build's gallery and camera: the browser's own file dialog, for one image (a desktop
+// browser shows the camera's as a file dialog too).
+import { chooseFiles } from './file_dialog.web';
+import { keptFiles } from './picked_copies.web';
 import type { PickImage, TakePhoto } from './types';
 
-function pickedFrom(result: ImagePickerResult): PickedFile[] | null {
-  if (result.canceled) return null;
-  return result.assets.map((asset) => {
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
-    return {
-      uri: asset.file ? keepCopy(asset.file) : undefined,
-      name: asset.fileName ?? asset.file?.name,
-      type: asset.mimeType ?? asset.file?.type,
-      size: asset.fileSize ?? asset.file?.size,
-      lastModified: asset.file?.lastModified,
-    };
-  });
+async function oneImage(capture?: 'environment') {
+  const files = await chooseFiles('image/*', false, capture);
+  return files === null ? null : keptFiles(files);
 }
 
 /** The picked image, or null when the user backed out. */
-export const pickImage: PickImage = async () =>
-  pickedFrom(
-    await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false }),
-  );
+export const pickImage: PickImage = () => oneImage();
 
 /** The chosen image standing in for a photo, or null when the user backed out. */
-export const takePhoto: TakePhoto = async () =>
-  pickedFrom(await launchCameraAsync({ mediaTypes: ['images'], allowsMultipleSelection: false }));
+export const takePhoto: TakePhoto = () => oneImage('environment');

@@ -36,13 +36,31 @@ export type WebViewOpenWindowEvent = NativeSyntheticEvent<
   WebViewOpenWindow & { isUserGesture?: boolean }
 >;
 
-/** The library's props, with its navigation and window handlers given the events above. */
+/**
+ * A download the page started, as the patched library hands it over instead of fetching it
+ * itself: the app decides what becomes of it, and nothing is saved unless it does.
+ */
+export type FileDownload = {
+  downloadUrl: string;
+  /** The response's Content-Disposition header; empty or null without one. */
+  contentDisposition: string | null;
+  /** The response's type as the web view read it; empty or null when unknown. */
+  mimetype: string | null;
+  /** The response's length in bytes, -1 when the server did not say. */
+  contentLength: number;
+  /** The web view's User-Agent, which a fetch of the address elsewhere should send. */
+  userAgent: string | null;
+};
+export type FileDownloadEvent = NativeSyntheticEvent<FileDownload>;
+
+/** The library's props, with its navigation, window and download handlers given the events above. */
 export type WebViewProps = Omit<
   AndroidWebViewProps,
-  'onShouldStartLoadWithRequest' | 'onOpenWindow'
+  'onShouldStartLoadWithRequest' | 'onOpenWindow' | 'onFileDownload'
 > & {
   onShouldStartLoadWithRequest?: (request: ShouldStartLoadRequest) => boolean;
   onOpenWindow?: (event: WebViewOpenWindowEvent) => void;
+  onFileDownload?: (event: FileDownloadEvent) => void;
 };
 export type { default as WebViewType } from 'react-native-webview';
 
@@ -61,7 +79,13 @@ export type WebViewCommands = Required<
     | 'clearCache'
     | 'clearHistory'
   >
->;
+> & {
+  /**
+   * Loads an http(s) address in the web view by the app's own hand, in the page's place: no
+   * script of the page runs for it, so none sees or stops it. Any other address throws.
+   */
+  loadUrl: (address: string) => void;
+};
 
 /** The component as the browser screen renders it. */
 export type WebViewComponent = ComponentType<WebViewProps & RefAttributes<WebViewCommands>>;

@@ -5,4 +5,5 @@ import type { WebViewComponent } from './types';
 
 export type * from './types';
 
-export const WebView = LibraryWebView satisfies WebViewComponent;
+// Typed as the app uses it: the ref carries the commands the patched library adds (loadUrl).
+export const WebView: WebViewComponent = LibraryWebView;

@@ -141,6 +141,14 @@ const WebViewComponent = forwardRef<WebViewCommands, AndroidWebViewProps>(functi
       injectJavaScript: (script: string) => driver.current?.injectJavaScript(script),
       postMessage: (message: string) => driver.current?.postMessage(message),
       requestFocus: () => frame.current?.focus(),
+      // The frame's address set by the app, as the phone's load command does, with no page
+      // script involved; an address that would run as script in the page is refused there too.
+      loadUrl: (address: string) => {
+        if (!/^https?:\/\//i.test(address)) {
+          throw new TypeError(`WebView: loadUrl takes an http(s) address, not ${address}`);
+        }
+        driver.current?.load(address);
+      },
       // A page cannot clear what the browser keeps for it.
       clearFormData: () => undefined,
       clearCache: () => undefined,

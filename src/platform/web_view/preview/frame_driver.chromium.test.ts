@@ -27,6 +27,8 @@ type Report = {
   isTopFrame?: boolean;
   hasGesture?: boolean;
   isUserGesture?: boolean;
+  /** When the app's side had it, in ms of its clock. */
+  at?: number;
 };
 
 // The app's side: every report kept with the address relative to the origin; navigations the
@@ -44,7 +46,7 @@ const APP_PAGE = `<!doctype html>
     const e = event.nativeEvent;
     window.reports.push({ kind, url: path(e.url), loading: e.loading, progress: e.progress,
       code: e.code, description: e.description, canGoBack: e.canGoBack, data: e.data,
-      isTopFrame: e.isTopFrame, hasGesture: e.hasGesture });
+      isTopFrame: e.isTopFrame, hasGesture: e.hasGesture, at: performance.now() });
   };
   const reports = {
     loadingStart: keep('start'),
@@ -132,6 +134,17 @@ it('reports a load as the phone does: 10 %, start, rising whole percents, 100 %,
     seen.findIndex((r) => r.kind === 'finish'),
   );
   expect(seen.find((r) => r.kind === 'finish')).toMatchObject({ loading: false, canGoBack: false });
+});
+
+it('goes on reporting a page still coming in, past the estimate of time alone', async () => {
+  // Eight parts, one every 1.25 s; time alone takes the estimate to its cap in about 2.5 s,
+  // after which a page that stops growing goes unreported until it loads.
+  await load('/slow/?seconds=10');
+  const seen = await until('finish');
+  const coming = seen.filter((r) => r.kind === 'progress' && r.progress! < 1);
+  const gaps = coming.slice(1).map((r, i) => r.at! - coming[i].at!);
+  expect(coming.at(-1)!.progress).toBeGreaterThan(0.7);
+  expect(Math.max(...gaps)).toBeLessThan(2500);
 });
 
 describe('a link the page follows', () => {

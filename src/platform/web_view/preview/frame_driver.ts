@@ -16,7 +16,13 @@ import type {
 import { installBridge, runInPage } from './frame_bridge';
 import { playLoad } from '../load_order';
 import type { PressReport } from '../types';
-import { nextPercent, START_PERCENT, TICK_MS, type LoadStage } from './progress_estimate';
+import {
+  nextPercent,
+  repeatsPercent,
+  START_PERCENT,
+  TICK_MS,
+  type LoadStage,
+} from './progress_estimate';
 
 /** The global the first script of each framed page calls with its window. */
 export const FRAME_HOOK = '__lumetaWebViewFrame';
@@ -113,6 +119,11 @@ export class FrameDriver {
   private hasCommitted = false;
   private expectedNavigation: string | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  // What the frame's document has shown of itself at the last tick, ticks since the last
+  // report, and whether the document grew since then: a page still coming in is reported on.
+  private size = 0;
+  private quietTicks = 0;
+  private grownSinceReport = false;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -312,6 +323,7 @@ export class FrameDriver {
     this.failedUrl = null;
     this.loading = true;
     this.report(START_PERCENT);
+    this.size = 0;
     this.stopTicker();
     this.ticker = setInterval(() => this.tick(), TICK_MS);
   }
@@ -324,12 +336,23 @@ export class FrameDriver {
       : doc.readyState === 'loading'
         ? 'parsing'
         : 'parsed';
-    this.report(nextPercent(this.percent, stage));
+    const size = committed ? sizeOf(doc) : 0;
+    const grew = size > this.size;
+    this.size = size;
+    this.quietTicks += 1;
+    this.grownSinceReport ||= grew;
+    const percent = nextPercent(this.percent, stage, grew);
+    if (percent !== this.percent || repeatsPercent(this.quietTicks, this.grownSinceReport)) {
+      this.report(percent, true);
+    }
   }
 
-  private report(percent: number): void {
-    if (percent === this.percent) return;
+  /** Reports `percent`; a percent already reported only when `repeat` says so. */
+  private report(percent: number, repeat = false): void {
+    if (percent === this.percent && !repeat) return;
     this.percent = percent;
+    this.quietTicks = 0;
+    this.grownSinceReport = false;
     const { url, title, canGoBack, canGoForward, target } = this.nativeEvent();
     this.reports().loadingProgress(
       syntheticEvent({ url, title, canGoBack, canGoForward, target, progress: percent / 100 }),
@@ -422,6 +445,10 @@ export class FrameDriver {
     const url = event.destination.url;
     // Same-document navigations are reported once the entry has changed.
     if (event.destination.sameDocument) return;
+    // A download the browser honours (a `download` link of the page's own origin, data: or
+    // blob:) is no navigation: Chromium hands it to its download path, and the phone's web
+    // view asks the app nothing about it.
+    if (event.downloadRequest !== null) return;
     if (this.expectedNavigation === url) {
       this.expectedNavigation = null;
     } else if (
@@ -445,7 +472,6 @@ export class FrameDriver {
         return;
       }
     }
-    if (event.downloadRequest !== null) return;
     if (!isLoadable(url)) {
       // A phone's web view tries the address and fails; a browser would hand it to the
       // system, or block it in a frame.
@@ -511,4 +537,22 @@ if (typeof window !== 'undefined') {
       FrameDriver.forWindow(frameWindow)?.attach(frameWindow.document);
     },
   });
+}
+
+// Taken from this side's own realm: a page's scripts may replace its document's methods.
+const elementsByTag = Document.prototype.getElementsByTagName;
+const entriesByType = Performance.prototype.getEntriesByType;
+
+/**
+ * How much of itself a document shows: its elements, which grow as the parser takes in the
+ * bytes, and the subresources it has received since. 0 where the page has made it unreadable.
+ */
+function sizeOf(doc: Document): number {
+  try {
+    const view = doc.defaultView;
+    const resources = view ? entriesByType.call(view.performance, 'resource').length : 0;
+    return elementsByTag.call(doc, '*').length + resources;
+  } catch {
+    return 0;
+  }
 }

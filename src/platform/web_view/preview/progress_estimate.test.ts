@@ -1,4 +1,10 @@
-import { nextPercent, START_PERCENT, type LoadStage } from './progress_estimate';
+import {
+  nextPercent,
+  REPEAT_TICKS,
+  repeatsPercent,
+  START_PERCENT,
+  type LoadStage,
+} from './progress_estimate';
 
 const CAPS: [LoadStage, number][] = [
   ['requested', 30],
@@ -6,9 +12,9 @@ const CAPS: [LoadStage, number][] = [
   ['parsed', 90],
 ];
 
-function ticks(from: number, stage: LoadStage, count: number): number[] {
+function ticks(from: number, stage: LoadStage, count: number, grew = false): number[] {
   const seen = [from];
-  for (let i = 0; i < count; i += 1) seen.push(nextPercent(seen[seen.length - 1], stage));
+  for (let i = 0; i < count; i += 1) seen.push(nextPercent(seen[seen.length - 1], stage, grew));
   return seen;
 }
 
@@ -38,5 +44,42 @@ describe('nextPercent', () => {
 
   it('leaves 100 to the finish', () => {
     expect(Math.max(...CAPS.map(([stage]) => ticks(START_PERCENT, stage, 500).at(-1)!))).toBe(90);
+    expect(ticks(START_PERCENT, 'parsed', 500, true).at(-1)).toBe(99);
+  });
+
+  it.each([
+    // A document still coming in moves on past its stage's cap, one percent a tick.
+    [70, 'parsing', true, 71],
+    [88, 'parsing', true, 89],
+    [90, 'parsed', true, 91],
+    // Short of the next stage's cap, and of 100; nor without growth.
+    [89, 'parsing', true, 89],
+    [99, 'parsed', true, 99],
+    [75, 'parsing', false, 75],
+    // Before the document commits, none of its bytes has arrived.
+    [30, 'requested', true, 30],
+    // Below the cap, time alone moves it, growth or not.
+    [30, 'parsing', true, 35],
+  ] as const)('moves %i at %s with growth %s on to %i', (percent, stage, grew, next) => {
+    expect(nextPercent(percent, stage, grew)).toBe(next);
+  });
+
+  it('takes a growing document from one stage past the cap into the next without going back', () => {
+    const parsing = ticks(START_PERCENT, 'parsing', 100, true);
+    const parsed = ticks(parsing.at(-1)!, 'parsed', 100, true);
+    const seen = [...parsing, ...parsed];
+    expect(seen.every((value, i) => i === 0 || value >= seen[i - 1])).toBe(true);
+    expect(parsing.at(-1)).toBe(89);
+    expect(parsed.at(-1)).toBe(99);
+  });
+});
+
+describe('repeatsPercent', () => {
+  it.each([
+    [REPEAT_TICKS, true, true],
+    [REPEAT_TICKS - 1, true, false],
+    [10 * REPEAT_TICKS, false, false],
+  ])('after %i quiet ticks, grown %s: repeats %s', (quiet, grown, repeats) => {
+    expect(repeatsPercent(quiet, grown)).toBe(repeats);
   });
 });

@@ -1,0 +1,7 @@
+// Stub: the members the patched methods use, as https://developer.android.com/reference/android/os/Handler gives them.
+package android.os;
+
+public class Handler {
+    public Handler(Looper looper) { throw new RuntimeException("Stub!"); }
+    public final boolean post(Runnable r) { throw new RuntimeException("Stub!"); }
+}

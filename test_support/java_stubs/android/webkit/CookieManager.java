@@ -1,0 +1,8 @@
+// Stub: the members the patched methods use, as https://developer.android.com/reference/android/webkit/CookieManager gives them.
+package android.webkit;
+
+public abstract class CookieManager {
+    public static CookieManager getInstance() { throw new RuntimeException("Stub!"); }
+    public abstract String getCookie(String url);
+    public abstract void flush();
+}

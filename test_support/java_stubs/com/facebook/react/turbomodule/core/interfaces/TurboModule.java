@@ -1,0 +1,5 @@
+// Stub: the members the patched methods use, as https://github.com/facebook/react-native/blob/v0.86.3/packages/react-native/ReactAndroid/src/main/java/com/facebook/react/turbomodule/core/interfaces/TurboModule.kt gives them.
+package com.facebook.react.turbomodule.core.interfaces;
+
+public interface TurboModule {
+}

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,14 +12,12 @@ import { applySystemBarStyle } from './platform/system_bars/system_bars';
 import { startUrl } from './addresses/start_url';
 import { AppLockWrapper } from './lock/app_lock_wrapper';
 import { startPush } from './push/push_start';
+import { browserScreen, loadBrowserScreenWhenIdle } from './browser_screen_loader';
 
-// The browser screen's modules (the page bridge, downloads, file inputs) are loaded when the
-// gate first shows it, after an unlock, so the lock screen's first frame does not wait for them.
+// The browser screen's modules are not in the lock screen's first frame: they load in the idle
+// time after it, or at the unlock where that comes first.
 function BrowserScreen({ url }: { url: string }) {
-  const { WebViewScreen } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./screens/web_view_screen') as typeof import('./screens/web_view_screen');
-  return <WebViewScreen url={url} />;
+  return createElement(browserScreen(), { url });
 }
 
 // Created once for the whole run: the home never changes; what is shown below it is
@@ -35,6 +33,8 @@ export function LumetaApp() {
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+  // After the first commit, which is the lock screen's: the gate starts locked.
+  useEffect(() => (ready ? loadBrowserScreenWhenIdle() : undefined), [ready]);
   if (!ready) return null;
 
   return (

@@ -48,3 +48,8 @@ globalThis.expo.modules.ExpoNotificationChannelGroupManager = {
   setNotificationChannelGroupAsync: jest.fn(async () => null),
   deleteNotificationChannelGroupAsync: jest.fn(async () => undefined),
 };
+// A phone's runtime has requestIdleCallback (React Native's idle callbacks module); Node has
+// none. Idle time stands in as the next timer turn, which fake timers run as well.
+globalThis.requestIdleCallback ??= (callback) =>
+  setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 50 }), 1);
+globalThis.cancelIdleCallback ??= (handle) => clearTimeout(handle);

@@ -14,6 +14,7 @@ import {
 } from '../platform/download_storage/download_storage';
 import {
   openChunkReceiver,
+  PAGE_CHUNKS_IN_FLIGHT,
   STREAM_IDLE_TIMEOUT_MS,
   type ChunkReceiver,
 } from '../page_bridge/chunk_stream';
@@ -146,7 +147,8 @@ export type DownloadChannelOptions = {
 /** One download under way: what the page said of it, its stream, and where it stands. */
 type Incoming = {
   readonly start: DownloadStart;
-  readonly stream: ChunkReceiver;
+  /** Takes the page's messages in their turn, as the stream's events. */
+  readonly stream: ChunkReceiver<StreamEvent>;
   state: StreamState;
 };
 
@@ -175,6 +177,8 @@ export function openDownloadChannel(
   scratchCleared ??= clearScratch();
 
   let current: Incoming | null = null;
+  // The last stream to end: what the page had in flight for it still comes, and is no news.
+  let endedId: string | null = null;
   let saveAll: SaveAllState = initialSaveAllState;
   // The question's own timer; one question is up at a time.
   let questionTimer: ReturnType<typeof setTimeout> | undefined;
@@ -298,6 +302,8 @@ export function openDownloadChannel(
       stream: openChunkReceiver({
         call: (at, kind) => call(start.id, at, kind),
         firstSeq: start.seq,
+        window: PAGE_CHUNKS_IN_FLIGHT,
+        take: (event) => stepStream(incoming, event),
         idleTimeoutMs,
         idle: () => stepStream(incoming, { type: 'idle' }),
       }),
@@ -310,7 +316,10 @@ export function openDownloadChannel(
   function stepStream(incoming: Incoming, event: StreamEvent): void {
     const next = streamTransition(incoming.state, event);
     incoming.state = next.state;
-    if (next.state.phase === 'over' && current === incoming) current = null;
+    if (next.state.phase === 'over' && current === incoming) {
+      current = null;
+      endedId = incoming.start.id;
+    }
     for (const effect of next.effects) carryStream(incoming, effect);
   }
 
@@ -390,7 +399,10 @@ export function openDownloadChannel(
       notice = { kind: 'message', text: DOWNLOAD_TEXTS.failed(name) };
     }
     await discard(scratch);
-    if (current === incoming) current = null;
+    if (current === incoming) {
+      current = null;
+      endedId = incoming.start.id;
+    }
     tell(notice);
     stepSaveAll({ type: 'saved' });
   }
@@ -429,18 +441,16 @@ export function openDownloadChannel(
         return;
     }
     const incoming = current;
+    if (incoming === null && message.id === endedId) return;
+    const event: StreamEvent =
+      message.kind === 'chunk' ? { type: 'chunk', data: message.data } : { type: message.kind };
     if (
       incoming === null ||
       incoming.start.id !== message.id ||
-      !incoming.stream.expects(message.seq)
+      !incoming.stream.offer(message.seq, event)
     ) {
       console.debug('Download message ignored: out of turn');
-      return;
     }
-    stepStream(
-      incoming,
-      message.kind === 'chunk' ? { type: 'chunk', data: message.data } : { type: message.kind },
-    );
   }
 
   /**

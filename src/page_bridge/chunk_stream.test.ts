@@ -60,18 +60,31 @@ describe('the sending end', () => {
 });
 
 describe('the receiving end', () => {
-  it('acknowledges in order, waits the idle timeout for the next, and says stop where it stands', () => {
+  // A window of its own: the receiver takes any the page is built with.
+  const WINDOW = 3;
+  function receiver(firstSeq = 3) {
     const calls: [number, string][] = [];
+    const taken: string[] = [];
     const idle = jest.fn();
-    const stream = openChunkReceiver({
+    const stream = openChunkReceiver<string>({
       call: (seq, kind) => (calls.push([seq, kind]), true),
-      firstSeq: 3,
+      firstSeq,
+      window: WINDOW,
+      take: (message) => taken.push(message),
       idleTimeoutMs: 1000,
       idle,
     });
-    expect([stream.expects(3), stream.expects(4)]).toEqual([true, false]);
+    return { stream, calls, taken, idle };
+  }
+  const turn = () => Promise.resolve();
+
+  it('acknowledges in order, waits the idle timeout for the next, and says stop where it stands', () => {
+    const { stream, calls, taken, idle } = receiver();
+    // The opening message, 3, is being taken in.
+    expect(stream.offer(3, 'again')).toBe(false);
     stream.acknowledge();
-    expect(stream.expects(4)).toBe(true);
+    expect(stream.offer(4, 'four')).toBe(true);
+    expect(taken).toEqual(['four']);
     stream.busy();
     jest.advanceTimersByTime(5000);
     expect(idle).not.toHaveBeenCalled();
@@ -88,5 +101,43 @@ describe('the receiving end', () => {
       [5, 'ack'],
       [6, 'stop'],
     ]);
+  });
+
+  it('holds what comes ahead of its turn within the window, and takes it in in order', async () => {
+    const { stream, calls, taken } = receiver(0);
+    const last = WINDOW;
+    // Once the opening message is taken in, the page's window of chunks arrives backwards.
+    stream.acknowledge();
+    for (let seq = last; seq >= 1; seq--) expect(stream.offer(seq, `c${seq}`)).toBe(true);
+    expect(taken).toEqual(['c1']);
+    // Beyond the window, a repeat, and an old number: out of turn, and not kept.
+    expect(stream.offer(last + 1, 'beyond')).toBe(false);
+    expect(stream.offer(2, 'again')).toBe(false);
+    expect(stream.offer(-1, 'old')).toBe(false);
+    for (let seq = 1; seq < last; seq++) {
+      stream.acknowledge();
+      await turn();
+    }
+    expect(taken).toEqual(Array.from({ length: last }, (_, i) => `c${i + 1}`));
+    expect(calls.map(([seq]) => seq)).toEqual(Array.from({ length: last }, (_, i) => i));
+    // The window has moved on with the acknowledgements.
+    expect(stream.offer(2 * last - 1, 'ahead')).toBe(true);
+  });
+
+  it('takes nothing it held once stopped, as when the page dies mid-stream', async () => {
+    const { stream, calls, taken, idle } = receiver(0);
+    stream.acknowledge();
+    stream.offer(1, 'c1');
+    stream.offer(2, 'c2');
+    stream.offer(3, 'c3');
+    // The page went while chunk 1 was written; that write's acknowledgement finds nobody.
+    stream.stop(false);
+    stream.acknowledge();
+    await turn();
+    jest.advanceTimersByTime(5000);
+    expect(taken).toEqual(['c1']);
+    expect(stream.offer(4, 'c4')).toBe(false);
+    expect(idle).not.toHaveBeenCalled();
+    expect(calls).toEqual([[0, 'ack']]);
   });
 });

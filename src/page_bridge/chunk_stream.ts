@@ -4,7 +4,7 @@
 // receiver here; the page's sender is in page/runtime.ts). Each side keeps no more than the
 // window of chunks the other has not taken in, so a large file never sits whole in memory, and
 // a side that stops answering is given up after the idle timeout instead of waited on forever.
-export { CHUNK_BYTES } from './page_constants';
+export { CHUNK_BYTES, PAGE_CHUNKS_IN_FLIGHT } from './page_constants';
 
 /** How long one side waits for the other's next word before it gives the stream up. */
 export const STREAM_IDLE_TIMEOUT_MS = 15_000;
@@ -98,50 +98,105 @@ export function openChunkSender(options: ChunkSenderOptions): ChunkSender {
   };
 }
 
-export type ChunkReceiverOptions = {
+export type ChunkReceiverOptions<Message> = {
   /** Hands the other side an acknowledgement (`ack`) or the end of the stream (`stop`). */
   readonly call: (seq: number, kind: 'ack' | 'stop') => boolean;
-  /** The number of the first message, which opened the stream. */
+  /** The number of the first message, which opened the stream and is being taken in. */
   readonly firstSeq: number;
+  /**
+   * How many messages the other side may have sent unacknowledged: those that come before
+   * their turn are held, up to this many in all.
+   */
+  readonly window: number;
+  /** Takes one message in, in order: the one whose turn it is. */
+  readonly take: (message: Message) => void;
   readonly idleTimeoutMs: number;
   /** The other side has said nothing for the idle timeout since the last acknowledgement. */
   readonly idle: () => void;
 };
 
-export type ChunkReceiver = {
-  /** Whether `seq` is the message the receiver waits for. */
-  readonly expects: (seq: number) => boolean;
+export type ChunkReceiver<Message> = {
   /**
-   * The message waited for has been taken in: acknowledges it and waits for the next, for the
-   * idle timeout at most; after the `last` message, for nothing more. False when there is no
-   * way to reach the other side.
+   * A message has come: taken in now if its turn has come and none is being taken in, held
+   * if it is ahead within the window; false when it is out of turn (old, repeated, or beyond
+   * what the other side may send).
+   */
+  readonly offer: (seq: number, message: Message) => boolean;
+  /**
+   * The message being taken in is done: acknowledges it and takes the next in, if it has come
+   * already, or waits for it, for the idle timeout at most; after the `last` message, for
+   * nothing more. False when there is no way to reach the other side, or it was stopped.
    */
   readonly acknowledge: (options?: { readonly last?: boolean }) => boolean;
   /** Taking a message in: no idle timeout runs meanwhile. */
   readonly busy: () => void;
-  /** Tells the other side to stop at the message waited for (true), or just stops the timer. */
+  /**
+   * Drops what it holds and takes nothing more; tells the other side to stop at the message
+   * waited for (true), or just stops the timer.
+   */
   readonly stop: (tell: boolean) => void;
 };
 
 /**
- * The receiving end. One message is taken in at a time, in order; the next is acknowledged
- * only once the last has been taken in (written out, say), so the receiver sets the pace.
+ * The receiving end. One message is taken in at a time, in order; each is acknowledged only
+ * once it has been taken in (written out, say), so the receiver sets the pace, and what comes
+ * ahead of its turn waits here, a window's worth at most.
  */
-export function openChunkReceiver(options: ChunkReceiverOptions): ChunkReceiver {
+export function openChunkReceiver<Message>(
+  options: ChunkReceiverOptions<Message>,
+): ChunkReceiver<Message> {
+  // The message being taken in, or waited for.
   let seq = options.firstSeq;
+  let taking = true;
+  let stopped = false;
+  const held = new Map<number, Message>();
   let timer: ReturnType<typeof setTimeout> | undefined;
+
+  function takeNext(): void {
+    const next = held.get(seq);
+    if (next === undefined) return;
+    held.delete(seq);
+    taking = true;
+    // After the step that acknowledged has run its course, as a message from the page would.
+    void Promise.resolve().then(() => {
+      if (!stopped) options.take(next);
+    });
+  }
+
   return {
-    expects: (candidate) => candidate === seq,
+    offer(at, message) {
+      if (stopped || !Number.isSafeInteger(at) || at < seq || at >= seq + options.window) {
+        return false;
+      }
+      if (held.has(at) || (at === seq && taking)) return false;
+      if (at > seq) {
+        held.set(at, message);
+        return true;
+      }
+      clearTimeout(timer);
+      taking = true;
+      options.take(message);
+      return true;
+    },
     acknowledge({ last = false } = {}) {
       clearTimeout(timer);
-      if (!options.call(seq, 'ack')) return false;
+      if (stopped || !options.call(seq, 'ack')) return false;
       seq += 1;
-      if (!last) timer = setTimeout(options.idle, options.idleTimeoutMs);
+      taking = false;
+      if (last) {
+        // Nothing comes after the last: whatever else came is no part of the stream.
+        held.clear();
+        return true;
+      }
+      timer = setTimeout(options.idle, options.idleTimeoutMs);
+      takeNext();
       return true;
     },
     busy: () => clearTimeout(timer),
     stop(tell) {
       clearTimeout(timer);
+      held.clear();
+      stopped = true;
       if (tell) options.call(seq, 'stop');
     },
   };

@@ -332,6 +332,8 @@ describe('the load-end run', () => {
     ],
   ])('goes into %s only when it is the service’s', (_, mainFrame, loaded, runs) => {
     const h = host();
+    // A new document whose page-start run was lost: the one the load-end run is for.
+    h.host.pageStarted();
     h.host.mainFrameAt(mainFrame);
     h.host.loadEnded(loaded);
     expect(h.injected).toEqual(runs ? [`end ${h.receiverKey}`] : []);
@@ -340,6 +342,13 @@ describe('the load-end run', () => {
         ['Load-end script not run: the page is not the service’s'],
       ]);
     }
+  });
+
+  it('stays out of a service’s page whose page-start run announced itself', () => {
+    const h = host();
+    h.host.mainFrameAt(`${ORIGIN}/home/`);
+    h.host.loadEnded(`${ORIGIN}/home/`);
+    expect(h.injected).toEqual([]);
   });
 });
 

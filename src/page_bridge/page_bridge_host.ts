@@ -30,7 +30,10 @@ import type { PressReport, WebViewMessageEvent } from '../platform/web_view/type
 /** Runs injected JavaScript in the main frame; false when there is no web view to run it. */
 export type Inject = (script: string) => boolean;
 
-/** The page's scripts, for the library's two runs: at page start, and again at load end. */
+/**
+ * The page's scripts: the one the library runs at page start, and the one the host injects at
+ * load end where the page-start run missed the document.
+ */
 export type PageScripts = { readonly pageStart: string; readonly loadEnd: string };
 
 /** Makes the page's scripts with the screen's token and the key of its receivers' names. */
@@ -88,7 +91,8 @@ export type PageBridgeHost = ChannelHost & {
   readonly isServiceAddress: (address: string) => boolean;
   /**
    * The main frame finished loading `address`, as the web view's load end reports it: the
-   * page script's load-end run goes into it, only when it is the service's page.
+   * page script's load-end run goes into it, only when it is the service's page and that
+   * document's page-start install has not announced itself.
    */
   readonly loadEnded: (address: string) => void;
   /**
@@ -289,7 +293,7 @@ export function createPageBridgeHost(options: PageBridgeHostOptions): PageBridge
         console.debug('Load-end script not run: the page is not the service’s');
         return;
       }
-      inject(scripts.loadEnd);
+      if (installs.wantsLoadEndRun()) inject(scripts.loadEnd);
     },
     pageStarted() {
       installs.pageStarted();

@@ -5,6 +5,7 @@ import {
   type InstallEvent,
   installsAfter,
   type Run,
+  wantsLoadEndRun,
 } from './page_installs';
 
 const A = 'a'.repeat(32);
@@ -69,6 +70,31 @@ describe('one install per document', () => {
     expect(state.honoured).toBe(honoured);
     if (honoured !== null) expect(honours(state, honoured)).toBe(true);
     for (const install of refused) expect(honours(state, install)).toBe(false);
+  });
+});
+
+describe('the load-end run at a load finish', () => {
+  it.each<[string, InstallEvent[], boolean]>([
+    ['not wanted once the page-start install announced itself', [started, announced(A)], false],
+    [
+      'not wanted where that announcement overtook its page start',
+      [started, announced(A), announced(B, 2), started],
+      false,
+    ],
+    ['wanted where the page-start run was lost', [started], true],
+    [
+      'wanted in a new document whose page-start run was lost',
+      [started, announced(A), started],
+      true,
+    ],
+    [
+      'wanted where the honoured install is a load-end run',
+      [started, announced(A, 1, 'end')],
+      true,
+    ],
+    ['wanted after the renderer went', [started, announced(A), { type: 'pageGone' }], true],
+  ])('%s', (_, events, wanted) => {
+    expect(wantsLoadEndRun(after(...events))).toBe(wanted);
   });
 });
 

@@ -20,12 +20,19 @@
 // comes first; the page start that then follows opens nothing, so a second install in that
 // document is still refused. Only the page-start run opens a document this way: the load-end run
 // is the one a page can trick.
+//
+// The load-end run is only wanted where the page-start run missed the document: the app injects
+// it at the document's load finish unless that document's page-start install has announced
+// itself since its page start. After a same-document page start the app cannot tell whether a
+// new document came, so it injects; the run finds the install there and does nothing.
 
 export type InstallState = {
   /** The install whose messages are taken, if any. */
   readonly honoured: string | null;
   /** The document the honoured install named, or null where it named none. */
   readonly document: number | null;
+  /** The run that made the honoured install, or null where none is honoured. */
+  readonly run: Run | null;
   /** Whether the next announcement is taken: none has come since the last page start. */
   readonly open: boolean;
   /** The honoured install came before its page start, whose report is still on its way. */
@@ -50,6 +57,7 @@ export type InstallEvent =
 export const initialInstalls: InstallState = {
   honoured: null,
   document: null,
+  run: null,
   open: true,
   early: false,
 };
@@ -64,16 +72,21 @@ export function installsAfter(state: InstallState, event: InstallEvent): Install
       if (state.early) return { ...state, early: false };
       return state.open ? state : { ...state, open: true };
     case 'announced': {
-      const { install, document } = event;
-      if (state.open) return { honoured: install, document, open: false, early: false };
-      if (install !== state.honoured && isNewDocument(state, event.run, document)) {
-        return { honoured: install, document, open: false, early: true };
+      const { install, document, run } = event;
+      if (state.open) return { honoured: install, document, run, open: false, early: false };
+      if (install !== state.honoured && isNewDocument(state, run, document)) {
+        return { honoured: install, document, run, open: false, early: true };
       }
       return state;
     }
     case 'pageGone':
       return initialInstalls;
   }
+}
+
+/** Whether the document that has just loaded wants the load-end run of the page script. */
+export function wantsLoadEndRun(state: InstallState): boolean {
+  return state.open || state.run !== 'start';
 }
 
 /** Whether a message carrying this install id is taken. */
@@ -88,6 +101,7 @@ export type PageInstalls = {
   /** Whether the announced install is now the honoured one; a refusal is one debug line. */
   readonly announced: (announcement: Announcement) => boolean;
   readonly admits: (install: string) => boolean;
+  readonly wantsLoadEndRun: () => boolean;
   readonly pageGone: () => void;
 };
 
@@ -106,6 +120,7 @@ export function createPageInstalls(): PageInstalls {
       return true;
     },
     admits: (install) => honours(state, install),
+    wantsLoadEndRun: () => wantsLoadEndRun(state),
     pageGone() {
       state = installsAfter(state, { type: 'pageGone' });
     },

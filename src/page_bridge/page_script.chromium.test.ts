@@ -181,17 +181,25 @@ describe('a page that dresses up the globals before load end', () => {
     },
   );
 
-  it('gets its second install refused by the app, its messages dropped', async () => {
+  it('gets no load-end run after the page-start install, and a forced second install refused', async () => {
     const page = await open(BODY, { start: 'first' });
     await page.waitForLoadState('load');
     await page.waitForFunction(() => (window as any).attacked === true);
     await settled(page);
-    const announcements = web.posted
-      .map((m) => JSON.parse(m))
-      .filter((m) => m.bridge === 'lumeta-page');
-    // Both runs installed: the page's dress-up fooled the load-end run's guard.
-    expect(new Set(announcements.map((m) => m.install)).size).toBe(2);
-    expect(announcements.map((m) => m.run)).toEqual(expect.arrayContaining(['start', 'end']));
+    const announcements = () =>
+      web.posted.map((m) => JSON.parse(m)).filter((m) => m.bridge === 'lumeta-page');
+    // The page-start install announced itself, so the load finish injected nothing.
+    expect(announcements().map((m) => m.run)).toEqual(['start']);
+
+    // The run all the same, as where a finish reached the app before that announcement: the
+    // page's dress-up fools its guard, and the app refuses what it installs.
+    web.inject(web.app.host.scripts.loadEnd);
+    await page.waitForFunction(() => (window as any).captured.length > 0);
+    await page.evaluate(() => (window as any).attack());
+    await settled(page);
+    expect(new Set(announcements().map((m) => m.install)).size).toBe(2);
+    // The page replays the second's announcement, too.
+    expect(new Set(announcements().map((m) => m.run))).toEqual(new Set(['start', 'end']));
     const lines = debug.mock.calls.map(([line]) => String(line));
     expect(lines).toContain('Page script refused: a second install in this document');
     expect(lines).toContain('Web view message ignored: not the honoured install');
@@ -485,6 +493,61 @@ describe('download libraries', () => {
 });
 
 describe('frames', () => {
+  it('follows the frames and shadow roots a page adds in bursts, and a frame it moves', async () => {
+    suite.server.pages.set(
+      '/framed',
+      `<input id="inner" type="file">
+      <script>inner.onchange = () => { window.got = Array.from(inner.files, (f) => f.name); };</script>`,
+    );
+    // A framework's first render: hundreds of nodes in one go, a frame 25 levels down among
+    // them and a widget with its input in a shadow root; then more nodes in the next task.
+    const page = await open(`<div id="app"></div>
+      <script>
+        const app = document.getElementById('app');
+        const burst = () => { for (let i = 0; i < 300; i++) app.appendChild(document.createElement('span')); };
+        burst();
+        const deep = document.createElement('section');
+        let at = deep;
+        for (let i = 0; i < 25; i++) at = at.appendChild(document.createElement('div'));
+        const frame = document.createElement('iframe');
+        frame.id = 'frame';
+        frame.src = '/framed';
+        at.appendChild(frame);
+        const widget = document.createElement('div');
+        widget.attachShadow({ mode: 'open' }).innerHTML = '<input id="shadowed" type="file">';
+        window.widget = widget;
+        app.append(deep, widget);
+        burst();
+        setTimeout(burst, 0);
+      </script>`);
+    await page.waitForLoadState('load');
+    const frame = () => page.frames().find((f) => f !== page.mainFrame())!;
+    const served = async (name: string) => {
+      pick([name, name]);
+      await page.frameLocator('#frame').locator('#inner').click();
+      await frame().waitForFunction((n) => (window as any).got?.[0] === n, name);
+    };
+    await served('first.txt');
+
+    // Moved: a new browsing context in the frame, with a window of its own.
+    await page.evaluate(() => {
+      const deep = document.querySelector('section')!;
+      document.getElementById('app')!.prepend(deep);
+    });
+    await page.frameLocator('#frame').locator('#inner').waitFor();
+    await settled(page, 300);
+    await served('moved.txt');
+
+    // The input in the widget's shadow root, where a click's activation stays.
+    pick(['shadowed.txt', 'shadowed']);
+    await page.locator('#shadowed').click();
+    await page.waitForFunction(
+      () => (window as any).widget.shadowRoot.querySelector('input').files.length === 1,
+    );
+    expect(documents).toHaveBeenCalledTimes(3);
+    expect(web.nativeChoosers()).toBe(0);
+  });
+
   it('serves each new document of a frame, and stops looking once frames have loaded', async () => {
     suite.server.pages.set(
       '/framed',

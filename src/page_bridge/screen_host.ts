@@ -6,8 +6,8 @@ import { pageScript, receiverCall } from './page_script';
 import { createPageBridgeHost, type PageBridgeHost, type PageScripts } from './page_bridge_host';
 
 /**
- * The page script for the two runs, which differ only in the run they announce, for the service
- * that `startUrl` is an address of and the build's sign-in hosts.
+ * The page script for its two runs, at page start and at load end, which differ only in the run
+ * they announce, for the service that `startUrl` is an address of and the build's sign-in hosts.
  */
 export function screenPageScripts(
   token: string,

@@ -65,6 +65,10 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
       case 'pageStarted':
         host.pageStarted();
         return;
+      case 'loadEnded':
+        // The page script's second run, which the host gives the service's pages only.
+        host.loadEnded(effect.address ?? '');
+        return;
       case 'pageGone':
         host.pageGone();
         return;
@@ -102,11 +106,8 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
       step({ type: 'loadStarted', loading, url, canGoBack }),
     onLoadProgress: ({ nativeEvent: { progress, url, canGoBack } }: WebViewProgressEvent) =>
       step({ type: 'loadProgress', fraction: progress, url, canGoBack }),
-    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
-      step({ type: 'loaded', url, canGoBack });
-      // The page script's second run, which the host gives the service's pages only.
-      host.loadEnded(url);
-    },
+    onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) =>
+      step({ type: 'loaded', url, canGoBack }),
     onError: (event: WebViewErrorEvent) => {
       // Without this the library replaces the page with an error view of its own.
       event.preventDefault();

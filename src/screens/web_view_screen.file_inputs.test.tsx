@@ -81,17 +81,16 @@ const pageLoaded = (web: ReturnType<typeof renderScreen>['web']) =>
 it('serves a page file input through the web view it runs in', async () => {
   jest.mocked(getDocumentAsync).mockResolvedValue({ canceled: true, assets: null } as never);
   const { web, data } = renderScreen();
-  // Installed at page start, and again at load end should the first run have missed: the same
-  // script for the same screen, but for its run, run by the app into the service's page only.
-  const start = slotsOf(web.props.injectedJavaScriptBeforeContentLoaded);
-  expect(start).toEqual(expect.objectContaining({ run: 'start' }));
+  // Installed at page start; the library runs nothing at load end: the app runs it again itself
+  // where that run missed (below), in the service's pages only.
+  expect(slotsOf(web.props.injectedJavaScriptBeforeContentLoaded)).toEqual(
+    expect.objectContaining({ run: 'start' }),
+  );
   expect(web.props.injectedJavaScript).toBeUndefined();
   pageLoaded(web);
-  expect(web.injectJavaScript.mock.calls.map(([script]: [string]) => slotsOf(script))).toEqual([
-    { ...start, run: 'end' },
-  ]);
-  web.injectJavaScript.mockClear();
-  // Another site's page in the main frame gets no run of it.
+  expect(web.injectJavaScript).not.toHaveBeenCalled();
+  // Another site's page in the main frame gets no run of it, though no page-start run announced
+  // itself there.
   const partner = { url: 'https://partner.test/page', loading: true };
   act(() => web.props.onLoadStart(webViewMock.nativeEvent(partner)));
   act(() => web.props.onLoad(webViewMock.nativeEvent({ ...partner, loading: false })));
@@ -105,6 +104,31 @@ it('serves a page file input through the web view it runs in', async () => {
   expect(web.injectJavaScript).toHaveBeenCalledWith(
     expect.stringContaining(`"id":"${id}","seq":0,"kind":"done"`),
   );
+});
+
+it('runs the page script again at a load finish only where the page-start run did not announce itself', () => {
+  const { web, announce } = renderScreen();
+  const start = slotsOf(web.props.injectedJavaScriptBeforeContentLoaded)!;
+  const loadEndRuns = () =>
+    web.injectJavaScript.mock.calls.filter(([script]) => slotsOf(script) !== null).length;
+  const load = (kind: 'newDocument' | 'sameDocument' | 'loaded') =>
+    act(() => webViewMock.fireLoad(web, kind, { url: 'https://lumeta.example/login/' }));
+
+  // The first document's page-start install announced itself at render.
+  load('loaded');
+  expect(loadEndRuns()).toBe(0);
+  // A new document whose page-start run was lost: the same script for the screen, run 'end'.
+  load('newDocument');
+  load('loaded');
+  expect(web.injectJavaScript.mock.calls.map(([script]) => slotsOf(script))).toEqual([
+    { ...start, run: 'end' },
+  ]);
+  announce('b2'.repeat(16), 'end');
+  // A page start within the document leaves the app unsure: the run goes in, and finds the
+  // install there.
+  load('sameDocument');
+  load('loaded');
+  expect(loadEndRuns()).toBe(2);
 });
 
 it('takes file requests only from the origin the main frame is on now', async () => {

@@ -9,6 +9,7 @@ import {
 } from './main_frame_host';
 import { WebViewScreen } from './web_view_screen';
 import { AppProviders } from '../../test_support/app_providers';
+import { slotsOf } from '../../test_support/page_host';
 
 const webViewMock =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -122,7 +123,9 @@ describe('the host above a page of another site', () => {
     fireEvent.press(screen.getByLabelText(CLOSE_LABEL));
     // By the app's own load: the other site's page runs no script for it, so it cannot stop it.
     expect(web.loadUrl.mock.calls).toEqual([['https://lumeta.example/orders/']]);
-    expect(web.injectJavaScript).not.toHaveBeenCalled();
+    // Nothing but the load-end runs of the page script, which these loads announced no install for.
+    const calls = web.injectJavaScript.mock.calls.filter(([script]) => slotsOf(script) === null);
+    expect(calls).toEqual([]);
   });
 
   it('gives way to the offline view, and comes back over the page', () => {

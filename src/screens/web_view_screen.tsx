@@ -71,10 +71,10 @@ function webViewConfig(url: string, host: PageBridgeHost, downloads: DownloadCha
     // Where the web view can, the patched library registers it to run at document start in the
     // service's pages, before any script of theirs. Where it cannot (older WebView versions), it
     // falls back to onPageStarted with evaluateJavascript, which does not wait for the new
-    // document nor run before its scripts. At load end the host runs the script once more in
-    // the service's pages only (not through the library, which would run it in any page), and
-    // it installs what the first run missed; the two runs announce themselves apart, and the
-    // host honours one install per document.
+    // document nor run before its scripts. The library's load-end script is not set (it would
+    // run in any page): at each load finish of a service's page the host runs the script once
+    // more where the page-start run did not announce itself in that document; the two runs
+    // announce themselves apart, and the host honours one install per document.
     // On Android the library runs it in the main frame whatever this says; the script itself
     // reaches into same-origin frames.
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,

@@ -61,7 +61,12 @@ describe('screenTransition', () => {
   it.each<[string, ScreenState, ScreenEvent[], ScreenEffect['type'][]]>([
     ['a page start', shown, [started()], ['heard', 'mainFrameAt', 'pageStarted']],
     ['a blob page: nothing to reload', shown, [started('blob:x')], ['heard', 'pageStarted']],
-    ['a finish, which carries no address to note', shown, [loaded()], ['heard']],
+    [
+      'a finish: no address to note, the host’s load-end run',
+      shown,
+      [loaded()],
+      ['heard', 'loadEnded'],
+    ],
     ['back with a page behind', shown, [{ type: 'back' }], ['goBack']],
     [
       'back on a new web view',

@@ -72,6 +72,8 @@ export type ScreenEffect =
   /** The page bridge host's own steps. */
   | { readonly type: 'mainFrameAt'; readonly address: string }
   | { readonly type: 'pageStarted' }
+  /** The main frame's document has loaded: the host's load-end run, where it is wanted. */
+  | { readonly type: 'loadEnded'; readonly address: string | undefined }
   /** The page went with its web view: what it asked of the app, or was sending it, is dropped. */
   | { readonly type: 'pageGone' }
   /** The web view's own commands. */
@@ -146,8 +148,10 @@ export function screenTransition(state: ScreenState, event: ScreenEvent): Screen
       const percent = percentFromFraction(event.fraction);
       return reported(state, event, { type: 'progress', percent }, true);
     }
-    case 'loaded':
-      return reported(state, event, { type: 'pageFinished' }, false);
+    case 'loaded': {
+      const step = reported(state, event, { type: 'pageFinished' }, false);
+      return { ...step, effects: [...step.effects, { type: 'loadEnded', address: event.url }] };
+    }
     case 'loadFailed': {
       const { isMainFrame, description } = event;
       const page = pageReducer(state.page, { type: 'resourceError', isMainFrame, description });

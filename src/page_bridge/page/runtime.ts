@@ -19,6 +19,7 @@
 declare const PAGE_TAG: string;
 declare const RECEIVER_PREFIX: string;
 declare const PAGE_ACK_TIMEOUT_MS: number;
+declare const PAGE_CHUNKS_IN_FLIGHT: number;
 
 interface Window {
   ReactNativeWebView?: { postMessage?: (data: string) => void };
@@ -80,8 +81,9 @@ type PageRuntime = {
     wrap: (f: AnyFunction) => AnyFunction,
   ) => void;
   /**
-   * Sends a stream to the app: its opening message, then, one per acknowledgement, each chunk
-   * it reads, then "end"; "failed" where a read fails.
+   * Sends a stream to the app: its opening message, then, once the app has taken that, each
+   * chunk it reads, PAGE_CHUNKS_IN_FLIGHT unacknowledged at most, then "end"; "failed" where a
+   * read fails.
    */
   readonly openStream: (stream: OutgoingStream) => PageStream;
   /** Opens the page's end of the stream the app sends under `tag` for the request `id`. */
@@ -303,11 +305,15 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
 
   // ---- The chunk stream, page to app ----------------------------------------------------------
 
-  // Numbered from 0; each message waits for the app's acknowledgement of the one before, which
-  // the app gives once it has written that chunk out, so the app sets the pace. The app's own
-  // end, and its sender for the other way, are in chunk_stream.ts.
+  // Numbered from 0. The opening message waits for the app's acknowledgement, which says the app
+  // took the stream; then up to PAGE_CHUNKS_IN_FLIGHT messages travel unacknowledged, each
+  // acknowledged once the app has written it out, so the app sets the pace. The app takes them
+  // in order, so an acknowledgement covers every message before it, whichever comes first. The
+  // app's own end, and its sender for the other way, are in chunk_stream.ts.
   function openStream({ tag, id, kind, fields, read, over }: OutgoingStream): PageStream {
+    // The next message's number, and the last the app has acknowledged.
     let seq = 0;
+    let acked = -1;
     let timer = 0;
     let ended = false;
     let done = false;
@@ -317,14 +323,19 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
       clearTimer(timer);
       over();
     }
-    function post(kind: string, fields: string): void {
+    function waitForApp(): void {
       clearTimer(timer);
       timer = setTimer(finish, PAGE_ACK_TIMEOUT_MS);
-      send(tag, kind, ',"id":"' + id + '","seq":' + seq + fields);
     }
-    // The next chunk is read and encoded while the app writes the last, so its acknowledgement
-    // is answered at once: the page holds two chunks at most, one sent and one ready.
+    function post(kind: string, fields: string): void {
+      waitForApp();
+      send(tag, kind, ',"id":"' + id + '","seq":' + seq + fields);
+      seq++;
+    }
+    // The next chunk is read and encoded while the window is full, so an acknowledgement is
+    // answered at once: the page holds one chunk ready at most, beside what it has sent.
     let ahead: Promise<string> | null | undefined;
+    let sending = false;
     function readNext(): Promise<string> | null {
       const reading = read();
       const encoded = reading && reading.then(encode);
@@ -332,7 +343,8 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
       if (encoded) encoded.then(undefined, () => undefined);
       return encoded;
     }
-    function next(): void {
+    function fill(): void {
+      if (done || ended || sending || acked < 0 || seq - acked > PAGE_CHUNKS_IN_FLIGHT) return;
       const reading = ahead === undefined ? readNext() : ahead;
       ahead = undefined;
       if (reading === null) {
@@ -340,13 +352,17 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
         post('end', '');
         return;
       }
+      sending = true;
       reading.then(
         (data) => {
+          sending = false;
           if (done) return;
           post('chunk', ',"data":"' + data + '"');
           ahead = readNext();
+          fill();
         },
         () => {
+          sending = false;
           if (done) return;
           post('failed', '');
           finish();
@@ -356,18 +372,23 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     post(kind, fields);
     return {
       receive(message) {
-        if (done || message.id !== id || message.seq !== seq) return;
+        const at = message.seq;
+        // Only news: a number the app has not acknowledged yet, of a message sent or due next.
+        if (done || message.id !== id || typeof at !== 'number' || !(at > acked && at <= seq)) {
+          return;
+        }
         if (message.kind === 'stop') {
           finish();
           return;
         }
-        if (message.kind !== 'ack') return;
-        if (ended) {
+        if (message.kind !== 'ack' || at === seq) return;
+        acked = at;
+        if (ended && acked === seq - 1) {
           finish();
           return;
         }
-        seq++;
-        next();
+        waitForApp();
+        fill();
       },
     };
   }
@@ -750,6 +771,9 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   // window's pagehide starts the looking again for the frame's next document.
   const followed = new WeakSet<Element>();
   const polls = new WeakMap<Element, number>();
+  // The frame's window as last followed: a frame put back into a document is a new browsing
+  // context, with a window of its own to look out for again.
+  const followedWindows = new WeakMap<Element, Window | null>();
 
   function stopPolling(frame: Element): void {
     stopInterval(polls.get(frame));
@@ -767,6 +791,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
         },
       ]);
     }
+    followedWindows.set(frame, frame.contentWindow);
     installIn(frame);
     if (polls.has(frame)) return;
     let count = 0;
@@ -786,20 +811,36 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
 
   function watchFrames(win: PageWindow): void {
     const doc = win.document;
-    const followAll = (root: Node) => {
-      if (isFrame(root)) follow(root);
-      if (typeof (root as Partial<Element>).querySelectorAll === 'function') {
-        const frames = (root as Element).querySelectorAll('iframe,frame');
-        for (let i = 0; i < frames.length; i++) follow(frames[i] as HTMLIFrameElement);
+    // One query of the whole document, however many nodes came: a page that builds itself a
+    // node at a time would otherwise pay a query for each. Frames seen before are passed over
+    // unless they are back in the document with a new window.
+    const followNew = () => {
+      let frames: NodeListOf<Element>;
+      try {
+        frames = apply(selectAll, doc, ['iframe,frame']);
+      } catch {
+        return; // A document the page has taken apart.
+      }
+      for (let i = 0; i < frames.length; i++) {
+        const frame = frames[i];
+        if (!isFrame(frame)) continue;
+        if (!followed.has(frame) || followedWindows.get(frame) !== frame.contentWindow) {
+          follow(frame);
+        }
       }
     };
     new win.MutationObserver((records) => {
       for (let i = 0; i < records.length; i++) {
         const added = records[i].addedNodes;
-        for (let j = 0; j < added.length; j++) followAll(added[j]);
+        for (let j = 0; j < added.length; j++) {
+          if (added[j].nodeType === 1) {
+            followNew();
+            return;
+          }
+        }
       }
     }).observe(doc, { childList: true, subtree: true });
-    followAll(doc);
+    followNew();
     // Leaving a page in a frame: look out for the frame's next window.
     let frame: Element | null = null;
     try {

@@ -14,9 +14,10 @@ export function framedEasing(easing: EasingFunction, durationMs: number): Easing
   const count = Math.round(durationMs / (1000 / NATIVE_FRAMES_PER_SECOND));
   const frames: number[] = [];
   return (t) => {
-    const frame = Math.round(t * count);
+    // The driver's last frame is always the end, even for a timing shorter than a frame.
+    const frame = t === 1 ? count : Math.round(t * count);
     // The same division the driver makes: anything else is no frame time.
-    if (frame < 0 || frame > count || frame / count !== t) return easing(t);
+    if (frame < 0 || frame > count || (t !== 1 && frame / count !== t)) return easing(t);
     let value = frames[frame];
     if (value === undefined) {
       value = easing(t);

@@ -40,7 +40,7 @@ function pageRows(pages) {
       figure: `renders per progress report (${app.progress.reports} reports)`,
       lumeta: parts(app.progress.renders),
       baseline: `bare screen ${perReport(baseline.progress.componentRendersTotal)} components`,
-      note: `target: screen and bar 1, the rest 0; all components ${perReport(app.progress.componentRendersTotal)}`,
+      note: `target: bar 1, the rest 0; all components ${perReport(app.progress.componentRendersTotal)}`,
     },
     {
       figure: 'JS per progress report, median / p99',

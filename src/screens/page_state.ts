@@ -119,9 +119,24 @@ export function pageReducer(state: PageState, report: PageReport): PageState {
   }
 }
 
+/**
+ * Whether two states differ in more than their progress: what the screen is drawn from, where
+ * the progress is the overlay bar's alone.
+ */
+export function differsBeyondProgress(a: PageState, b: PageState): boolean {
+  return (
+    a !== b &&
+    (a.isLoading !== b.isLoading ||
+      a.hasError !== b.hasError ||
+      a.errorMessage !== b.errorMessage ||
+      a.steppedBack !== b.steppedBack ||
+      a.overShownPage !== b.overShownPage)
+  );
+}
+
 export type PagePicture = 'webView' | 'webViewUnderOverlay' | 'offline';
 
-export function pagePicture(state: PageState): PagePicture {
+export function pagePicture(state: Pick<PageState, 'hasError' | 'isLoading'>): PagePicture {
   if (state.hasError) return 'offline';
   return state.isLoading ? 'webViewUnderOverlay' : 'webView';
 }

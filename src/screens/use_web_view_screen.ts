@@ -10,6 +10,7 @@ import { signInHosts } from '../addresses/sign_in_hosts';
 import { openPageLink } from '../capabilities';
 import { errorKind } from '../logging/log_kinds';
 import { watchScreenReader } from '../platform/screen_reader/screen_reader';
+import type { OverlayProgressSource } from '../widgets/loading_overlay';
 import type {
   WebViewErrorEvent,
   WebViewNavigationEvent,
@@ -19,7 +20,7 @@ import type {
   WebViewCommands,
 } from '../platform/web_view/web_view';
 import { decideWindow } from './navigation_policy';
-import { pagePicture, QUIET_LOAD_MS } from './page_state';
+import { differsBeyondProgress, pagePicture, type PageState, QUIET_LOAD_MS } from './page_state';
 import {
   initialScreenState,
   type ScreenEffect,
@@ -28,13 +29,25 @@ import {
   screenTransition,
 } from './web_view_screen_state';
 
-/** What the screen is drawn from: the parts of its state a view shows. */
-type ScreenView = Pick<ScreenState, 'life' | 'page' | 'mainHost'>;
+/**
+ * What the screen is drawn from: the parts of its state a view shows. The page's progress is
+ * not among them: it goes to the overlay's bar alone (`overlayProgress`), and here it stays as it
+ * was when the rest of the page last changed.
+ */
+type ScreenView = {
+  readonly life: ScreenState['life'];
+  readonly page: Omit<PageState, 'progress'>;
+  readonly mainHost: ScreenState['mainHost'];
+};
 
 function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number | undefined) {
   let state = initialScreenState(url, linkSeen);
-  let view: ScreenView = state;
+  let view: ScreenState = state;
   const listeners = new Set<() => void>();
+  // The progress the overlay's bar shows: the page's while the overlay is up. Kept as it was
+  // while the overlay is gone, so a load's end renders nothing for a bar no one sees.
+  let overlayProgress = state.page.progress;
+  const progressListeners = new Set<() => void>();
   const controller = createRef<WebViewCommands>();
   // When the web view last said anything of its page, or the app started a load itself. A
   // repeated percent changes no state but still says the load is alive.
@@ -93,9 +106,18 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
   function step(event: ScreenEvent): void {
     const next = screenTransition(state, event);
     state = next.state;
-    if (state.life !== view.life || state.page !== view.page || state.mainHost !== view.mainHost) {
+    if (
+      state.life !== view.life ||
+      state.mainHost !== view.mainHost ||
+      differsBeyondProgress(state.page, view.page)
+    ) {
       view = state;
       listeners.forEach((listener) => listener());
+    }
+    const { page } = state;
+    if (page.progress !== overlayProgress && pagePicture(page) === 'webViewUnderOverlay') {
+      overlayProgress = page.progress;
+      progressListeners.forEach((listener) => listener());
     }
     next.effects.forEach(run);
   }
@@ -130,13 +152,23 @@ function createScreenRunner(url: string, host: PageBridgeHost, linkSeen: number 
   return {
     controller,
     handlers,
-    getView: () => view,
+    getView: (): ScreenView => view,
     subscribe(listener: () => void) {
       listeners.add(listener);
       return () => {
         listeners.delete(listener);
       };
     },
+    /** The overlay bar's own source: the same object for the screen's life. */
+    overlayProgress: {
+      subscribe(listener: () => void) {
+        progressListeners.add(listener);
+        return () => {
+          progressListeners.delete(listener);
+        };
+      },
+      current: () => overlayProgress,
+    } satisfies OverlayProgressSource,
     /** How long the load under way has been quiet, in ms. */
     quietFor: () => performance.now() - heardAt,
     quiet: () => step({ type: 'quiet' }),
@@ -218,6 +250,6 @@ export function useWebViewScreen(url: string) {
     errorMessage: page.errorMessage,
     /** The host shown above a page off the service's origin, while a page is shown. */
     offService: !life.dead && !offline ? mainHost.shown : null,
-    overlayProgress: picture === 'webViewUnderOverlay' ? page.progress : null,
+    overlayShown: picture === 'webViewUnderOverlay',
   };
 }

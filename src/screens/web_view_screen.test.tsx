@@ -128,6 +128,24 @@ it('shows the offline view on a main-frame error, keeps the page alive behind it
   expect(webViewMock.instances).toHaveLength(1);
 });
 
+it("shows each load's percent in the overlay's bar, and a new load's as indeterminate until its first", () => {
+  renderScreen();
+  const shown = () => screen.getByTestId('loading-progress').props.accessibilityValue;
+  expect(shown()).toEqual({});
+  act(() => report.progress(30));
+  expect(shown()).toEqual({ min: 0, max: 100, now: 30 });
+  act(() => report.progress(30));
+  act(() => report.progress(70));
+  expect(shown()).toEqual({ min: 0, max: 100, now: 70 });
+  act(() => report.progress(100));
+  act(() => report.finish());
+  // The next load: its bar moves with the indeterminate motion until a percent comes.
+  act(() => report.start());
+  expect(shown()).toEqual({});
+  act(() => report.progress(20));
+  expect(shown()).toEqual({ min: 0, max: 100, now: 20 });
+});
+
 it('creates the native web view once across many reports and an offline/retry cycle', () => {
   renderScreen();
   const first = web();

@@ -138,7 +138,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
     [life.generation, host, downloads],
   );
   return (
-    <LoadingOverlayHost progress={screen.overlayProgress}>
+    <LoadingOverlayHost shown={screen.overlayShown} progress={runner.overlayProgress}>
       <ScreenBody
         dead={life.dead}
         generation={life.generation}

@@ -1,4 +1,13 @@
-import { createContext, memo, type ReactNode, use, useEffect, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  use,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../theme/icons';
@@ -17,6 +26,7 @@ import {
   pulseEasing,
   withFlipPerspective,
 } from './overlay_motion';
+import { framedEasing } from './framed_easing';
 import { ProgressBar } from './progress_bar';
 
 export type LoadingOverlayProps = { progress: number };
@@ -50,6 +60,11 @@ function createMotion(): Motion {
   };
 }
 
+const PULSE_CYCLE_MS = 2 * PULSE_HALF_MS;
+// Each load's overlay starts both loops again, on the same frames.
+const flipFrames = framedEasing(flipEasing, FLIP_CYCLE_MS);
+const pulseFrames = framedEasing(pulseEasing, PULSE_CYCLE_MS);
+
 /** The overlay's two repeating drivers; they run on the native side, so no JS per frame. */
 function useMotion(): Motion {
   const [motion] = useState(createMotion);
@@ -60,7 +75,7 @@ function useMotion(): Motion {
       Animated.timing(motion.flip, {
         toValue: 1,
         duration: FLIP_CYCLE_MS,
-        easing: flipEasing,
+        easing: flipFrames,
         useNativeDriver: true,
         isInteraction: false,
       }),
@@ -68,8 +83,8 @@ function useMotion(): Motion {
     const pulseLoop = Animated.loop(
       Animated.timing(motion.pulse, {
         toValue: 1,
-        duration: 2 * PULSE_HALF_MS,
-        easing: pulseEasing,
+        duration: PULSE_CYCLE_MS,
+        easing: pulseFrames,
         useNativeDriver: true,
         isInteraction: false,
       }),
@@ -109,29 +124,46 @@ const FlippingLogo = memo(function FlippingLogo({ angle }: { angle: Motion['flip
 // and on Android a ReactViewGroup that may be a touch target consumes the MotionEvent itself.
 const claimTouch = () => true;
 
-// The one thing that changes while the overlay is shown; only the bar reads it, so a progress
-// report renders the bar and leaves the overlay's motion and frame as they are.
-const OverlayProgress = createContext(0);
+/**
+ * Where the overlay's bar reads its progress. The one thing that changes while the overlay is
+ * shown, and only the bar subscribes to it: a progress report renders the bar and nothing else,
+ * neither the overlay's motion and frame nor the screen around the slot.
+ */
+export type OverlayProgressSource = {
+  subscribe: (listener: () => void) => () => void;
+  current: () => number;
+};
+
+const unsubscribed = () => {};
+const standing = (progress: number): OverlayProgressSource => ({
+  subscribe: () => unsubscribed,
+  current: () => progress,
+});
+
+const OverlayProgress = createContext<OverlayProgressSource>(standing(0));
 const OverlayShown = createContext(false);
 
 export function LoadingOverlay({ progress }: LoadingOverlayProps) {
-  return <OverlayProgress.Provider value={progress}>{FRAME}</OverlayProgress.Provider>;
+  const source = useMemo(() => standing(progress), [progress]);
+  return <OverlayProgress.Provider value={source}>{FRAME}</OverlayProgress.Provider>;
 }
 
 export type LoadingOverlayHostProps = {
-  /** The progress while the overlay is shown in the slot below; null while it is not. */
-  progress: number | null;
+  /** Whether the overlay is shown in the slot below. */
+  shown: boolean;
+  /** The same source for the host's life: its reports reach the bar alone. */
+  progress: OverlayProgressSource;
   children: ReactNode;
 };
 
 /**
- * For a screen whose tree holds a LoadingOverlaySlot: the overlay comes, goes and follows its
- * progress there without the tree in between rendering again.
+ * For a screen whose tree holds a LoadingOverlaySlot: the overlay comes and goes there without
+ * the tree in between rendering again, and follows its progress without the host rendering.
  */
-export function LoadingOverlayHost({ progress, children }: LoadingOverlayHostProps) {
+export function LoadingOverlayHost({ shown, progress, children }: LoadingOverlayHostProps) {
   return (
-    <OverlayShown.Provider value={progress !== null}>
-      <OverlayProgress.Provider value={progress ?? 0}>{children}</OverlayProgress.Provider>
+    <OverlayShown.Provider value={shown}>
+      <OverlayProgress.Provider value={progress}>{children}</OverlayProgress.Provider>
     </OverlayShown.Provider>
   );
 }
@@ -165,7 +197,8 @@ const OverlayFrame = memo(function OverlayFrame() {
 const FRAME = <OverlayFrame />;
 
 function OverlayBar() {
-  const progress = use(OverlayProgress);
+  const source = use(OverlayProgress);
+  const progress = useSyncExternalStore(source.subscribe, source.current);
   return (
     <ProgressBar
       testID="loading-progress"

@@ -1,6 +1,8 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type ColorValue } from 'react-native';
 
+import { framedEasing } from './framed_easing';
+
 export type ProgressBarProps = {
   /** Fraction filled; undefined for the indeterminate motion. */
   value: number | undefined;
@@ -13,6 +15,8 @@ export type ProgressBarProps = {
 };
 
 const FILL_MS = 200;
+// React Native's own curve for a timing, with its frames worked out once for every report.
+const fillEasing = framedEasing(Easing.inOut(Easing.ease), FILL_MS);
 const INDETERMINATE_CYCLE_MS = 2000;
 
 type EasingFn = (t: number) => number;
@@ -199,6 +203,7 @@ export const ProgressBar = memo(function ProgressBar({
     Animated.timing(fill, {
       toValue: value,
       duration: FILL_MS,
+      easing: fillEasing,
       useNativeDriver: true,
       isInteraction: false,
     }).start();

@@ -10,34 +10,28 @@ import {
 import type { PickedFile } from './picked_file';
 import type { PickImage, TakePhoto } from './types';
 
+/** One image, as it was: quality 1 makes the library copy the original bytes, not re-encode them. */
+const oneOriginalImage: ImagePickerOptions = {
+  mediaTypes: ['images'],
+  quality: 1,
+  allowsEditing: false,
+  allowsMultipleSelection: false,
+  base64: false,
+  exif: false,
+};
+
 /**
  * One image from the gallery, untouched. `legacy` asks for the system's document chooser
  * (ACTION_GET_CONTENT, image/*) instead of the newer photo picker; like the photo picker it
  * needs no storage or media permission, because the chooser grants access to the one file.
- * Quality 1 makes the library copy the original bytes instead of re-encoding them.
  */
-export const galleryOptions: ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  allowsEditing: false,
-  allowsMultipleSelection: false,
-  base64: false,
-  exif: false,
-  legacy: true,
-};
+export const galleryOptions: ImagePickerOptions = { ...oneOriginalImage, legacy: true };
 
 /**
  * One photo from the phone's camera app (ACTION_IMAGE_CAPTURE), written into the app's cache
- * and copied as the camera wrote it (quality 1), with no cropping screen after it.
+ * and copied as the camera wrote it, with no cropping screen after it.
  */
-export const cameraOptions: ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: 1,
-  allowsEditing: false,
-  allowsMultipleSelection: false,
-  base64: false,
-  exif: false,
-};
+export const cameraOptions: ImagePickerOptions = oneOriginalImage;
 
 // The camera writes a JPEG file; the library reads its type back from the file's name.
 const PHOTO_TYPE = 'image/jpeg';

@@ -29,11 +29,18 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
+// How often the library is evaluated: the mock is made before this file's own lines run.
+const evaluations = () =>
+  (globalThis as { notificationsEvaluated?: number }).notificationsEvaluated;
 jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
+  ...(((globalThis as { notificationsEvaluated?: number }).notificationsEvaluated =
+    (evaluations() ?? 0) + 1) && jest.requireActual('expo-notifications')),
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  addPushTokenListener: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
 }));
 
 const webViewMock =
@@ -93,6 +100,8 @@ beforeEach(() => {
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null as unknown as string);
   lib.getLastNotificationResponse.mockReturnValue(null);
   lib.addNotificationResponseReceivedListener.mockImplementation(() => ({ remove: jest.fn() }));
+  lib.addPushTokenListener.mockImplementation(() => ({ remove: jest.fn() }));
+  lib.setNotificationChannelAsync.mockResolvedValue(null);
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   auth.hasHardwareAsync.mockResolvedValue(true);
@@ -124,6 +133,15 @@ it('opens the page of a tap the app was started by only after the prompt, and on
   await notify('active');
   await unlock();
   expect(openedAt()).toBe(startUrl);
+});
+
+it("evaluates none of the phone's notifications on the way to the lock screen's first commit", () => {
+  jest.isolateModules(() => {
+    const before = evaluations();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../main');
+    expect(evaluations()).toBe(before);
+  });
 });
 
 it('holds the page of a tap while the app is away, and opens it after the unlock', async () => {

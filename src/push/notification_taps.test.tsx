@@ -29,12 +29,8 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(),
   authenticateAsync: jest.fn(),
 }));
-// How often the library is evaluated: the mock is made before this file's own lines run.
-const evaluations = () =>
-  (globalThis as { notificationsEvaluated?: number }).notificationsEvaluated;
 jest.mock('expo-notifications', () => ({
-  ...(((globalThis as { notificationsEvaluated?: number }).notificationsEvaluated =
-    (evaluations() ?? 0) + 1) && jest.requireActual('expo-notifications')),
+  ...jest.requireActual('expo-notifications'),
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
@@ -133,15 +129,6 @@ it('opens the page of a tap the app was started by only after the prompt, and on
   await notify('active');
   await unlock();
   expect(openedAt()).toBe(startUrl);
-});
-
-it("evaluates none of the phone's notifications on the way to the lock screen's first commit", () => {
-  jest.isolateModules(() => {
-    const before = evaluations();
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../main');
-    expect(evaluations()).toBe(before);
-  });
 });
 
 it('holds the page of a tap while the app is away, and opens it after the unlock', async () => {

@@ -11,7 +11,6 @@ import { checkNativeBackends } from './platform/native_backends/native_backends'
 import { applySystemBarStyle } from './platform/system_bars/system_bars';
 import { startUrl } from './addresses/start_url';
 import { AppLockWrapper } from './lock/app_lock_wrapper';
-import { startPush } from './push/push_start';
 import { browserScreen, loadBrowserScreenWhenIdle } from './browser_screen_loader';
 
 // The browser screen's modules are not in the lock screen's first frame: they load in the idle
@@ -54,6 +53,5 @@ export function main(): void {
   checkNativeBackends();
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   applySystemBarStyle();
-  startPush();
   registerRootComponent(LumetaApp);
 }

@@ -34,6 +34,9 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
+  addPushTokenListener: jest.fn(),
+  setNotificationChannelAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
 }));
 
 const webViewMock =
@@ -93,6 +96,8 @@ beforeEach(() => {
   jest.mocked(Linking.getInitialURL).mockResolvedValue(null as unknown as string);
   lib.getLastNotificationResponse.mockReturnValue(null);
   lib.addNotificationResponseReceivedListener.mockImplementation(() => ({ remove: jest.fn() }));
+  lib.addPushTokenListener.mockImplementation(() => ({ remove: jest.fn() }));
+  lib.setNotificationChannelAsync.mockResolvedValue(null);
   Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   auth.hasHardwareAsync.mockResolvedValue(true);

@@ -8,10 +8,10 @@ import { startUrl } from '../addresses/start_url';
 import { addressKind } from '../logging/log_kinds';
 import { schemeOf } from '../addresses/address_scheme';
 import { MAX_LINK_LENGTH } from '../lock/incoming_link';
-import { notifications } from '../platform/notifications/notifications';
 import type { IncomingLinks } from '../platform/incoming_links/types';
 import type { NotificationTap, Notifications } from '../platform/notifications/types';
 import { pushChannel } from './push_build';
+import { pushDoor, whenPushDoor } from './push_loader';
 
 /** The tap's page of the service, or null. */
 function pageOf(tap: NotificationTap, serviceOrigin: string | undefined): string | null {
@@ -51,10 +51,33 @@ export function notificationLinks(
   };
 }
 
+/**
+ * The taps as links, the phone's notifications evaluated only when the lock first asks for the
+ * start's tap (as it starts, after the lock screen's first commit); the taps while the app runs
+ * are heard from then on.
+ */
+function tapsOnceLoaded(serviceOrigin: string | undefined): IncomingLinks {
+  let taps: IncomingLinks | undefined;
+  const tapsOf = (door: Notifications) => (taps ??= notificationLinks(door, serviceOrigin));
+  return {
+    initialLink: async () => tapsOf(pushDoor()).initialLink(),
+    onLink(listener) {
+      let stopTaps: (() => void) | undefined;
+      const cancel = whenPushDoor((door) => {
+        stopTaps = tapsOf(door).onLink(listener);
+      });
+      return () => {
+        cancel();
+        stopTaps?.();
+      };
+    },
+  };
+}
+
 /** The links other apps hand over and, in a build with push, the notifications' taps. */
 export function withNotificationTaps(
   links: IncomingLinks,
-  taps: IncomingLinks | null = pushChannel && notificationLinks(notifications, originOf(startUrl)),
+  taps: IncomingLinks | null = pushChannel && tapsOnceLoaded(originOf(startUrl)),
 ): IncomingLinks {
   if (taps === null) return links;
   return {

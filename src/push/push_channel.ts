@@ -10,13 +10,13 @@ import { hasExactly, HEAD_KEYS, readHead } from '../page_bridge/page_message';
 import type { Spend } from '../page_bridge/touch_proof';
 import { systemScreenTrip } from '../lock/system_screen_trip';
 import { errorKind } from '../logging/log_kinds';
-import { notifications } from '../platform/notifications/notifications';
 import type {
   NotificationPermission,
   Notifications,
   ReceivedMessage,
 } from '../platform/notifications/types';
 import { pushChannel } from './push_build';
+import { pushDoor } from './push_loader';
 import {
   MAX_PUSH_DATA_KEYS,
   MAX_PUSH_FIELD_LENGTH,
@@ -65,7 +65,8 @@ function forPage(message: ReceivedMessage) {
 }
 
 export function openPushChannel(host: ChannelHost, options: PushOptions = {}): void {
-  const door = options.door === undefined ? pushChannel && notifications : options.door;
+  // Push has started by the time a page can ask: the screen's first render starts it at the latest.
+  const door = options.door === undefined ? pushChannel && pushDoor() : options.door;
   const state = options.state ?? pushState;
   let busy = false;
   // While the honoured document's page is on show: its message subscription.

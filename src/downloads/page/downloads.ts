@@ -22,6 +22,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, addListener, preventDefault, closest } = page;
   const { now, randomId, send, presses, isActive, hasBeenActive, setTimer, clearTimer } = page;
   const { activeAt, origin, platformGetter, openStream, wrapMethod } = page;
+  const { getAttribute, hasAttribute, indexOf } = page;
   const TopUint8Array = page.Uint8Array;
   const fetchNow = fetch.bind(window);
   const responseBlob = Response.prototype.blob;
@@ -30,10 +31,7 @@ function downloadsPageHalf(page: PageRuntime): PageHalf {
   const toLower = String.prototype.toLowerCase;
   const testPattern = RegExp.prototype.test;
   const startsWith = String.prototype.startsWith;
-  const indexOf = String.prototype.indexOf;
   const slice = String.prototype.slice;
-  const getAttribute = Element.prototype.getAttribute;
-  const hasAttribute = Element.prototype.hasAttribute;
   const MapType = Map;
   const mapGet = Map.prototype.get;
   const mapSet = Map.prototype.set;

@@ -18,13 +18,11 @@ declare const PAGE_STALE_REQUEST_MS: number;
 function fileInputsPageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, addListener, preventDefault, closest, now, setTimer, clearTimer } = page;
   const { randomId, send, presses, isActive, windowOf, fromBase64, wrapMethod, openInbox } = page;
-  const { platformGetter } = page;
+  const { platformGetter, getAttribute, hasAttribute } = page;
   const TopBlob = Blob;
   const labelControl = platformGetter(HTMLLabelElement, 'control');
   // An input's attributes as the platform reads them, whatever the page put on the prototypes
   // since: a framework's or a widget's own getAttribute, or a `multiple` getter of its own.
-  const getAttribute = Element.prototype.getAttribute;
-  const hasAttribute = Element.prototype.hasAttribute;
   const isMultiple = platformGetter(HTMLInputElement, 'multiple');
   const HTML_NS = 'http://www.w3.org/1999/xhtml';
 

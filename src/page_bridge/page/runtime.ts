@@ -41,6 +41,11 @@ type PageRuntime = {
   readonly addListener: typeof EventTarget.prototype.addEventListener;
   readonly preventDefault: typeof Event.prototype.preventDefault;
   readonly closest: typeof Element.prototype.closest;
+  readonly getAttribute: typeof Element.prototype.getAttribute;
+  readonly hasAttribute: typeof Element.prototype.hasAttribute;
+  readonly indexOf: typeof String.prototype.indexOf;
+  /** The refusal of something asked outside a press, as the platform words it. */
+  readonly gestureRefusal: () => DOMException;
   readonly now: () => number;
   readonly setTimer: (run: () => void, ms: number) => number;
   readonly clearTimer: (timer: number | undefined) => void;
@@ -204,6 +209,7 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
   const indexOf = String.prototype.indexOf;
   const createObject = Object.create;
   const URLType = URL;
+  const DOMExceptionType = DOMException;
   const rootNode = Node.prototype.getRootNode;
   const selectAll = Document.prototype.querySelectorAll;
   const selectAllIn = DocumentFragment.prototype.querySelectorAll;
@@ -455,6 +461,11 @@ function runPageBridge(makers: readonly PageHalfMaker[]): void {
     addListener,
     preventDefault: Event.prototype.preventDefault,
     closest,
+    getAttribute: Element.prototype.getAttribute,
+    hasAttribute: Element.prototype.hasAttribute,
+    indexOf,
+    gestureRefusal: () =>
+      new DOMExceptionType('Must be handling a user gesture.', 'NotAllowedError'),
     now,
     setTimer,
     clearTimer,

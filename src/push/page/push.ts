@@ -42,7 +42,7 @@ function pushPageHalf(page: PageRuntime): PageHalf {
   let pressUsed = 0;
   let waiting: Waiting | null = null;
 
-  const refusal = () => new DOMExceptionType('Must be handling a user gesture.', 'NotAllowedError');
+  const refusal = page.gestureRefusal;
 
   function register(): Promise<string> {
     return new PromiseType<string>((resolve, reject) => {

@@ -16,7 +16,7 @@ declare const SHARE_ANSWER_TIMEOUT_MS: number;
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function sharePageHalf(page: PageRuntime): PageHalf {
   const { apply, quote, defineProperty, presses, isActive, randomId, send } = page;
-  const { setTimer, clearTimer } = page;
+  const { setTimer, clearTimer, gestureRefusal } = page;
   const PromiseType = Promise;
   const URLType = URL;
   const StringType = String;
@@ -80,7 +80,7 @@ function sharePageHalf(page: PageRuntime): PageHalf {
           return;
         }
         if (presses() === sharePressUsed || !isActive()) {
-          reject(new DOMExceptionType('Must be handling a user gesture.', 'NotAllowedError'));
+          reject(gestureRefusal());
           return;
         }
         const shared = read(data, win.document.baseURI);
@@ -126,7 +126,7 @@ function sharePageHalf(page: PageRuntime): PageHalf {
     clearTimer(current.timer);
     if (result === 'shared') current.resolve();
     else if (result === 'refused') {
-      current.reject(new DOMExceptionType('Must be handling a user gesture.', 'NotAllowedError'));
+      current.reject(gestureRefusal());
     } else current.reject(new DOMExceptionType('Share canceled.', 'AbortError'));
   }
 

@@ -22,7 +22,7 @@ export const CHUNK_BYTES = 256 * 1024;
  * side keeps more than these few chunks. The page keeps none of them once posted: only the one
  * read ahead.
  */
-export const PAGE_CHUNKS_IN_FLIGHT = 3;
+export const PAGE_CHUNKS_IN_FLIGHT = 2;
 
 /**
  * How long the page waits for the app to take one message of a stream it sends before it gives

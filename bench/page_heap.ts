@@ -12,9 +12,6 @@ export function heapSampler(cdp: CDPSession): () => Promise<HeapPeak> {
   let peakWithBuffers = 0;
   let running = true;
   const live = async () => {
-    // The test harness carries page messages as console entries, which DevTools keeps alive
-    // (a phone's message channel keeps nothing): they are let go before each sample.
-    await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
     const usage = await cdp.send('Runtime.getHeapUsage');
     return [usage.usedSize, usage.usedSize + (usage.backingStorageSize ?? 0)];

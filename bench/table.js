@@ -515,7 +515,7 @@ function pathRows(figures) {
         figure: `${figure}: ${f.mb} MB, ${what}, median of ${app.n} interleaved repeats (Chromium)`,
         lumeta: `${spreadText(app, ' MB/s', 1)}; page heap +${fixed(heap, 1)} MB beyond the file`,
         baseline: `raw path ${spreadText(raw, ' MB/s', 1)}; page heap +${fixed(heapOf(f.rawHeap), 1)} MB`,
-        note: `${percent(share)} of the path on the medians (range of shares ${percent(app.min / raw.max)}–${percent(app.max / raw.min)}); ${how(f)}; no forced collections while timed, the heap (JS heap and array buffers, collected before each sample) the highest of ${heapRuns(f.appHeap)} sampled runs of each apart; messages reach the app through the test harness's console channel and scripts the page through DevTools evaluation, not a phone's WebView bridge`,
+        note: `${percent(share)} of the path on the medians (range of shares ${percent(app.min / raw.max)}–${percent(app.max / raw.min)}); ${how(f)}; no forced collections while timed, the heap (JS heap and array buffers, collected before each sample) the highest of ${heapRuns(f.appHeap)} sampled runs of each apart; messages reach the app through a DevTools binding that keeps nothing, as a phone's channel, and scripts the page through DevTools evaluation, not a phone's WebView bridge`,
         ...judged(
           [
             figure,

@@ -7,14 +7,19 @@
 // runs its load-end script, and injectJavaScript as a plain evaluation in the main frame that, like
 // evaluateJavascript, grants the page no user activation.
 //
-// Messages reach the test through the console: a Playwright binding answers each call with an
-// evaluation that counts as a user gesture, which would spoil every test of gestures.
+// Messages reach the test through a DevTools binding (Runtime.addBinding): a one-way call that
+// keeps nothing, as a phone's message channel keeps nothing. The console would keep each message
+// alive in the inspector, so the page's heap would seem to grow with every message in flight;
+// and a Playwright binding answers each call with an evaluation that counts as a user gesture,
+// which would spoil every test of gestures. The init script takes the binding off the window
+// before any page script runs.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { playLoad } from '../src/platform/web_view/load_order';
 import type { PageScripts } from '../src/page_bridge/page_bridge_host';
 import type { PressReport, WebViewMessageEvent } from '../src/platform/web_view/web_view';
 
+const CHANNEL = '__harnessToApp';
 const TO_APP = '\u0001to-app:';
 const PRESSED = '\u0001pressed:';
 const PAGE_START = '\u0001page-start';
@@ -108,8 +113,11 @@ export async function openWebView<App extends AppSide>(
   page.on('filechooser', () => {
     choosers += 1;
   });
-  page.on('console', (message) => {
-    const text = message.text();
+  // In every frame; its calls are reported only to a session with Runtime enabled.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: CHANNEL });
+  cdp.on('Runtime.bindingCalled', ({ name, payload: text }) => {
+    if (name !== CHANNEL) return;
     if (text === PAGE_START) {
       app.pageStarted?.();
       return;
@@ -128,7 +136,7 @@ export async function openWebView<App extends AppSide>(
   const newDocument: string[] = [];
   playLoad('newDocument', {
     loadingStart: () =>
-      newDocument.push(`if (window === window.top) console.debug(${JSON.stringify(PAGE_START)});`),
+      newDocument.push(`if (window === window.top) harnessSend(${JSON.stringify(PAGE_START)});`),
     pageStartScript: () => {
       const run = `if (window === window.top) (function () {\n${app.scripts.pageStart}\n})();`;
       if (start === 'first') {
@@ -152,14 +160,21 @@ export async function openWebView<App extends AppSide>(
       }
     },
   });
+  // One copy of the binding per document, kept where page scripts cannot reach it.
   await page.addInitScript(`
+    const harnessSend = (function (send) {
+      delete window[${JSON.stringify(CHANNEL)}];
+      return function (text) {
+        send(text);
+      };
+    })(window[${JSON.stringify(CHANNEL)}]);
     (function (debug, listen) {
       ['pointerdown', 'pointerup', 'pointercancel'].forEach(function (type) {
         listen.call(window, type, function (event) {
           if (event.isTrusted) debug(${JSON.stringify(PRESSED)} + type);
         }, true);
       });
-    })(console.debug.bind(console), EventTarget.prototype.addEventListener);
+    })(harnessSend, EventTarget.prototype.addEventListener);
     ${before}
     (function (debug, stringify, origin) {
       window.ReactNativeWebView = {
@@ -167,7 +182,7 @@ export async function openWebView<App extends AppSide>(
           debug(${JSON.stringify(TO_APP)} + stringify([origin, String(data)]));
         },
       };
-    })(console.debug.bind(console), JSON.stringify, location.origin);
+    })(harnessSend, JSON.stringify, location.origin);
     ${newDocument.join('\n')}
   `);
   return { page, app, posted, nativeChoosers: () => choosers, inject };

@@ -787,8 +787,6 @@ describe('a download link to the service’s own address', () => {
     const cdp = await page.context().newCDPSession(page);
     const chunksPosted = () => web.posted.filter((m) => m.includes('"kind":"chunk"')).length;
     const held = async () => {
-      // The harness posts through the console, whose messages the inspector keeps.
-      await cdp.send('Runtime.discardConsoleEntries');
       await cdp.send('HeapProfiler.collectGarbage');
       const heap = await cdp.send('Runtime.getHeapUsage');
       return heap.usedSize + heap.backingStorageSize;

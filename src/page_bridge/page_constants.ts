@@ -19,10 +19,10 @@ export const CHUNK_BYTES = 256 * 1024;
  * How many messages of a stream the page keeps sent and unacknowledged once the app has taken
  * its opening message, beside the one it has read and encoded ready: while the app writes one
  * chunk out, the next ones travel. The app holds those that come before their turn, so neither
- * side keeps more than these few chunks. One: measured in Chromium, each one more in flight
- * kept about 2.5 MB more on the page's heap, past its bound for a streamed 30 MB link.
+ * side keeps more than these few chunks. The page keeps none of them once posted: only the one
+ * read ahead.
  */
-export const PAGE_CHUNKS_IN_FLIGHT = 1;
+export const PAGE_CHUNKS_IN_FLIGHT = 2;
 
 /**
  * How long the page waits for the app to take one message of a stream it sends before it gives

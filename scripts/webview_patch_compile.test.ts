@@ -5,7 +5,7 @@
 // each method the patch adds or changes, whole, in a cut-down copy of its class (see
 // test_support/java_skeleton.mjs), against stubs of exactly the Android, AndroidX and React
 // Native members they use (test_support/java_stubs/, each naming its reference), and against the
-// module spec React Native's codegen makes from the patched TypeScript spec, as a build does.
+// module base class React Native's codegen makes from the patched TypeScript module, as a build does.
 import { spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -26,7 +26,7 @@ const version = JSON.parse(
 ).version;
 const PATCH = path.join(root, 'patches', `${LIBRARY}+${version}.patch`);
 const STUBS = path.join(root, 'test_support', 'java_stubs');
-const MODULE_SPEC = path.join('node_modules', LIBRARY, 'src', 'NativeRNCWebViewModule.ts');
+const MODULE_SOURCE = path.join('node_modules', LIBRARY, 'src', 'NativeRNCWebViewModule.ts');
 
 const javacVersion = spawnSync('javac', ['-version'], { encoding: 'utf8' });
 const hasJavac = !javacVersion.error && javacVersion.status === 0;
@@ -51,12 +51,12 @@ function run(command: string, args: string[]) {
   return result;
 }
 
-/** The Java module spec a build's codegen writes for the patched TypeScript spec. */
-function generateModuleSpec(outDir: string): void {
+/** The Java module base class a build's codegen writes for the patched TypeScript module. */
+function generateModuleBase(outDir: string): void {
   const script = `
     const { combineSchemasInFileList } = require('@react-native/codegen/lib/cli/combine/combine-js-to-schema');
     const { generate } = require('@react-native/codegen/lib/generators/RNCodegen');
-    const schema = combineSchemasInFileList([${JSON.stringify(MODULE_SPEC)}], 'android', null);
+    const schema = combineSchemasInFileList([${JSON.stringify(MODULE_SOURCE)}], 'android', null);
     generate(
       { libraryName: 'RNCWebViewSpec', schema, outputDirectory: ${JSON.stringify(outDir)}, packageName: 'com.reactnativecommunity.webview' },
       { generators: ['modulesAndroid'] },
@@ -80,7 +80,7 @@ function writeSkeletons(patch: string, sourceRoot: string, outDir: string): Skel
   return JSON.parse(result.stdout);
 }
 
-/** javac over the stubs, the generated spec and the cut-down classes; its errors, if any. */
+/** javac over the stubs, the generated base class and the cut-down classes; its errors, if any. */
 function compile(workDir: string): string {
   const sources = [
     ...javaFiles(STUBS),
@@ -106,12 +106,12 @@ describeWithJavac('web view library patch, compiled', () => {
 
   beforeAll(() => {
     workDir = mkdtempSync(path.join(os.tmpdir(), 'webview-patch-'));
-    generateModuleSpec(path.join(workDir, 'generated'));
+    generateModuleBase(path.join(workDir, 'generated'));
     skeletons = writeSkeletons(patch, root, workDir);
   }, 120_000);
   afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
-  it('compiles every patched method against the stubs and the generated module spec', () => {
+  it('compiles every patched method against the stubs and the generated module base class', () => {
     expect(compile(workDir)).toBe('');
   }, 120_000);
 
@@ -141,7 +141,7 @@ describeWithJavac('web view library patch, compiled', () => {
   });
 
   // The check itself: a patched method calling what its reference lacks, or overriding a
-  // signature the generated spec does not have, fails the compile. The fault is planted in a
+  // signature the generated base class does not have, fails the compile. The fault is planted in a
   // copy of the patched files and in the patch alike (one line each, so no line moves).
   it.each([
     [
@@ -151,7 +151,7 @@ describeWithJavac('web view library patch, compiled', () => {
       'hasUserGesture',
     ],
     [
-      'an override of no spec method',
+      'an override of no base class method',
       'enqueueDownload(String url, String userAgent, String fileName, String mimetype, final Promise promise)',
       'enqueueDownload(String url, String fileName, String mimetype, final Promise promise)',
       'method does not override',
@@ -168,7 +168,7 @@ describeWithJavac('web view library patch, compiled', () => {
           const text = readFileSync(path.join(root, file), 'utf8');
           writeFileSync(path.join(copy, file), text.split(from).join(to));
         }
-        generateModuleSpec(path.join(planted, 'generated'));
+        generateModuleBase(path.join(planted, 'generated'));
         writeSkeletons(patch.split(from).join(to), copy, planted);
         expect(compile(planted)).toContain(error);
       } finally {

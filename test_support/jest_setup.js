@@ -12,7 +12,7 @@ jest.mock('expo-constants', () => {
 globalThis.expo.modules.ExpoIntentLauncher = {
   startActivity: jest.fn(async () => ({ resultCode: 0 })),
 };
-// The web view library's native module at its spec (the patched one, with the download call),
+// The web view library's native module at its codegen interface (the patched one, with the download call),
 // by its real path so the library's own relative import gets it too: each method a mock, so a
 // test sees what the app handed the phone; the download call refuses what the phone's refuses,
 // with the same codes. A suite's own jest.mock of the path replaces it.

@@ -11,7 +11,7 @@ const DOWNLOAD = {
 
 beforeEach(() => jest.mocked(WebViewModule.enqueueDownload).mockClear());
 
-it('hands the module the download in the order its spec names the arguments', async () => {
+it('hands the module the download in the order its codegen interface names the arguments', async () => {
   await enqueueSystemDownload(DOWNLOAD);
   expect(WebViewModule.enqueueDownload).toHaveBeenCalledTimes(1);
   expect(WebViewModule.enqueueDownload).toHaveBeenCalledWith(

@@ -1,6 +1,6 @@
 // The patched library's own Android JavaScript, in both builds it ships (src/, which Metro
 // bundles for the phone, and lib/, which Jest and Node resolve), with its native view and
-// commands standing in at their codegen spec: what the app's ref calls and the download event
+// commands standing in at their codegen interface: what the app's ref calls and the download event
 // reach the phone's side.
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
